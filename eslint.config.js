@@ -1,0 +1,72 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+/** Imports go down the layers only: main → app → screens → texts → storage → platform. */
+const layer = (name, forbidden, extra = []) => ({
+  files: [`src/${name}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(\\.\\.?/)+(${forbidden.map((f) => (f.includes('(') ? f : `${f}(/|$)`)).join('|')})`,
+            message: `${name}/ may only import layers below it (app → screens → texts → storage → platform).`,
+          },
+          ...extra,
+        ],
+      },
+    ],
+  },
+});
+
+const noUi = {
+  regex: '^(react|react-dom|@mui/.*|@emotion/.*)(/.*)?$',
+  message: 'Storage and the SQL store know nothing of the UI.',
+};
+
+export default tseslint.config(
+  {
+    ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['scripts/**', 'bench/**', '*.config.*', 'e2e/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  layer('app', ['main']),
+  // Screens read the build's edition and version; that module imports nothing of ours.
+  layer('screens', ['app(/(?!edition$)|$)', 'main']),
+  layer('texts', ['screens', 'app', 'main']),
+  layer('storage', ['texts', 'screens', 'app', 'main'], [noUi]),
+  layer('platform', ['storage', 'texts', 'screens', 'app', 'main']),
+  {
+    files: ['src/platform/sql/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            noUi,
+            {
+              regex: '^(\\.\\./)+(storage|texts|screens|app|main|navigation)(/|$)',
+              message: 'The SQL store knows nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

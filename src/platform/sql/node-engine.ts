@@ -1,0 +1,38 @@
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { EngineConnection, SqlEngine } from './engine';
+import { runStatement, toSqlError } from './engine-core';
+
+/**
+ * The same SQLite build in plain Node. Files live in the module's in-memory file system, so a
+ * path reopened in the same engine sees what was written to it; a new engine starts empty.
+ */
+export async function createNodeEngine(): Promise<SqlEngine> {
+  // The module's own console output would only repeat the errors that reach the caller anyway.
+  const init = sqlite3InitModule as (options: object) => ReturnType<typeof sqlite3InitModule>;
+  const sqlite3 = await init({ print: () => {}, printErr: () => {} });
+  return {
+    databasesDirectory: () => Promise.resolve('/'),
+    openFile(path, { readOnly }) {
+      let db: Database;
+      try {
+        db = new sqlite3.oo1.DB(path, readOnly ? 'r' : 'c');
+      } catch (error) {
+        return Promise.reject(toSqlError(error));
+      }
+      const connection: EngineConnection = {
+        run: (sql, args) => {
+          try {
+            return Promise.resolve(runStatement(sqlite3, db, sql, args));
+          } catch (error) {
+            return Promise.reject(error as Error);
+          }
+        },
+        close: () => {
+          db.close();
+          return Promise.resolve();
+        },
+      };
+      return Promise.resolve(connection);
+    },
+  };
+}

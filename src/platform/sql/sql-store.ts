@@ -1,0 +1,211 @@
+import type { EngineConnection, SqlEngine } from './engine';
+import { planOpen } from './open-plan';
+import { SerialQueue } from './serial-queue';
+import { SqlError, type Row, type SqlValue } from './sql-value';
+
+/** The statements every connection and every transaction offers. */
+export interface SqlExecutor {
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  query(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs an INSERT and answers the new row's id. */
+  insert(sql: string, args?: readonly SqlValue[]): Promise<number | bigint>;
+  /** Runs an UPDATE and answers the number of changed rows. */
+  update(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /** Runs a DELETE and answers the number of deleted rows. */
+  delete(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  getVersion(): Promise<number>;
+  setVersion(version: number): Promise<void>;
+}
+
+export interface SqlConnection extends SqlExecutor {
+  readonly path: string;
+  /**
+   * Runs `action` inside BEGIN EXCLUSIVE … COMMIT, or ROLLBACK when it fails. Statements issued
+   * on the connection meanwhile wait until the transaction has ended; inside `action` use only the
+   * executor it is given.
+   */
+  transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** The steps of opening a database, in the order the store runs them. */
+export interface OpenRequest {
+  readonly version: number;
+  readonly onConfigure?: (db: SqlExecutor) => Promise<void>;
+  readonly onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
+  readonly onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  readonly onDowngrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  readonly onOpen?: (db: SqlExecutor) => Promise<void>;
+  readonly readOnly?: boolean;
+  /** Within this store, opening the same path again answers the connection already open. */
+  readonly singleInstance?: boolean;
+}
+
+/** Normalises a slash-separated absolute path: no empty, "." or ".." segments. */
+export function normalizePath(path: string): string {
+  const parts: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') parts.pop();
+    else parts.push(part);
+  }
+  return '/' + parts.join('/');
+}
+
+/** Joins a directory and a file name with the store's separator. */
+export function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}
+
+/** The async SQL service: one queue of statements per connection, one open request at a time. */
+export class SqlStore {
+  readonly #engine: SqlEngine;
+  readonly #opening = new SerialQueue();
+  readonly #open = new Map<string, Connection>();
+
+  constructor(engine: SqlEngine) {
+    this.#engine = engine;
+  }
+
+  databasesDirectory(): Promise<string> {
+    return this.#engine.databasesDirectory();
+  }
+
+  open(path: string, request: OpenRequest): Promise<SqlConnection> {
+    const normalized = normalizePath(path);
+    return this.#opening.run(async () => {
+      const existing = this.#open.get(normalized);
+      if (request.singleInstance && existing) return existing;
+      const engineConnection = await this.#engine.openFile(normalized, {
+        readOnly: request.readOnly ?? false,
+      });
+      const connection = new Connection(normalized, engineConnection, () => {
+        if (this.#open.get(normalized) === connection) this.#open.delete(normalized);
+      });
+      try {
+        await runOpenSequence(connection, request);
+      } catch (error) {
+        await connection.close().catch(() => undefined);
+        throw error;
+      }
+      if (request.singleInstance) this.#open.set(normalized, connection);
+      return connection;
+    });
+  }
+}
+
+async function runOpenSequence(db: Connection, request: OpenRequest): Promise<void> {
+  await request.onConfigure?.(db);
+  const version = await db.getVersion();
+  if (planOpen(version, request.version) !== 'none') {
+    await db.transaction(async (txn) => {
+      const current = await txn.getVersion();
+      switch (planOpen(current, request.version)) {
+        case 'create':
+          await request.onCreate?.(txn, request.version);
+          break;
+        case 'upgrade':
+          await request.onUpgrade?.(txn, current, request.version);
+          break;
+        case 'downgrade':
+          await request.onDowngrade?.(txn, current, request.version);
+          break;
+        case 'none':
+          break;
+      }
+      await txn.setVersion(request.version);
+    });
+  }
+  await request.onOpen?.(db);
+}
+
+/** Statements straight to the engine; the caller decides when they may run. */
+class DirectExecutor implements SqlExecutor {
+  protected readonly run: (
+    sql: string,
+    args: readonly SqlValue[],
+  ) => ReturnType<EngineConnection['run']>;
+
+  constructor(
+    run: (sql: string, args: readonly SqlValue[]) => ReturnType<EngineConnection['run']>,
+  ) {
+    this.run = run;
+  }
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.run(sql, args);
+  }
+
+  async query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    return [...(await this.run(sql, args)).rows];
+  }
+
+  async insert(sql: string, args: readonly SqlValue[] = []): Promise<number | bigint> {
+    return (await this.run(sql, args)).lastInsertRowId;
+  }
+
+  async update(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return (await this.run(sql, args)).changes;
+  }
+
+  delete(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return this.update(sql, args);
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = (await this.run('PRAGMA user_version', [])).rows;
+    return Number(rows[0]?.['user_version'] ?? 0);
+  }
+
+  async setVersion(version: number): Promise<void> {
+    if (!Number.isSafeInteger(version)) throw new SqlError(`invalid schema version ${version}`);
+    // PRAGMA takes no bound arguments; the version is checked to be an integer above.
+    await this.run(`PRAGMA user_version = ${version}`, []);
+  }
+}
+
+class Connection extends DirectExecutor implements SqlConnection {
+  readonly path: string;
+  readonly #engine: EngineConnection;
+  readonly #queue = new SerialQueue();
+  readonly #onClosed: () => void;
+  #closed = false;
+
+  constructor(path: string, engine: EngineConnection, onClosed: () => void) {
+    super((sql, args) => this.#queue.run(() => this.#direct(sql, args)));
+    this.path = path;
+    this.#engine = engine;
+    this.#onClosed = onClosed;
+  }
+
+  #direct(sql: string, args: readonly SqlValue[]) {
+    if (this.#closed) return Promise.reject(new SqlError('database is closed', 21));
+    return this.#engine.run(sql, args);
+  }
+
+  transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.#queue.run(async () => {
+      const txn = new DirectExecutor((sql, args) => this.#direct(sql, args));
+      await txn.execute('BEGIN EXCLUSIVE');
+      try {
+        const result = await action(txn);
+        await txn.execute('COMMIT');
+        return result;
+      } catch (error) {
+        // A failed COMMIT may leave the transaction open; after an automatic rollback this
+        // ROLLBACK fails harmlessly.
+        await txn.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.#queue.run(async () => {
+      if (this.#closed) return;
+      this.#closed = true;
+      this.#onClosed();
+      await this.#engine.close();
+    });
+  }
+}

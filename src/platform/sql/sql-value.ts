@@ -1,0 +1,36 @@
+/** A value SQLite can bind or return. Integers beyond 2^53 arrive as bigint. */
+export type SqlValue = null | number | bigint | string | Uint8Array;
+
+/** One result row: column name → value. */
+export type Row = Readonly<Record<string, SqlValue>>;
+
+/** What an engine reports for one statement. */
+export interface StatementResult {
+  readonly rows: readonly Row[];
+  /** Rows changed by an INSERT, UPDATE or DELETE (0 for any other statement). */
+  readonly changes: number;
+  /** The row id of the last successful INSERT on the connection. */
+  readonly lastInsertRowId: number | bigint;
+}
+
+/**
+ * A failure reported by SQLite or by the store. `code` is SQLite's (extended) result code, so a
+ * caller can tell a constraint violation (19, 1555…) from an I/O error; 0 when SQLite gave none.
+ */
+export class SqlError extends Error {
+  override readonly name = 'SqlError';
+  readonly code: number;
+
+  constructor(message: string, code = 0, options?: ErrorOptions) {
+    super(message, options);
+    this.code = code;
+  }
+}
+
+/** SQLite's primary result code of a constraint violation (any of its extended codes). */
+export const SQLITE_CONSTRAINT = 19;
+
+/** True when `error` is SQLite's constraint error (primary key, unique, not null…). */
+export function isConstraintError(error: unknown): boolean {
+  return error instanceof SqlError && (error.code & 0xff) === SQLITE_CONSTRAINT;
+}

@@ -1,0 +1,35 @@
+import type { SqlValue, StatementResult } from './sql-value';
+
+/** Messages from the page to the SQLite worker. Every request carries an id its answer repeats. */
+export type WorkerRequest =
+  | { readonly id: number; readonly op: 'open'; readonly path: string; readonly readOnly: boolean }
+  | {
+      readonly id: number;
+      readonly op: 'run';
+      readonly handle: number;
+      readonly sql: string;
+      readonly args: readonly SqlValue[];
+    }
+  | { readonly id: number; readonly op: 'close'; readonly handle: number }
+  | {
+      readonly id: number;
+      readonly op: 'import';
+      readonly path: string;
+      readonly bytes: Uint8Array;
+    };
+
+/** What each operation answers with when it succeeds. */
+export interface WorkerResults {
+  open: { readonly handle: number };
+  run: StatementResult;
+  close: null;
+  import: null;
+}
+
+export type WorkerResponse =
+  | { readonly id: number; readonly ok: true; readonly result: WorkerResults[keyof WorkerResults] }
+  | {
+      readonly id: number;
+      readonly ok: false;
+      readonly error: { readonly code: number; readonly message: string };
+    };

@@ -1,0 +1,67 @@
+import { joinPath, type SqlConnection, type SqlStore } from '../platform/sql/sql-store';
+import { Broadcast } from '../platform/streams/broadcast';
+import { DeadlineDao } from './deadline-dao';
+import { runMigrations, type Migration } from './migrations';
+
+export const schemaVersion = 1;
+
+export const createDeadlineTable =
+  'CREATE TABLE IF NOT EXISTS `Deadline` (`id` INTEGER, `title` TEXT, `deadline` INTEGER, PRIMARY KEY (`id`))';
+
+/** The open database: its connection, its change channel and its one access object. */
+export class AppDatabase {
+  /** Names of tables just written to. Never closed: live queries follow it for the whole run. */
+  readonly tableChanges = new Broadcast<string>();
+  #connection: SqlConnection | undefined;
+  #deadlineDao: DeadlineDao | undefined;
+
+  get connection(): SqlConnection {
+    if (!this.#connection) throw new Error('the database is not open');
+    return this.#connection;
+  }
+
+  async open(
+    store: SqlStore,
+    path: string,
+    migrations: readonly Migration[],
+  ): Promise<SqlConnection> {
+    return store.open(path, {
+      version: schemaVersion,
+      onConfigure: (db) => db.execute('PRAGMA foreign_keys = ON'),
+      onCreate: (db) => db.execute(createDeadlineTable),
+      onUpgrade: (db, from, to) => runMigrations(db, from, to, migrations),
+      readOnly: false,
+      singleInstance: true,
+    });
+  }
+
+  /** Created on first use and cached, so that there is only ever one. */
+  get deadlineDao(): DeadlineDao {
+    this.#deadlineDao ??= new DeadlineDao(this.connection, this.tableChanges);
+    return this.#deadlineDao;
+  }
+
+  /** @internal set by the builder once opening has succeeded. */
+  attach(connection: SqlConnection): void {
+    this.#connection = connection;
+  }
+}
+
+export class AppDatabaseBuilder {
+  readonly name: string;
+  readonly migrations: readonly Migration[] = [];
+  readonly #store: SqlStore;
+
+  constructor(name: string, store: SqlStore) {
+    this.name = name;
+    this.#store = store;
+  }
+
+  async build(): Promise<AppDatabase> {
+    const directory = await this.#store.databasesDirectory();
+    const path = joinPath(directory, this.name);
+    const database = new AppDatabase();
+    database.attach(await database.open(this.#store, path, this.migrations));
+    return database;
+  }
+}

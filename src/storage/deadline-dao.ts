@@ -1,0 +1,60 @@
+import type { SqlConnection } from '../platform/sql/sql-store';
+import { Broadcast, type Stream } from '../platform/streams/broadcast';
+import { deadlineFromRow, deadlineToRow, type Deadline } from './deadline';
+import { deleteStatement, insertStatement, updateStatement } from './statements';
+
+const table = 'Deadline';
+const keyColumns = ['id'] as const;
+const selectAll = 'SELECT * FROM Deadline ORDER BY Deadline.deadline ASC';
+
+/** The one way the screens reach the stored deadlines. */
+export class DeadlineDao {
+  readonly #connection: SqlConnection;
+  readonly #tableChanges: Broadcast<string>;
+
+  constructor(connection: SqlConnection, tableChanges: Broadcast<string>) {
+    this.#connection = connection;
+    this.#tableChanges = tableChanges;
+  }
+
+  /**
+   * A new live list of every deadline, soonest first. Its first listener starts the first read;
+   * every announcement of the table re-reads it whole. A read that fails emits nothing, so
+   * listeners keep the last list they had.
+   */
+  watchDeadlineList(): Stream<Deadline[]> {
+    const run = () => {
+      this.#connection.query(selectAll).then(
+        (rows) => output.add(rows.map(deadlineFromRow)),
+        () => undefined,
+      );
+    };
+    const output = new Broadcast<Deadline[]>({
+      onListen: run,
+      onCancel: () => changes.cancel(),
+    });
+    const changes = this.#tableChanges.listen(
+      (name) => {
+        if (name === table) run();
+      },
+      () => output.close(),
+    );
+    return output;
+  }
+
+  async insertDeadline(record: Deadline): Promise<void> {
+    const { sql, args } = insertStatement(table, deadlineToRow(record));
+    await this.#connection.insert(sql, args);
+    this.#tableChanges.add(table);
+  }
+
+  async updateDeadline(record: Deadline): Promise<void> {
+    const { sql, args } = updateStatement(table, deadlineToRow(record), keyColumns);
+    if ((await this.#connection.update(sql, args)) !== 0) this.#tableChanges.add(table);
+  }
+
+  async deleteDeadline(record: Deadline): Promise<void> {
+    const { sql, args } = deleteStatement(table, deadlineToRow(record), keyColumns);
+    if ((await this.#connection.delete(sql, args)) !== 0) this.#tableChanges.add(table);
+  }
+}
