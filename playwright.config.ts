@@ -1,7 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const executablePath = process.env.CHROMIUM_PATH;
-const port = 4174;
+// A port and build folder of its own per run, so that several runs can go on side by side.
+const port = Number(process.env.E2E_PORT ?? 4174);
+const outDir = `dist-e2e-${port}`;
 
 /** End-to-end tests run against the production build, served on a port of their own. */
 export default defineConfig({
@@ -21,7 +23,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --outDir dist-e2e --logLevel warn && npx vite preview --outDir dist-e2e --port ${port} --strictPort`,
+    command: `npx vite build --outDir ${outDir} --logLevel warn && npx vite preview --outDir ${outDir} --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 120_000,
