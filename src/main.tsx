@@ -21,6 +21,8 @@ async function main(): Promise<void> {
     'app_database.db',
     new SqlStore(createBrowserEngine()),
   ).build();
+  // Lets the benchmark and the tests see when the database became usable.
+  performance.mark('orvane:db-open');
   const deadlineDao = database.deadlineDao;
   const supportedLocales = [makeLocale('en'), makeLocale('es')];
   const fallbackLocale = makeLocale('en');
