@@ -4,6 +4,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import 'material-icons/iconfont/filled.css';
 import { AppRoot } from './app/app-root';
+import { registerServiceWorker } from './platform/service-worker';
 import { createBrowserEngine } from './platform/sql/browser-engine';
 import { SqlStore } from './platform/sql/sql-store';
 import { ensureUiBinding, runApp } from './platform/ui-binding';
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
       {root}
     </Localization>,
   );
+  registerServiceWorker();
 }
 
 void main();
