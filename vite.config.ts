@@ -2,7 +2,13 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import {
+  contentSecurityPolicyHeader,
+  contentSecurityPolicyMeta,
+} from './scripts/content-security-policy.ts';
 import { editionFromEnv } from './scripts/edition.mjs';
+import { webManifest } from './scripts/web-manifest.ts';
 
 const libDir = join(import.meta.dirname, 'lib');
 const contentTypes: Record<string, string> = {
@@ -32,14 +38,70 @@ function packagedResources(): Plugin {
   };
 }
 
+/**
+ * The built page carries the policy in a meta tag as well, for hosts that serve the files without
+ * our headers. The development server is left without it: its hot reload runs inline scripts.
+ */
+function builtPagePolicy(): Plugin {
+  // Right after the charset, which must come first, and before anything the policy governs.
+  const anchor = /<meta charset="UTF-8" \/>/i;
+  return {
+    name: 'orvane-built-page-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!anchor.test(html)) throw new Error('index.html has no <meta charset="UTF-8" />');
+      const policy = contentSecurityPolicyMeta();
+      return html.replace(
+        anchor,
+        (charset) =>
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+const edition = editionFromEnv();
+const englishTexts = JSON.parse(readFileSync(join(libDir, 'l10n', 'en.json'), 'utf8')) as Record<
+  string,
+  string
+>;
+
+/**
+ * Installable and offline: the service worker precaches everything the app loads, so after one
+ * visit it starts with no network. It never skips waiting nor claims open pages: a new version
+ * waits until every window of the old one is closed and takes over at the next start, so an open
+ * app never runs code from two versions. The packaged resources are copied into the output in
+ * writeBundle, before the service worker is generated in closeBundle, so the globs find them.
+ */
+const serviceWorker = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: webManifest(edition, englishTexts),
+  // The icons are in the globs below already; listing them twice would only repeat entries.
+  includeManifestIcons: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,woff,png,json}'],
+    // A file above the limit is left out with no more than a build warning, and the app would
+    // then fail offline; the SQLite engine's wasm (about 0.9 MB) gets ample room to grow.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+  },
+  devOptions: { enabled: false },
+});
+
+const securityHeaders = { 'Content-Security-Policy': contentSecurityPolicyHeader() };
+
 export default defineConfig({
-  plugins: [react(), packagedResources()],
+  plugins: [react(), packagedResources(), builtPagePolicy(), serviceWorker],
   define: {
-    __EDITION__: JSON.stringify(editionFromEnv()),
+    __EDITION__: JSON.stringify(edition),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', outDir: process.env.OUT_DIR ?? 'dist' },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: securityHeaders },
 });

@@ -1,0 +1,14 @@
+import { Workbox } from 'workbox-window';
+
+/**
+ * Registers the service worker that keeps the app's files for starting with no network. Only the
+ * production build has one; the development server serves fresh files on every load instead.
+ *
+ * A new version found here installs in the background and waits: it takes over only when every
+ * window of the running version has closed, so an open app is never switched under the user.
+ * A browser that refuses service workers (some private windows do) still runs the app online.
+ */
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  void new Workbox('/sw.js', { scope: '/' }).register();
+}
