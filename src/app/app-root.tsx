@@ -1,18 +1,42 @@
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { useEffect } from 'react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useMemo } from 'react';
 import { NavigatorHost } from '../platform/navigation/navigator';
+import { devicePlatformKind, isDesktopPlatform } from '../platform/platform-kind';
 import { HomeScreen } from '../screens/home-screen';
 import type { DeadlineDao } from '../storage/deadline-dao';
+import { languageTag } from '../texts/locale';
+import { useLocalization } from '../texts/localization-context';
 import { translate } from '../texts/translate';
 import { appTitleKey } from './edition';
+import { buildTheme } from './theme';
 
-const theme = createTheme({ palette: { primary: { main: '#FF5722' } } });
+export interface AppRootProps {
+  /** The app's one access object; the root only hands it to the first screen. */
+  readonly deadlineDao: DeadlineDao;
+}
 
-export function AppRoot({ deadlineDao }: { readonly deadlineDao: DeadlineDao }) {
+/**
+ * The top of the app: the theme, the page's title and language, and the first screen. It is
+ * built once the localization layer above it has loaded the active language's texts.
+ */
+export function AppRoot({ deadlineDao }: AppRootProps) {
+  const { locale, textProviders } = useLocalization();
+  const theme = useMemo(
+    () =>
+      buildTheme(
+        isDesktopPlatform(devicePlatformKind()) ? 'compact' : 'standard',
+        textProviders.builtin,
+      ),
+    [textProviders],
+  );
+  // Generated at every build, so the title always speaks the active language.
   const title = translate(appTitleKey());
+  const lang = languageTag(locale);
   useEffect(() => {
     document.title = title;
-  }, [title]);
+    document.documentElement.lang = lang;
+  });
+
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -7,14 +7,20 @@ export const buildEdition: number = __EDITION__;
 
 export const appVersion = 'v1.0.1';
 
-const titleKeys = new Map<number, string>([
+/** The text keys of the app's title, one per edition. */
+export type AppTitleKey = 'OrvaneFree' | 'OrvanePro' | 'OrvaneDebug';
+
+const titleKeys = new Map<number, AppTitleKey>([
   [Edition.Free, 'OrvaneFree'],
   [Edition.Pro, 'OrvanePro'],
   [Edition.Debug, 'OrvaneDebug'],
 ]);
 
-/** The key of the app's title for an edition; a value that is no edition is an error. */
-export function appTitleKey(edition: number = buildEdition): string {
+/**
+ * The text key of the app's title for an edition (the build's, unless told otherwise). Any value
+ * that is no edition throws a plain error without a message.
+ */
+export function appTitleKey(edition: number = buildEdition): AppTitleKey {
   const key = titleKeys.get(edition);
   if (key === undefined) throw new Error();
   return key;

@@ -14,14 +14,17 @@ function lookUp(texts: TextTable, key: string): string | undefined {
   if (!key.includes('.')) return undefined;
   let node: unknown = texts;
   for (const part of key.split('.')) {
-    if (typeof node !== 'object' || node === null) return undefined;
+    if (typeof node !== 'object' || node === null || !Object.hasOwn(node, part)) return undefined;
     node = (node as Record<string, unknown>)[part];
   }
   return typeof node === 'string' ? node : undefined;
 }
 
+const placeholder = '{}';
+
 /**
  * The text of `key` in the active language, each argument replacing the first "{}" still left.
+ * Arguments beyond the placeholders are dropped; placeholders beyond the arguments stay.
  * A missing key shows as the key itself, with a warning; no other language is consulted.
  */
 export function translate(key: string, args: readonly string[] = []): string {
@@ -30,10 +33,13 @@ export function translate(key: string, args: readonly string[] = []): string {
     console.warn(`Missing text for key "${key}"`);
     text = key;
   }
+  // Searching on after each inserted argument keeps a "{}" inside an argument from being filled.
+  let from = 0;
   for (const arg of args) {
-    const at = text.indexOf('{}');
+    const at = text.indexOf(placeholder, from);
     if (at < 0) break;
-    text = text.slice(0, at) + arg + text.slice(at + 2);
+    text = text.slice(0, at) + arg + text.slice(at + placeholder.length);
+    from = at + arg.length;
   }
   return text;
 }
