@@ -1,6 +1,7 @@
 import type { SqlConnection } from '../platform/sql/sql-store';
 import { Broadcast, type Stream } from '../platform/streams/broadcast';
-import { deadlineFromRow, deadlineToRow, type Deadline } from './deadline';
+import type { Row } from '../platform/sql/sql-value';
+import { deadlineFromRow, deadlineToRow, MalformedRowError, type Deadline } from './deadline';
 import { deleteStatement, insertStatement, updateStatement } from './statements';
 
 const table = 'Deadline';
@@ -11,6 +12,8 @@ const selectAll = 'SELECT * FROM Deadline ORDER BY Deadline.deadline ASC';
 export class DeadlineDao {
   readonly #connection: SqlConnection;
   readonly #tableChanges: Broadcast<string>;
+  /** Rows already reported as unreadable, so that each is reported once and not on every run. */
+  readonly #reported = new Set<string>();
 
   constructor(connection: SqlConnection, tableChanges: Broadcast<string>) {
     this.#connection = connection;
@@ -20,12 +23,13 @@ export class DeadlineDao {
   /**
    * A new live list of every deadline, soonest first. Its first listener starts the first read;
    * every announcement of the table re-reads it whole. A read that fails emits nothing, so
-   * listeners keep the last list they had.
+   * listeners keep the last list they had. A row that is not a deadline (written by another
+   * program) is left out with a warning, so one bad row never hides the others.
    */
   watchDeadlineList(): Stream<Deadline[]> {
     const run = () => {
       this.#connection.query(selectAll).then(
-        (rows) => output.add(rows.map(deadlineFromRow)),
+        (rows) => output.add(this.#readRows(rows)),
         () => undefined,
       );
     };
@@ -40,6 +44,22 @@ export class DeadlineDao {
       () => output.close(),
     );
     return output;
+  }
+
+  #readRows(rows: readonly Row[]): Deadline[] {
+    const deadlines: Deadline[] = [];
+    for (const row of rows) {
+      try {
+        deadlines.push(deadlineFromRow(row));
+      } catch (error) {
+        if (!(error instanceof MalformedRowError)) throw error;
+        const key = String(error.rowId);
+        if (this.#reported.has(key)) continue;
+        this.#reported.add(key);
+        console.warn(`${error.message}; it is left out of the list and left as it is in the file`);
+      }
+    }
+    return deadlines;
   }
 
   async insertDeadline(record: Deadline): Promise<void> {

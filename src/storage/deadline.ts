@@ -21,14 +21,43 @@ export function makeDeadline(
 
 export const deadlineColumns = ['id', 'title', 'deadline'] as const;
 
-/** Reads a row of `SELECT *` on the table by column name. */
+/** The widest range of milliseconds a JavaScript date can hold, either side of the epoch. */
+export const maxDateMillis = 8.64e15;
+
+/** A stored row that cannot be read as a `Deadline`; it names the row so it can be found. */
+export class MalformedRowError extends Error {
+  override readonly name = 'MalformedRowError';
+  readonly rowId: SqlValue | undefined;
+
+  constructor(rowId: SqlValue | undefined, problem: string) {
+    super(`row ${String(rowId)} of Deadline is not a deadline: ${problem}`);
+    this.rowId = rowId;
+  }
+}
+
+/**
+ * Reads a row of `SELECT *` on the table by column name. Other programs may have written the file,
+ * so nothing is taken on trust: the id must be an integer (kept as bigint beyond 2^53, so that a
+ * write aimed at it reaches that row and no neighbour), the title text, and the due moment an
+ * integer a date can hold. Anything else throws `MalformedRowError` rather than handing the screens
+ * a value they would fail on.
+ */
 export function deadlineFromRow(row: Row): Deadline {
   const id = row['id'];
-  return makeDeadline(
-    typeof id === 'number' || typeof id === 'bigint' ? id : undefined,
-    row['title'] as string,
-    row['deadline'] as number,
-  );
+  if (typeof id !== 'bigint' && !Number.isSafeInteger(id)) {
+    throw new MalformedRowError(id, 'its id is not an integer');
+  }
+  const title = row['title'];
+  if (typeof title !== 'string') throw new MalformedRowError(id, 'its title is not text');
+  const deadline = row['deadline'];
+  if (
+    typeof deadline !== 'number' ||
+    !Number.isInteger(deadline) ||
+    Math.abs(deadline) > maxDateMillis
+  ) {
+    throw new MalformedRowError(id, 'its due moment is not a date');
+  }
+  return makeDeadline(id as DeadlineId, title, deadline);
 }
 
 /** The record as its three columns, in the order the statements list them; no id is NULL. */
@@ -42,5 +71,6 @@ export function deadlineToRow(record: Deadline): ReadonlyMap<string, SqlValue> {
 
 /** Microseconds since the epoch to stored milliseconds: the sub-millisecond part is dropped. */
 export function millisFromMicros(micros: number): number {
-  return Math.trunc(micros / 1000);
+  // "+ 0" turns the -0 of a moment just before the epoch into a plain 0.
+  return Math.trunc(micros / 1000) + 0;
 }

@@ -12,12 +12,16 @@ export function runStatement(
     const statement = db.prepare(sql);
     try {
       if (args.length > 0) statement.bind(args as SqlValue[]);
+      // SQLite's own count belongs to the last INSERT, UPDATE or DELETE, however long ago it ran;
+      // only a statement that changed the total changed rows itself.
+      const totalBefore = db.changes(true);
       const rows: Row[] = [];
       while (statement.step()) rows.push(statement.get({}) as Row);
+      const changed = db.changes(true) !== totalBefore;
       return {
         rows,
-        changes: db.changes(),
-        lastInsertRowId: sqlite3.capi.sqlite3_last_insert_rowid(db),
+        changes: changed ? db.changes() : 0,
+        lastInsertRowId: toSafeNumber(sqlite3.capi.sqlite3_last_insert_rowid(db)),
       };
     } finally {
       statement.finalize();
@@ -25,6 +29,15 @@ export function runStatement(
   } catch (error) {
     throw toSqlError(error);
   }
+}
+
+/** Row ids come back as bigint; like column values, they are numbers while that is exact. */
+function toSafeNumber(value: number | bigint): number | bigint {
+  return typeof value === 'bigint' &&
+    value >= BigInt(Number.MIN_SAFE_INTEGER) &&
+    value <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(value)
+    : value;
 }
 
 /** Keeps SQLite's result code and message; anything else becomes a code-less SqlError. */

@@ -1,0 +1,58 @@
+import type { EngineConnection, SqlEngine } from '../engine';
+import type { SqlValue } from '../sql-value';
+
+/** One thing an engine was asked to do, in the order it was asked. */
+export type EngineEvent =
+  | { readonly kind: 'open'; readonly path: string }
+  | { readonly kind: 'run'; readonly sql: string; readonly args: readonly SqlValue[] }
+  | { readonly kind: 'close'; readonly path: string };
+
+/**
+ * Wraps a real engine and writes down every open, statement and close it passes on, so a test can
+ * check the exact statements a caller issued and their order. The statements still run.
+ */
+export class RecordingEngine implements SqlEngine {
+  readonly events: EngineEvent[] = [];
+  readonly #inner: SqlEngine;
+
+  constructor(inner: SqlEngine) {
+    this.#inner = inner;
+  }
+
+  /** The statements run so far, as "SQL" or "SQL | arg, arg" for a compact comparison. */
+  get statements(): string[] {
+    return this.events.flatMap((event) =>
+      event.kind === 'run'
+        ? [
+            event.args.length > 0
+              ? `${event.sql} | ${event.args.map(String).join(', ')}`
+              : event.sql,
+          ]
+        : [],
+    );
+  }
+
+  /** Forgets what was recorded so far. */
+  clear(): void {
+    this.events.length = 0;
+  }
+
+  databasesDirectory(): Promise<string> {
+    return this.#inner.databasesDirectory();
+  }
+
+  async openFile(path: string, options: { readonly readOnly: boolean }): Promise<EngineConnection> {
+    const inner = await this.#inner.openFile(path, options);
+    this.events.push({ kind: 'open', path });
+    return {
+      run: (sql, args) => {
+        this.events.push({ kind: 'run', sql, args: [...args] });
+        return inner.run(sql, args);
+      },
+      close: () => {
+        this.events.push({ kind: 'close', path });
+        return inner.close();
+      },
+    };
+  }
+}
