@@ -101,7 +101,13 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', outDir: process.env.OUT_DIR ?? 'dist' },
+  build: {
+    target: 'es2022',
+    outDir: process.env.OUT_DIR ?? 'dist',
+    // Never inline assets as data: URLs: the policy loads fonts from our own origin only, and
+    // the smaller font subsets would otherwise be inlined into the style sheet and refused.
+    assetsInlineLimit: 0,
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: securityHeaders },
 });
