@@ -1,0 +1,20 @@
+import { expect, test } from '@playwright/test';
+import { openRawDatabase } from './support/database';
+
+test('a raw connection opens the file the app created, at version 1, and writes to it', async ({
+  context,
+  page,
+  baseURL,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Orvane' })).toBeVisible();
+  await page.close();
+
+  const { db, close } = await openRawDatabase(context, baseURL!);
+  expect(await db.rows('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  await db.run('INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)', [7, 'Seeded', 1e12]);
+  expect(await db.rows('SELECT * FROM Deadline')).toEqual([
+    { id: 7, title: 'Seeded', deadline: 1e12 },
+  ]);
+  await close();
+});
