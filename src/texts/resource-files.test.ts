@@ -1,0 +1,59 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { TextKey } from './text-key';
+
+// Written out in full, so that a key renamed or lost in the English file fails here too.
+const keys = [
+  'OrvaneFree',
+  'OrvanePro',
+  'OrvaneDebug',
+  'About',
+  'Add deadline',
+  'Title',
+  'SAVE',
+  'Enter a title',
+  'Enter a time after now',
+  'FINISHED',
+  'Nice!',
+  'UNDO',
+  'dueDays',
+  'dueHours',
+  'dueMinutes',
+  'dueNow',
+  'dueLate',
+  'Version',
+  'Description',
+] as const satisfies readonly TextKey[];
+
+const withOneArgument = new Set<string>(['dueDays', 'dueHours', 'dueMinutes', 'Version']);
+
+function readTexts(language: string): Record<string, unknown> {
+  const file = join(import.meta.dirname, '..', '..', 'lib', 'l10n', `${language}.json`);
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+}
+
+describe.each(['en', 'es'])('lib/l10n/%s.json', (language) => {
+  const texts = readTexts(language);
+
+  it('holds exactly the app’s keys, each with a non-empty text', () => {
+    expect(Object.keys(texts).sort()).toEqual([...keys].sort());
+    for (const key of keys) expect(texts[key], key).toMatch(/\S/);
+  });
+
+  it.each(keys)('"%s" has the right number of "{}"', (key) => {
+    const placeholders = String(texts[key]).split('{}').length - 1;
+    expect(placeholders).toBe(withOneArgument.has(key) ? 1 : 0);
+  });
+});
+
+describe('the title keys', () => {
+  it.each(['en', 'es'])('name the product per edition in %s', (language) => {
+    const texts = readTexts(language);
+    expect([texts.OrvaneFree, texts.OrvanePro, texts.OrvaneDebug]).toEqual([
+      'Orvane',
+      'Orvane Pro',
+      'Orvane Debug',
+    ]);
+  });
+});
