@@ -1,15 +1,158 @@
-import { AppBar, Toolbar, Typography } from '@mui/material';
-import type { DeadlineDao } from '../storage/deadline-dao';
+import { Box, Fab, IconButton, Tooltip } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
 import { appTitleKey } from '../app/edition';
+import { slideRoute, useNavigator } from '../platform/navigation/navigator';
+import type { Deadline } from '../storage/deadline';
+import type { DeadlineDao } from '../storage/deadline-dao';
 import { translate } from '../texts/translate';
+import { AboutScreen } from './about-screen';
+import { DeadlineCard } from './deadline-card';
+import { DeadlineEditScreen } from './deadline-edit-screen';
+import { PageScaffold } from './page-scaffold';
+import { restoreDeadline } from './restore-deadline';
+import { useSnackBarQueue } from './snack-bar-queue';
+import { useLatestValue } from './use-stream';
 
-/** Stand-in until the real home list lands. */
-export function HomeScreen(_props: { readonly deadlineDao: DeadlineDao }) {
+const undoWindowMs = 4000;
+const noDeadlines: readonly Deadline[] = [];
+
+export interface HomeScreenProps {
+  readonly deadlineDao: DeadlineDao;
+}
+
+/**
+ * The first page: every deadline, soonest first, straight from the live query (the page keeps
+ * no copy of the list and never refreshes it itself). Finishing a deadline deletes it at once and
+ * offers a short undo.
+ */
+export function HomeScreen({ deadlineDao }: HomeScreenProps) {
+  const navigator = useNavigator();
+  const snackBars = useSnackBarQueue();
+  const records = useLatestValue(() => deadlineDao.watchDeadlineList()) ?? noDeadlines;
+
+  // Failures of the delete and of the undo are not shown; they go, unhandled, to the runtime's
+  // report of errors, and the list keeps showing what the table holds.
+  const finish = (record: Deadline) => {
+    void deadlineDao.deleteDeadline(record);
+    snackBars.show({
+      message: translate('Nice!'),
+      actionLabel: translate('UNDO'),
+      durationMs: undoWindowMs,
+      onAction: () => void restoreDeadline(deadlineDao, record),
+    });
+  };
+  const edit = (record: Deadline) => {
+    const props = {
+      deadlineDao,
+      title: record.title,
+      dueMoment: new Date(record.deadline),
+      ...(record.id === undefined ? {} : { id: record.id }),
+    };
+    void navigator.push(slideRoute(() => <DeadlineEditScreen {...props} />));
+  };
+
+  const aboutLabel = translate('About');
+  const addLabel = translate('Add deadline');
   return (
-    <AppBar position="static">
-      <Toolbar>
-        <Typography variant="h6">{translate(appTitleKey())}</Typography>
-      </Toolbar>
-    </AppBar>
+    <PageScaffold
+      title={translate(appTitleKey())}
+      actions={
+        <Tooltip title={aboutLabel}>
+          <IconButton
+            color="inherit"
+            edge="end"
+            onClick={() => void navigator.push(slideRoute(() => <AboutScreen />))}
+          >
+            <span className="material-icons" aria-hidden>
+              info_outline
+            </span>
+          </IconButton>
+        </Tooltip>
+      }
+      floatingButton={
+        <Tooltip title={addLabel}>
+          <Fab
+            color="primary"
+            onClick={() =>
+              void navigator.push(
+                slideRoute(() => <DeadlineEditScreen deadlineDao={deadlineDao} />),
+              )
+            }
+          >
+            <span className="material-icons" aria-hidden>
+              add
+            </span>
+          </Fab>
+        </Tooltip>
+      }
+    >
+      <DeadlineList records={records} onEdit={edit} onFinished={finish} />
+      {snackBars.view}
+    </PageScaffold>
+  );
+}
+
+/** Room left under the last card, so that the floating button never covers its buttons. */
+const endPadding = 88;
+
+/** Builds only the cards in view; their heights are measured as they are drawn. */
+function DeadlineList({
+  records,
+  onEdit,
+  onFinished,
+}: {
+  readonly records: readonly Deadline[];
+  readonly onEdit: (record: Deadline) => void;
+  readonly onFinished: (record: Deadline) => void;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The app is not built with the React compiler, which is what this rule guards.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 128,
+    getItemKey: (index) => {
+      const id = records[index]?.id;
+      return id === undefined ? `at-${index}` : String(id);
+    },
+    paddingEnd: endPadding,
+    useFlushSync: false,
+  });
+  return (
+    <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box
+        role="list"
+        sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const record = records[item.index];
+          if (!record) return null;
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+                p: 0.5,
+              }}
+            >
+              <DeadlineCard
+                record={record}
+                onEdit={() => onEdit(record)}
+                onFinished={() => onFinished(record)}
+              />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
   );
 }

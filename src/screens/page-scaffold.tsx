@@ -6,11 +6,15 @@ export interface PageScaffoldProps {
   /** Shows the standard back button, which runs this. */
   readonly onBack?: () => void;
   readonly actions?: ReactNode;
+  /** Placed over the body at the bottom end corner. */
   readonly floatingButton?: ReactNode;
   readonly children: ReactNode;
 }
 
-/** A page: an app bar with its title (and a back button below the first page), then the body. */
+/**
+ * A page: an app bar with its title (and a back button below the first page), then the body,
+ * which fills the rest of the page and starts right under the app bar.
+ */
 export function PageScaffold({
   title,
   onBack,
@@ -19,13 +23,23 @@ export function PageScaffold({
   children,
 }: PageScaffoldProps) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        position: 'relative',
+        bgcolor: 'background.default',
+      }}
+    >
       <AppBar position="static">
         <Toolbar>
           {onBack && (
             <Tooltip title="Back">
-              <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
-                <span className="material-icons">arrow_back</span>
+              <IconButton edge="start" color="inherit" onClick={onBack}>
+                <span className="material-icons" aria-hidden>
+                  arrow_back
+                </span>
               </IconButton>
             </Tooltip>
           )}
@@ -38,7 +52,9 @@ export function PageScaffold({
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {children}
       </Box>
-      {floatingButton}
+      {floatingButton && (
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{floatingButton}</Box>
+      )}
     </Box>
   );
 }

@@ -1,67 +1,99 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { PageStack, type Route } from './page-stack';
+import { SlideLayer } from './slide-layer';
 
-/** A page on the stack and how it is built. */
-export interface Route {
-  readonly build: () => ReactNode;
-}
+export type { Route } from './page-stack';
 
-/** The page route every navigation of the app uses: a full-screen page that slides in. */
+/**
+ * The page route every navigation of the app uses: a full-screen, opaque page that slides in from
+ * the right and out the same way.
+ */
 export function slideRoute(build: () => ReactNode): Route {
   return { build };
 }
 
+/** What a page can do with the stack it is on. */
 export interface NavigatorApi {
   /** Puts a page on top; completes when that page has been closed. */
   push(route: Route): Promise<void>;
-  /** Closes the top page, if it is not the first one. */
+  /**
+   * Closes the page this navigator belongs to, when it is on top. Calling it again before it has
+   * gone does nothing, so a double tap never closes the page beneath. Does nothing on home.
+   */
   pop(): void;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 
+/** The navigator of the page the calling component is on. */
 export function useNavigator(): NavigatorApi {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator needs a NavigatorHost above it');
   return navigator;
 }
 
-interface Entry {
-  readonly key: number;
-  readonly route: Route;
-  readonly closed: () => void;
-}
-
-let nextKey = 1;
-
-/** The page stack. Pages beneath the top one stay mounted, so they keep their state. */
+/** The page stack over `home`, tied to the browser's session history. */
 export function NavigatorHost({ home }: { readonly home: ReactNode }) {
-  const [stack, setStack] = useState<readonly Entry[]>([]);
+  const [stack] = useState(() => new PageStack(window.history));
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
 
-  const push = useCallback(
-    (route: Route) =>
-      new Promise<void>((resolve) => {
-        setStack((entries) => [...entries, { key: nextKey++, route, closed: resolve }]);
-      }),
-    [],
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => stack.historyMoved(event.state);
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [stack]);
+
+  const homeNavigator = useMemo<NavigatorApi>(
+    () => ({ push: (route) => stack.push(route), pop: () => {} }),
+    [stack],
   );
-  const pop = useCallback(() => {
-    setStack((entries) => {
-      const top = entries.at(-1);
-      if (!top) return entries;
-      top.closed();
-      return entries.slice(0, -1);
-    });
-  }, []);
-  const api = useMemo(() => ({ push, pop }), [push, pop]);
+  const topAtRest = entries.at(-1)?.phase === 'open';
 
   return (
-    <NavigatorContext.Provider value={api}>
-      <div hidden={stack.length > 0}>{home}</div>
-      {stack.map((entry, index) => (
-        <div key={entry.key} hidden={index < stack.length - 1}>
-          {entry.route.build()}
-        </div>
-      ))}
-    </NavigatorContext.Provider>
+    <>
+      <SlideLayer covered={entries.length > 0} hidden={topAtRest}>
+        <NavigatorContext.Provider value={homeNavigator}>{home}</NavigatorContext.Provider>
+      </SlideLayer>
+      {entries.map((entry, index) => {
+        const isTop = index === entries.length - 1;
+        return (
+          <SlideLayer
+            key={entry.key}
+            phase={entry.phase}
+            covered={!isTop}
+            hidden={!isTop && topAtRest}
+            onSettled={() => stack.settled(entry.key)}
+          >
+            <PageNavigator stack={stack} pageKey={entry.key} build={entry.route.build} />
+          </SlideLayer>
+        );
+      })}
+    </>
   );
+}
+
+function PageNavigator({
+  stack,
+  pageKey,
+  build,
+}: {
+  readonly stack: PageStack;
+  readonly pageKey: number;
+  readonly build: () => ReactNode;
+}) {
+  const navigator = useMemo<NavigatorApi>(
+    () => ({ push: (route) => stack.push(route), pop: () => stack.close(pageKey) }),
+    [stack, pageKey],
+  );
+  // Built once: the page keeps its own state while it is open, whatever happens around it.
+  const [page] = useState(build);
+  return <NavigatorContext.Provider value={navigator}>{page}</NavigatorContext.Provider>;
 }

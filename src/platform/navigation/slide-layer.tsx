@@ -1,0 +1,82 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { PagePhase } from './page-stack';
+
+/** One duration for opening and closing, as page transitions usually take. */
+export const slideDurationMs = 300;
+/** The CSS "ease" curve. */
+export const slideEasing = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
+
+export interface SlideLayerProps {
+  /** Absent for the home page, which never moves. */
+  readonly phase?: PagePhase;
+  /** A page above this one is sliding or at rest: this one takes no input. */
+  readonly covered: boolean;
+  /** A page above this one is at rest and hides it completely. */
+  readonly hidden: boolean;
+  /** The slide in or out has finished. */
+  readonly onSettled?: () => void;
+  readonly children: ReactNode;
+}
+
+/**
+ * A full-screen, opaque layer of the page stack. A page slides in from the right edge and out to
+ * it along the same curve; pages beneath stay still and mounted (so they keep their state, their
+ * scroll position included), and are hidden only once the page above has come to rest.
+ */
+export function SlideLayer({ phase, covered, hidden, onSettled, children }: SlideLayerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const settledRef = useRef(onSettled);
+  useLayoutEffect(() => {
+    settledRef.current = onSettled;
+  });
+
+  useLayoutEffect(() => {
+    const layer = ref.current;
+    if (!layer || phase === undefined || phase === 'open') return;
+    if (phase === 'entering') {
+      layer.style.transition = 'none';
+      layer.style.transform = 'translateX(100%)';
+      // Commit the start position, or the browser would skip straight to the end.
+      layer.getBoundingClientRect();
+    }
+    layer.style.transition = `transform ${slideDurationMs}ms ${slideEasing}`;
+    layer.style.transform = phase === 'entering' ? 'translateX(0)' : 'translateX(100%)';
+
+    let done = false;
+    const settle = () => {
+      if (done) return;
+      done = true;
+      settledRef.current?.();
+    };
+    const onEnd = (event: TransitionEvent) => {
+      if (event.target === layer && event.propertyName === 'transform') settle();
+    };
+    layer.addEventListener('transitionend', onEnd);
+    layer.addEventListener('transitioncancel', onEnd);
+    // Transitions do not run in a tab that is not drawn; the page must open or close all the same.
+    const fallback = setTimeout(settle, slideDurationMs + 200);
+    return () => {
+      layer.removeEventListener('transitionend', onEnd);
+      layer.removeEventListener('transitioncancel', onEnd);
+      clearTimeout(fallback);
+    };
+  }, [phase]);
+
+  return (
+    <div
+      ref={ref}
+      data-page-layer={phase === undefined ? 'home' : phase}
+      inert={covered}
+      aria-hidden={covered || undefined}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        backgroundColor: 'Canvas',
+        visibility: hidden ? 'hidden' : 'visible',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
