@@ -1,0 +1,212 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodeEngine } from '../platform/sql/node-engine';
+import { SqlStore } from '../platform/sql/sql-store';
+import { isConstraintError, SqlError, type SqlValue } from '../platform/sql/sql-value';
+import { RecordingEngine } from '../platform/sql/testing/recording-engine';
+import type { Stream } from '../platform/streams/broadcast';
+import { AppDatabaseBuilder, type AppDatabase } from './app-database';
+import type { Deadline } from './deadline';
+import type { DeadlineDao } from './deadline-dao';
+
+/** Lets every queued delivery and every finished statement's follow-up happen. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let recording: RecordingEngine;
+let database: AppDatabase;
+let dao: DeadlineDao;
+let announced: string[];
+
+beforeEach(async () => {
+  recording = new RecordingEngine(await createNodeEngine());
+  database = await new AppDatabaseBuilder('app_database.db', new SqlStore(recording)).build();
+  dao = database.deadlineDao;
+  announced = [];
+  database.tableChanges.listen((name) => announced.push(name));
+  recording.clear();
+});
+
+const runs = () =>
+  recording.events.flatMap((event) => (event.kind === 'run' ? [[event.sql, event.args]] : []));
+const selects = () => recording.statements.filter((sql) => sql.startsWith('SELECT')).length;
+
+async function stored() {
+  return database.connection.query('SELECT id, title, deadline FROM Deadline ORDER BY id');
+}
+
+function collect(stream: Stream<Deadline[]>) {
+  const lists: Deadline[][] = [];
+  const subscription = stream.listen((list) => lists.push(list));
+  return { lists, subscription };
+}
+
+describe('the statements of each operation', () => {
+  const select = 'SELECT * FROM Deadline ORDER BY Deadline.deadline ASC';
+  it.each<[string, (dao: DeadlineDao) => unknown, string, SqlValue[]]>([
+    [
+      'insert without id',
+      (d) => d.insertDeadline({ title: ' Rent ', deadline: 1_700_000_000_000 }),
+      'INSERT OR ABORT INTO Deadline (id, title, deadline) VALUES (NULL, ?, ?)',
+      [' Rent ', 1_700_000_000_000],
+    ],
+    [
+      'insert with id',
+      (d) => d.insertDeadline({ id: 7, title: 'Rent', deadline: -1 }),
+      'INSERT OR ABORT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)',
+      [7, 'Rent', -1],
+    ],
+    [
+      'update',
+      (d) => d.updateDeadline({ id: 7, title: 'Tax', deadline: 2000 }),
+      'UPDATE OR ABORT Deadline SET id = ?, title = ?, deadline = ? WHERE id = ?',
+      [7, 'Tax', 2000, 7],
+    ],
+    [
+      'update of a record without id',
+      (d) => d.updateDeadline({ title: 'Tax', deadline: 2000 }),
+      'UPDATE OR ABORT Deadline SET id = NULL, title = ?, deadline = ? WHERE id = ?',
+      ['Tax', 2000, null],
+    ],
+    [
+      'delete (only the id counts)',
+      (d) => d.deleteDeadline({ id: 7, title: 'anything', deadline: 5 }),
+      'DELETE FROM Deadline WHERE id = ?',
+      [7],
+    ],
+    ['a run of the live query', (d) => d.watchDeadlineList().listen(() => {}), select, []],
+  ])('%s', async (_name, operation, sql, args) => {
+    await operation(dao);
+    await settle();
+    expect(runs()).toEqual([[sql, args]]);
+  });
+});
+
+describe('writes', () => {
+  it('ids: 1 in an empty table, 6 after 1–5, and the largest id again after deleting it', async () => {
+    await dao.insertDeadline({ title: 'first', deadline: 1 });
+    expect((await stored()).map((row) => row['id'])).toEqual([1]);
+    for (let i = 2; i <= 5; i++) await dao.insertDeadline({ title: `n${i}`, deadline: i });
+    await dao.insertDeadline({ title: 'sixth', deadline: 6 });
+    expect((await stored()).at(-1)).toEqual({ id: 6, title: 'sixth', deadline: 6 });
+    await dao.deleteDeadline({ id: 6, title: 'sixth', deadline: 6 });
+    await dao.insertDeadline({ title: 'again', deadline: 7 });
+    expect((await stored()).at(-1)).toEqual({ id: 6, title: 'again', deadline: 7 });
+  });
+
+  it('announces "Deadline" once for each write that changed the table', async () => {
+    await dao.insertDeadline({ title: 'a', deadline: 1 });
+    await settle();
+    expect(announced).toEqual(['Deadline']);
+    await dao.updateDeadline({ id: 1, title: 'b', deadline: 2 });
+    await dao.deleteDeadline({ id: 1, title: 'b', deadline: 2 });
+    await settle();
+    expect(announced).toEqual(['Deadline', 'Deadline', 'Deadline']);
+  });
+
+  it('a duplicate id fails with the constraint error, changes nothing, announces nothing', async () => {
+    await dao.insertDeadline({ id: 3, title: 'original', deadline: 1 });
+    await settle();
+    announced.length = 0;
+    const error = await dao
+      .insertDeadline({ id: 3, title: 'copy', deadline: 2 })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SqlError);
+    expect(isConstraintError(error)).toBe(true);
+    expect((error as SqlError).code).toBe(1555);
+    expect(await stored()).toEqual([{ id: 3, title: 'original', deadline: 1 }]);
+    await settle();
+    expect(announced).toEqual([]);
+  });
+
+  it.each([
+    ['update', (d: DeadlineDao) => d.updateDeadline({ id: 9, title: 'gone', deadline: 1 })],
+    ['delete', (d: DeadlineDao) => d.deleteDeadline({ id: 9, title: 'gone', deadline: 1 })],
+  ])('%s of a missing id completes and announces nothing', async (_name, operation) => {
+    await dao.insertDeadline({ id: 1, title: 'stays', deadline: 1 });
+    await settle();
+    announced.length = 0;
+    await expect(operation(dao)).resolves.toBeUndefined();
+    await settle();
+    expect(announced).toEqual([]);
+    expect(await stored()).toEqual([{ id: 1, title: 'stays', deadline: 1 }]);
+  });
+
+  it('a delete issued before an insert runs before it (finish, then undo)', async () => {
+    const record = { id: 1, title: 'finished', deadline: 10 };
+    await dao.insertDeadline(record);
+    recording.clear();
+    const finish = dao.deleteDeadline(record);
+    const undo = dao.insertDeadline(record);
+    await Promise.all([finish, undo]);
+    expect(recording.statements.map((sql) => sql.split(' ')[0])).toEqual(['DELETE', 'INSERT']);
+    expect(await stored()).toEqual([{ id: 1, title: 'finished', deadline: 10 }]);
+  });
+});
+
+describe('the live query', () => {
+  it('runs when it gets its first listener; a second listener starts no run', async () => {
+    await dao.insertDeadline({ title: 'late', deadline: 20 });
+    await dao.insertDeadline({ title: 'soon', deadline: 10 });
+    const stream = dao.watchDeadlineList();
+    await settle();
+    const runsBefore = selects();
+    const first = collect(stream);
+    await vi.waitFor(() => expect(first.lists).toHaveLength(1));
+    expect(first.lists[0]?.map((d) => d.title)).toEqual(['soon', 'late']);
+    const second = collect(stream);
+    await settle();
+    expect(selects()).toBe(runsBefore + 1);
+    expect(second.lists).toEqual([]);
+
+    await dao.insertDeadline({ title: 'middle', deadline: 15 });
+    await vi.waitFor(() => expect(second.lists).toHaveLength(1));
+    expect(first.lists).toHaveLength(2);
+    expect(second.lists[0]).toEqual([
+      { id: 2, title: 'soon', deadline: 10 },
+      { id: 3, title: 'middle', deadline: 15 },
+      { id: 1, title: 'late', deadline: 20 },
+    ]);
+  });
+
+  it('a live query made after a write sees it in its first list', async () => {
+    await dao.insertDeadline({ title: 'written first', deadline: 1 });
+    const { lists } = collect(dao.watchDeadlineList());
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    expect(lists[0]).toEqual([{ id: 1, title: 'written first', deadline: 1 }]);
+  });
+
+  it('an empty table emits an empty list, and every kept announcement emits again', async () => {
+    const { lists } = collect(dao.watchDeadlineList());
+    await vi.waitFor(() => expect(lists).toEqual([[]]));
+    database.tableChanges.add('Other');
+    database.tableChanges.add('Deadline');
+    await vi.waitFor(() => expect(lists).toEqual([[], []]));
+    expect(selects()).toBe(2);
+  });
+
+  it('a failing run emits nothing and reaches no listener; the last list stays', async () => {
+    await dao.insertDeadline({ title: 'kept', deadline: 1 });
+    const { lists } = collect(dao.watchDeadlineList());
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    await database.connection.execute('DROP TABLE Deadline');
+    database.tableChanges.add('Deadline');
+    await vi.waitFor(() => expect(selects()).toBe(2));
+    await settle();
+    expect(lists).toHaveLength(1);
+    expect(lists[0]?.map((d) => d.title)).toEqual(['kept']);
+  });
+
+  it('follows changes from its creation, and stops when its last listener cancels', async () => {
+    const stream = dao.watchDeadlineList();
+    await dao.insertDeadline({ title: 'unseen', deadline: 1 });
+    // Nobody listens yet, yet the announcement still starts a run.
+    await vi.waitFor(() => expect(selects()).toBe(1));
+    const { lists, subscription } = collect(stream);
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    subscription.cancel();
+    await dao.insertDeadline({ title: 'after', deadline: 2 });
+    await settle();
+    await settle();
+    expect(selects()).toBe(2);
+    expect(lists).toHaveLength(1);
+  });
+});
