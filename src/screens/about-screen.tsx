@@ -1,13 +1,74 @@
+import { Box, Divider, Typography, useTheme, type Theme } from '@mui/material';
+import { appTitleKey, appVersion } from '../app/edition';
 import { useNavigator } from '../platform/navigation/navigator';
 import { translate } from '../texts/translate';
 import { PageScaffold } from './page-scaffold';
 
-/** Stand-in until the About page lands. */
+const discColor = '#00F9C1';
+const dividerColor = '#9E9E9E';
+const iconPath = '/lib/drawable/ic_launcher_foreground.png';
+
+/**
+ * The theme's default body text size in CSS pixels. The About texts are set in px from it, so a
+ * larger browser font size (which scales rem) leaves them at their fixed sizes.
+ */
+export function bodyFontPx(theme: Theme): number {
+  const size = theme.typography.body1.fontSize;
+  if (typeof size === 'number') return size;
+  const amount = Number.parseFloat(size ?? '');
+  if (Number.isNaN(amount)) return theme.typography.fontSize;
+  if (size?.endsWith('rem')) return amount * theme.typography.htmlFontSize;
+  return amount;
+}
+
+/** The app's icon, title for this build's edition, version and description. Nothing scrolls. */
 export function AboutScreen() {
   const navigator = useNavigator();
+  const theme = useTheme();
+  const body = bodyFontPx(theme);
   return (
     <PageScaffold title={translate('About')} onBack={() => navigator.pop()}>
-      {null}
+      <Box
+        sx={{
+          height: '100%',
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <Box
+          sx={{
+            flex: 'none',
+            width: 144,
+            height: 144,
+            m: 3,
+            borderRadius: '50%',
+            overflow: 'hidden',
+            bgcolor: discColor,
+          }}
+        >
+          <Box
+            component="img"
+            src={iconPath}
+            alt=""
+            sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'fill' }}
+          />
+        </Box>
+        <Typography component="h2" sx={{ fontSize: `${body * 2}px`, fontWeight: 700 }}>
+          {translate(appTitleKey())}
+        </Typography>
+        <Box sx={{ flex: 'none', height: 8 }} />
+        <Typography sx={{ fontSize: `${body}px` }}>{translate('Version', [appVersion])}</Typography>
+        <Box sx={{ flex: 'none', alignSelf: 'stretch', py: '7.5px', px: 1 }}>
+          <Divider sx={{ borderColor: dividerColor, borderBottomWidth: 1 }} />
+        </Box>
+        <Typography
+          sx={{ fontSize: `${body * 1.25}px`, textAlign: 'center', px: 2, alignSelf: 'stretch' }}
+        >
+          {translate('Description')}
+        </Typography>
+      </Box>
     </PageScaffold>
   );
 }

@@ -1,7 +1,9 @@
+import { Box } from '@mui/material';
 import { useNavigator } from '../platform/navigation/navigator';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import type { DeadlineId } from '../storage/deadline';
 import { translate } from '../texts/translate';
+import { DeadlineForm } from './deadline-form';
 import { PageScaffold } from './page-scaffold';
 
 export interface DeadlineEditScreenProps {
@@ -13,12 +15,22 @@ export interface DeadlineEditScreenProps {
   readonly dueMoment?: Date;
 }
 
-/** Stand-in until the form lands. */
-export function DeadlineEditScreen(_props: DeadlineEditScreenProps) {
+/**
+ * The page for adding a deadline (access object only) and for editing one (all four). Its title
+ * reads "Add deadline" either way; back closes it without saving.
+ */
+export function DeadlineEditScreen(props: DeadlineEditScreenProps) {
   const navigator = useNavigator();
   return (
     <PageScaffold title={translate('Add deadline')} onBack={() => navigator.pop()}>
-      {null}
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        <DeadlineForm
+          deadlineDao={props.deadlineDao}
+          id={props.id}
+          title={props.title}
+          dueMoment={props.dueMoment}
+        />
+      </Box>
     </PageScaffold>
   );
 }

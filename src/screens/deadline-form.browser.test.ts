@@ -1,0 +1,210 @@
+import { LocalizationProvider } from '@mui/x-date-pickers';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { createElement as h } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { NavigatorHost, slideRoute, useNavigator } from '../platform/navigation/navigator';
+import { createBrowserEngine } from '../platform/sql/browser-engine';
+import { SqlStore } from '../platform/sql/sql-store';
+import { AppDatabaseBuilder, type AppDatabase } from '../storage/app-database';
+import { deadlineFromRow, type Deadline } from '../storage/deadline';
+import { setActiveTexts, type TextTable } from '../texts/translate';
+import { DeadlineEditScreen, type DeadlineEditScreenProps } from './deadline-edit-screen';
+
+// The form opens on Saturday 15 June 2030 at 14:07:33.250, local time.
+const openedAt = new Date(2030, 5, 15, 14, 7, 33, 250);
+const store = new SqlStore(createBrowserEngine());
+let root: Root | undefined;
+let database: AppDatabase;
+
+beforeAll(async () => {
+  const response = await fetch('/lib/l10n/en.json');
+  setActiveTexts((await response.json()) as TextTable);
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(openedAt);
+  database = await new AppDatabaseBuilder(`form-${crypto.randomUUID()}.db`, store).build();
+});
+
+afterEach(() => {
+  root?.unmount();
+  root = undefined;
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+/**
+ * Shows the edit page on top of a page of its own, so that a page closed twice shows up as the
+ * page beneath going too.
+ */
+async function openEditPage(props: Omit<DeadlineEditScreenProps, 'deadlineDao'> = {}) {
+  function Beneath() {
+    const navigator = useNavigator();
+    return h(
+      'button',
+      {
+        onClick: () =>
+          void navigator.push(
+            slideRoute(() =>
+              h(DeadlineEditScreen, { deadlineDao: database.deadlineDao, ...props }),
+            ),
+          ),
+      },
+      'beneath',
+    );
+  }
+  function Home() {
+    const navigator = useNavigator();
+    return h(
+      'button',
+      { onClick: () => void navigator.push(slideRoute(() => h(Beneath))) },
+      'home',
+    );
+  }
+  root = createRoot(document.body.appendChild(document.createElement('div')));
+  root.render(
+    h(LocalizationProvider, { dateAdapter: AdapterDateFns }, h(NavigatorHost, { home: h(Home) })),
+  );
+  await userEvent.click(page.getByRole('button', { name: 'home' }));
+  await userEvent.click(page.getByRole('button', { name: 'beneath' }));
+  await expect.element(titleField()).toBeVisible();
+}
+
+const titleField = () => page.getByPlaceholder('Title');
+const dueField = () => page.getByRole('textbox').nth(1);
+const saveButton = () => page.getByRole('button', { name: 'SAVE' });
+const dialogButton = (name: 'OK' | 'Cancel') => page.getByRole('button', { name });
+const clock = () => page.getByRole('listbox');
+
+async function storedRecords(): Promise<Deadline[]> {
+  return (await database.connection.query('SELECT * FROM Deadline ORDER BY id')).map(
+    deadlineFromRow,
+  );
+}
+
+async function expectPageClosedOnce() {
+  await expect.element(page.getByRole('button', { name: 'beneath' })).toBeVisible();
+  await expect.element(titleField()).not.toBeInTheDocument();
+}
+
+async function expectPageOpen() {
+  await expect.element(saveButton()).toBeVisible();
+  expect(document.querySelector('[role=dialog]')).toBeNull();
+}
+
+type TimeChoice = 'as opened' | 'one minute later' | 'dismissed';
+
+/** Opens the pickers from the due-moment field; `day` null keeps the day it opens at. */
+async function pick(day: number | null, time: TimeChoice) {
+  await userEvent.click(dueField());
+  await expect.element(page.getByRole('grid')).toBeVisible();
+  if (day !== null) await userEvent.click(page.getByRole('gridcell', { name: String(day) }));
+  await userEvent.click(dialogButton('OK'));
+  await expect.element(clock()).toBeInTheDocument();
+  if (time === 'one minute later') {
+    // Enter settles the hour and moves on to the minutes, where the arrow adds one.
+    clock().element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(clock()).toHaveAttribute('aria-label', expect.stringMatching(/minutes/));
+    await userEvent.keyboard('{ArrowUp}');
+  }
+  await userEvent.click(dialogButton(time === 'dismissed' ? 'Cancel' : 'OK'));
+  await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+}
+
+describe('a new deadline', () => {
+  it('refuses SAVE at once with both messages and keeps them until the next press', async () => {
+    await openEditPage();
+    await expect.element(dueField()).toHaveValue('2030-06-15 14:07');
+    await userEvent.click(saveButton());
+    await expect.element(titleField()).toHaveAccessibleDescription('Enter a title');
+    await expect.element(dueField()).toHaveAccessibleDescription('Enter a time after now');
+
+    await userEvent.fill(titleField(), 'Pay rent');
+    await expect.element(titleField()).toHaveAccessibleDescription('Enter a title');
+    await userEvent.click(saveButton());
+    await expect.element(titleField()).not.toHaveAccessibleDescription('Enter a title');
+    await expect.element(dueField()).toHaveAccessibleDescription('Enter a time after now');
+    await expectPageOpen();
+    expect(await storedRecords()).toEqual([]);
+  });
+
+  it.each<[string, number | null, TimeChoice, string, Date | null]>([
+    ['Pay rent', null, 'as opened', '2030-06-15 14:07', null],
+    ['Pay rent', null, 'one minute later', '2030-06-15 14:08', new Date(2030, 5, 15, 14, 8)],
+    ['Pay rent', null, 'dismissed', '2030-06-15 00:00', null],
+    ['   ', 16, 'dismissed', '2030-06-16 00:00', new Date(2030, 5, 16, 0, 0)],
+  ])(
+    'title %j, day %s, time %s shows %s and stores %s',
+    async (title, day, time, shown, stored) => {
+      await openEditPage();
+      await userEvent.fill(titleField(), title);
+      await pick(day, time);
+      await expect.element(dueField()).toHaveValue(shown);
+      await userEvent.click(saveButton());
+      if (stored === null) {
+        await expect.element(dueField()).toHaveAccessibleDescription('Enter a time after now');
+        await expectPageOpen();
+        expect(await storedRecords()).toEqual([]);
+      } else {
+        await expectPageClosedOnce();
+        expect(await storedRecords()).toEqual([{ id: 1, title, deadline: stored.getTime() }]);
+      }
+    },
+  );
+});
+
+describe('the date picker', () => {
+  it.each([
+    ['Cancel', false],
+    ['Escape', false],
+    ['the backdrop', false],
+    ['Cancel', true],
+    ['Escape', true],
+  ])('dismissed with %s (field emptied first: %s) changes nothing', async (how, emptied) => {
+    await openEditPage();
+    if (emptied) {
+      await userEvent.click(page.getByRole('button', { name: 'Clear' }));
+      await expect.element(dueField()).toHaveValue('');
+    }
+    const before = emptied ? '' : '2030-06-15 14:07';
+    await userEvent.click(dueField());
+    await expect.element(page.getByRole('grid')).toBeVisible();
+    await userEvent.click(page.getByRole('gridcell', { name: '20' }));
+    if (how === 'Cancel') await userEvent.click(dialogButton('Cancel'));
+    else if (how === 'Escape') await userEvent.keyboard('{Escape}');
+    else
+      await userEvent.click(page.elementLocator(document.querySelector('.MuiDialog-container')!), {
+        position: { x: 4, y: 4 },
+      });
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    await expect.element(dueField()).toHaveValue(before);
+    expect(document.querySelector('[role=listbox]')).toBeNull();
+  });
+
+  it('offers the days from the opening day to 1 January 2100, at any time of that day', async () => {
+    await openEditPage();
+    await userEvent.fill(titleField(), 'Far away');
+    await userEvent.click(dueField());
+    await expect.element(page.getByRole('gridcell', { name: '14' })).toBeDisabled();
+    await expect.element(page.getByRole('gridcell', { name: '15' })).toBeEnabled();
+
+    await userEvent.click(page.getByRole('button', { name: /switch to year view/ }));
+    await userEvent.click(page.getByRole('radio', { name: '2100' }));
+    await expect.element(page.getByText('January 2100')).toBeVisible();
+    await expect.element(page.getByRole('gridcell', { name: '1', exact: true })).toBeEnabled();
+    await expect.element(page.getByRole('gridcell', { name: '2', exact: true })).toBeDisabled();
+    await userEvent.click(page.getByRole('gridcell', { name: '1', exact: true }));
+    await userEvent.click(dialogButton('OK'));
+    await userEvent.click(dialogButton('OK'));
+    await expect.element(dueField()).toHaveValue('2100-01-01 14:07');
+    await userEvent.click(saveButton());
+    await expectPageClosedOnce();
+    expect((await storedRecords()).map((r) => r.deadline)).toEqual([
+      new Date(2100, 0, 1, 14, 7).getTime(),
+    ]);
+  });
+});

@@ -1,0 +1,103 @@
+import { Box, Button, TextField } from '@mui/material';
+import { useRef, useState } from 'react';
+import { nowMicros } from '../platform/clock';
+import { DateTimeField } from '../platform/date-time-field';
+import { useNavigator } from '../platform/navigation/navigator';
+import { usePickerDialogs } from '../platform/pickers/use-picker-dialogs';
+import { makeDeadline, millisFromMicros, type DeadlineId } from '../storage/deadline';
+import type { DeadlineDao } from '../storage/deadline-dao';
+import { translate } from '../texts/translate';
+import {
+  dateOfMicros,
+  dueMomentProblem,
+  microsOf,
+  pickDueMoment,
+  titleProblem,
+} from './due-moment';
+
+export interface DeadlineFormProps {
+  readonly deadlineDao: DeadlineDao;
+  /** Present when editing that record; absent when adding one. */
+  readonly id?: DeadlineId | undefined;
+  readonly title?: string | undefined;
+  /** The record's due moment as a local date-time. */
+  readonly dueMoment?: Date | undefined;
+}
+
+/** The messages of the last press of SAVE; they stay until the next press. */
+interface Problems {
+  readonly title: string | null;
+  readonly dueMoment: string | null;
+}
+
+/**
+ * The title and the due moment of one deadline, and SAVE. Every rule about "after now" measures
+ * against the moment the form opened, so a form left open a while judges as it did at first.
+ */
+export function DeadlineForm(props: DeadlineFormProps) {
+  const navigator = useNavigator();
+  const dialogs = usePickerDialogs();
+  // Read once for the life of the page; rebuilding the form keeps it.
+  const [openedAt] = useState(nowMicros);
+  const [title, setTitle] = useState(props.title ?? '');
+  const dueMoment = useRef<Date | null>(props.dueMoment ?? null);
+  const [problems, setProblems] = useState<Problems>({ title: null, dueMoment: null });
+  const writing = useRef(false);
+
+  const submitForm = async () => {
+    const titleKey = titleProblem(title);
+    const dueKey = dueMomentProblem(dueMoment.current, openedAt);
+    setProblems({
+      title: titleKey === null ? null : translate(titleKey),
+      dueMoment: dueKey === null ? null : translate(dueKey),
+    });
+    if (titleKey !== null || dueKey !== null || dueMoment.current === null) return;
+    // A press while the write runs must neither write again nor close the page twice.
+    if (writing.current) return;
+    writing.current = true;
+    const record = makeDeadline(props.id, title, millisFromMicros(microsOf(dueMoment.current)));
+    try {
+      await (record.id === undefined
+        ? props.deadlineDao.insertDeadline(record)
+        : props.deadlineDao.updateDeadline(record));
+    } catch (error) {
+      // The page stays as it is and SAVE works again; the failure is still reported as unhandled.
+      writing.current = false;
+      throw error;
+    }
+    navigator.pop();
+  };
+
+  return (
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <TextField
+        fullWidth
+        value={title}
+        placeholder={translate('Title')}
+        onChange={(event) => setTitle(event.target.value)}
+        error={problems.title !== null}
+        helperText={problems.title ?? undefined}
+      />
+      <Box sx={{ height: 24 }} />
+      <DateTimeField
+        format="yyyy-MM-dd HH:mm"
+        initialValue={props.dueMoment ?? dateOfMicros(openedAt)}
+        onChange={(value) => {
+          dueMoment.current = value;
+        }}
+        onShowPicker={(current) => pickDueMoment(current, dueMoment.current, openedAt, dialogs)}
+        errorText={problems.dueMoment}
+      />
+      <Box sx={{ height: 32 }} />
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={() => void submitForm()}
+        sx={{ color: '#FFFFFF', bgcolor: '#FF6E40', '&:hover': { bgcolor: '#FF6E40' } }}
+      >
+        {translate('SAVE')}
+      </Button>
+      {dialogs.element}
+    </Box>
+  );
+}
