@@ -12,7 +12,7 @@ export class HomePage {
 
   constructor(page: Page) {
     this.page = page;
-    this.title = page.getByRole('heading', { level: 1 });
+    this.title = page.getByRole('heading', { level: 1, name: 'Orvane', exact: true });
     this.aboutButton = page.getByRole('button', { name: 'About' });
     this.addButton = page.getByRole('button', { name: 'Add deadline' });
     this.list = page.getByRole('list');

@@ -3,8 +3,13 @@ import type { PagePhase } from './page-stack';
 
 /** One duration for opening and closing, as page transitions usually take. */
 export const slideDurationMs = 300;
-/** The CSS "ease" curve. */
+/** The CSS "ease" curve, for the slide in. */
 export const slideEasing = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
+/**
+ * The same curve run backwards in time, for the slide out: the page retraces the path it came
+ * in by, frame for frame, instead of easing out from the left as a plain "ease" transition would.
+ */
+export const slideBackEasing = 'cubic-bezier(0.75, 0, 0.75, 0.9)';
 
 export interface SlideLayerProps {
   /** Absent for the home page, which never moves. */
@@ -39,7 +44,8 @@ export function SlideLayer({ phase, covered, hidden, onSettled, children }: Slid
       // Commit the start position, or the browser would skip straight to the end.
       layer.getBoundingClientRect();
     }
-    layer.style.transition = `transform ${slideDurationMs}ms ${slideEasing}`;
+    const easing = phase === 'entering' ? slideEasing : slideBackEasing;
+    layer.style.transition = `transform ${slideDurationMs}ms ${easing}`;
     layer.style.transform = phase === 'entering' ? 'translateX(0)' : 'translateX(100%)';
 
     let done = false;
