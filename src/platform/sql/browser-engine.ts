@@ -8,6 +8,8 @@ type RequestOf<Op extends WorkerRequest['op']> = Omit<Extract<WorkerRequest, { o
 export interface BrowserEngine extends SqlEngine {
   /** Writes a whole database file image, replacing any file at that path (backups, tests). */
   importFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Reads a whole database file image as it lies in storage (backups, tests). */
+  exportFile(path: string): Promise<Uint8Array>;
 }
 
 /**
@@ -83,6 +85,10 @@ export function createBrowserEngine(): BrowserEngine {
     async importFile(path, bytes) {
       await own(path);
       await call<'import'>({ op: 'import', path, bytes });
+    },
+    async exportFile(path) {
+      await own(path);
+      return call<'export'>({ op: 'export', path });
     },
   };
 }

@@ -79,6 +79,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
       await util.importDb(request.path, request.bytes);
       return null;
     }
+    case 'export':
+      return (await getPool()).exportFile(request.path);
   }
 }
 

@@ -16,7 +16,8 @@ export type WorkerRequest =
       readonly op: 'import';
       readonly path: string;
       readonly bytes: Uint8Array;
-    };
+    }
+  | { readonly id: number; readonly op: 'export'; readonly path: string };
 
 /** What each operation answers with when it succeeds. */
 export interface WorkerResults {
@@ -24,6 +25,7 @@ export interface WorkerResults {
   run: StatementResult;
   close: null;
   import: null;
+  export: Uint8Array;
 }
 
 export type WorkerResponse =
