@@ -2,7 +2,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { createElement as h } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NavigatorHost, slideRoute, useNavigator } from '../platform/navigation/navigator';
 import { createBrowserEngine } from '../platform/sql/browser-engine';
@@ -78,6 +78,7 @@ const dueField = () => page.getByRole('textbox').nth(1);
 const saveButton = () => page.getByRole('button', { name: 'SAVE' });
 const dialogButton = (name: 'OK' | 'Cancel') => page.getByRole('button', { name });
 const clock = () => page.getByRole('listbox');
+const dayButton = (day: number) => page.getByRole('gridcell', { name: String(day), exact: true });
 
 async function storedRecords(): Promise<Deadline[]> {
   return (await database.connection.query('SELECT * FROM Deadline ORDER BY id')).map(
@@ -101,7 +102,7 @@ type TimeChoice = 'as opened' | 'one minute later' | 'dismissed';
 async function pick(day: number | null, time: TimeChoice) {
   await userEvent.click(dueField());
   await expect.element(page.getByRole('grid')).toBeVisible();
-  if (day !== null) await userEvent.click(page.getByRole('gridcell', { name: String(day) }));
+  if (day !== null) await userEvent.click(dayButton(day));
   await userEvent.click(dialogButton('OK'));
   await expect.element(clock()).toBeInTheDocument();
   if (time === 'one minute later') {
@@ -137,24 +138,21 @@ describe('a new deadline', () => {
     ['Pay rent', null, 'one minute later', '2030-06-15 14:08', new Date(2030, 5, 15, 14, 8)],
     ['Pay rent', null, 'dismissed', '2030-06-15 00:00', null],
     ['   ', 16, 'dismissed', '2030-06-16 00:00', new Date(2030, 5, 16, 0, 0)],
-  ])(
-    'title %j, day %s, time %s shows %s and stores %s',
-    async (title, day, time, shown, stored) => {
-      await openEditPage();
-      await userEvent.fill(titleField(), title);
-      await pick(day, time);
-      await expect.element(dueField()).toHaveValue(shown);
-      await userEvent.click(saveButton());
-      if (stored === null) {
-        await expect.element(dueField()).toHaveAccessibleDescription('Enter a time after now');
-        await expectPageOpen();
-        expect(await storedRecords()).toEqual([]);
-      } else {
-        await expectPageClosedOnce();
-        expect(await storedRecords()).toEqual([{ id: 1, title, deadline: stored.getTime() }]);
-      }
-    },
-  );
+  ])('title %j, day %s, time %s: shows %s, stores %o', async (title, day, time, shown, stored) => {
+    await openEditPage();
+    await userEvent.fill(titleField(), title);
+    await pick(day, time);
+    await expect.element(dueField()).toHaveValue(shown);
+    await userEvent.click(saveButton());
+    if (stored === null) {
+      await expect.element(dueField()).toHaveAccessibleDescription('Enter a time after now');
+      await expectPageOpen();
+      expect(await storedRecords()).toEqual([]);
+    } else {
+      await expectPageClosedOnce();
+      expect(await storedRecords()).toEqual([{ id: 1, title, deadline: stored.getTime() }]);
+    }
+  });
 });
 
 describe('the date picker', () => {
@@ -173,7 +171,7 @@ describe('the date picker', () => {
     const before = emptied ? '' : '2030-06-15 14:07';
     await userEvent.click(dueField());
     await expect.element(page.getByRole('grid')).toBeVisible();
-    await userEvent.click(page.getByRole('gridcell', { name: '20' }));
+    await userEvent.click(dayButton(20));
     if (how === 'Cancel') await userEvent.click(dialogButton('Cancel'));
     else if (how === 'Escape') await userEvent.keyboard('{Escape}');
     else
@@ -189,15 +187,15 @@ describe('the date picker', () => {
     await openEditPage();
     await userEvent.fill(titleField(), 'Far away');
     await userEvent.click(dueField());
-    await expect.element(page.getByRole('gridcell', { name: '14' })).toBeDisabled();
-    await expect.element(page.getByRole('gridcell', { name: '15' })).toBeEnabled();
+    await expect.element(dayButton(14)).toBeDisabled();
+    await expect.element(dayButton(15)).toBeEnabled();
 
     await userEvent.click(page.getByRole('button', { name: /switch to year view/ }));
     await userEvent.click(page.getByRole('radio', { name: '2100' }));
     await expect.element(page.getByText('January 2100')).toBeVisible();
-    await expect.element(page.getByRole('gridcell', { name: '1', exact: true })).toBeEnabled();
-    await expect.element(page.getByRole('gridcell', { name: '2', exact: true })).toBeDisabled();
-    await userEvent.click(page.getByRole('gridcell', { name: '1', exact: true }));
+    await expect.element(dayButton(1)).toBeEnabled();
+    await expect.element(dayButton(2)).toBeDisabled();
+    await userEvent.click(dayButton(1));
     await userEvent.click(dialogButton('OK'));
     await userEvent.click(dialogButton('OK'));
     await expect.element(dueField()).toHaveValue('2100-01-01 14:07');
@@ -206,5 +204,143 @@ describe('the date picker', () => {
     expect((await storedRecords()).map((r) => r.deadline)).toEqual([
       new Date(2100, 0, 1, 14, 7).getTime(),
     ]);
+  });
+});
+
+describe('editing a deadline', () => {
+  it('shows an overdue moment, refuses it, and starts the calendar at its day', async () => {
+    const overdue = new Date(2030, 5, 10, 9, 30);
+    await database.deadlineDao.insertDeadline({
+      id: 4,
+      title: 'Late',
+      deadline: overdue.getTime(),
+    });
+    await openEditPage({ id: 4, title: 'Late', dueMoment: overdue });
+    await expect.element(page.getByRole('heading', { name: 'Add deadline' })).toBeVisible();
+    await expect.element(dueField()).toHaveValue('2030-06-10 09:30');
+    await userEvent.click(saveButton());
+    await expect.element(dueField()).toHaveAccessibleDescription('Enter a time after now');
+
+    await userEvent.click(dueField());
+    await expect.element(dayButton(9)).toBeDisabled();
+    await expect.element(dayButton(10)).toBeEnabled();
+    await expect.element(dayButton(10)).toHaveAttribute('aria-selected', 'true');
+    await userEvent.click(dayButton(16));
+    await userEvent.click(dialogButton('OK'));
+    // The clock starts at the record's own time, not at the opening time.
+    await expect.element(clock()).toHaveAttribute('aria-label', expect.stringMatching(/09:30/));
+    await userEvent.click(dialogButton('OK'));
+    await userEvent.click(saveButton());
+    await expectPageClosedOnce();
+    expect(await storedRecords()).toEqual([
+      { id: 4, title: 'Late', deadline: new Date(2030, 5, 16, 9, 30).getTime() },
+    ]);
+  });
+
+  it('writes the same deadline back under the same id when only the title changes', async () => {
+    // Seconds and milliseconds the field does not show must survive the round trip.
+    const due = new Date(2030, 6, 1, 12, 0, 45, 123);
+    await database.deadlineDao.insertDeadline({ id: 7, title: 'Old', deadline: due.getTime() });
+    await database.deadlineDao.insertDeadline({ id: 8, title: 'Other', deadline: 1 });
+    await openEditPage({ id: 7, title: 'Old', dueMoment: due });
+    await expect.element(titleField()).toHaveValue('Old');
+    await userEvent.fill(titleField(), 'New');
+    await userEvent.click(saveButton());
+    await expectPageClosedOnce();
+    expect(await storedRecords()).toEqual([
+      { id: 7, title: 'New', deadline: due.getTime() },
+      { id: 8, title: 'Other', deadline: 1 },
+    ]);
+  });
+});
+
+describe('the clear button', () => {
+  it('empties the field, refuses SAVE, and sends the next pickers back to the opening moment', async () => {
+    const due = new Date(2030, 7, 20, 9, 30);
+    await database.deadlineDao.insertDeadline({ id: 3, title: 'Trip', deadline: due.getTime() });
+    await openEditPage({ id: 3, title: 'Trip', dueMoment: due });
+    await userEvent.click(page.getByRole('button', { name: 'Clear' }));
+    await expect.element(dueField()).toHaveValue('');
+    await expect.element(page.getByRole('button', { name: 'Clear' })).not.toBeInTheDocument();
+    await userEvent.click(saveButton());
+    await expect.element(dueField()).toHaveAccessibleDescription('Enter a time after now');
+
+    await userEvent.click(dueField());
+    await expect.element(page.getByText('June 2030')).toBeVisible();
+    await expect.element(dayButton(15)).toHaveAttribute('aria-selected', 'true');
+    await expect.element(dayButton(14)).toBeDisabled();
+    await userEvent.click(dialogButton('OK'));
+    await expect.element(clock()).toHaveAttribute('aria-label', expect.stringMatching(/14:07/));
+    await userEvent.click(dialogButton('Cancel'));
+    await expect.element(dueField()).toHaveValue('2030-06-15 00:00');
+    expect(await storedRecords()).toEqual([{ id: 3, title: 'Trip', deadline: due.getTime() }]);
+  });
+});
+
+describe('writing', () => {
+  /** Makes the store refuse every INSERT or UPDATE on the table until `allow` is called. */
+  async function refuse(statement: 'INSERT' | 'UPDATE') {
+    await database.connection.execute(
+      `CREATE TRIGGER refuse BEFORE ${statement} ON Deadline BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    return () => database.connection.execute('DROP TRIGGER refuse');
+  }
+
+  /** Collects the failures nobody handled, keeping them from failing the run. */
+  function unhandledFailures(): unknown[] {
+    const seen: unknown[] = [];
+    const listener = (event: PromiseRejectionEvent) => {
+      event.preventDefault();
+      seen.push(event.reason);
+    };
+    window.addEventListener('unhandledrejection', listener);
+    onTestFinished(() => window.removeEventListener('unhandledrejection', listener));
+    return seen;
+  }
+
+  it.each([
+    ['adding', 'INSERT', undefined],
+    ['editing', 'UPDATE', 5],
+  ] as const)(
+    'a failed write while %s keeps the page and its values, shows nothing, and SAVE works again',
+    async (_, statement, id) => {
+      const failures = unhandledFailures();
+      const due = new Date(2030, 8, 1, 8, 15);
+      if (id !== undefined) {
+        await database.deadlineDao.insertDeadline({ id, title: 'Before', deadline: 2 });
+      }
+      const allow = await refuse(statement);
+      await openEditPage(
+        id === undefined ? { dueMoment: due } : { id, title: 'Before', dueMoment: due },
+      );
+      await userEvent.fill(titleField(), 'Dentist');
+      await userEvent.click(saveButton());
+      await expect.poll(() => failures.length).toBe(1);
+      expect(String(failures[0])).toMatch(/refused/);
+      await expectPageOpen();
+      await expect.element(titleField()).toHaveValue('Dentist');
+      await expect.element(dueField()).toHaveValue('2030-09-01 08:15');
+      await expect.element(titleField()).not.toHaveAccessibleDescription(/./);
+      await expect.element(dueField()).not.toHaveAccessibleDescription(/./);
+
+      await allow();
+      await userEvent.click(saveButton());
+      await expectPageClosedOnce();
+      expect(await storedRecords()).toEqual([
+        { id: id ?? 1, title: 'Dentist', deadline: due.getTime() },
+      ]);
+    },
+  );
+
+  it('a double press writes one record and closes the page once', async () => {
+    const due = new Date(2030, 8, 1, 8, 15);
+    await openEditPage({ dueMoment: due });
+    await userEvent.fill(titleField(), 'Once');
+    const button = saveButton().element() as HTMLButtonElement;
+    // Both presses land before the first write can finish.
+    button.click();
+    button.click();
+    await expectPageClosedOnce();
+    expect(await storedRecords()).toEqual([{ id: 1, title: 'Once', deadline: due.getTime() }]);
   });
 });
