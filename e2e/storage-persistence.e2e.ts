@@ -1,0 +1,118 @@
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { HomePage } from './pages/home-page';
+import { openRawDatabase } from './support/database';
+
+// The app's database outlives the page that opened it. Records are seeded through the app's own
+// SQLite worker while no app page runs, then checked on the home list and read back the same way.
+
+const lockName = 'orvane-database:/databases/app_database.db';
+const seeded = [
+  [1, 'Renew passport', Date.UTC(2030, 5, 1)],
+  [2, 'File taxes', Date.UTC(2030, 6, 1)],
+] as const;
+
+async function seed(context: BrowserContext, baseURL: string) {
+  // The first visit creates the file and its table.
+  const first = await context.newPage();
+  await new HomePage(first).open();
+  await first.close();
+  const { db, close } = await openRawDatabase(context, baseURL);
+  for (const row of seeded) {
+    await db.run('INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)', [...row]);
+  }
+  await close();
+}
+
+async function storedTitles(context: BrowserContext, baseURL: string) {
+  const { db, close } = await openRawDatabase(context, baseURL);
+  const rows = await db.rows('SELECT title FROM Deadline ORDER BY id');
+  await close();
+  return rows.map((row) => row['title']);
+}
+
+/** Whether the page is waiting for another page to give up the database. */
+function waitsForDatabase(page: Page) {
+  return page.evaluate(
+    async (name) => (await navigator.locks.query()).pending?.some((lock) => lock.name === name),
+    lockName,
+  );
+}
+
+test('records and a finish survive a reload', async ({ context, baseURL }) => {
+  await seed(context, baseURL!);
+  const page = await context.newPage();
+  const home = new HomePage(page);
+  await home.open();
+  await expect(home.card('Renew passport')).toBeVisible();
+  await home.finish('Renew passport');
+  await expect(home.card('Renew passport')).toHaveCount(0);
+
+  await page.reload();
+  await expect(home.card('File taxes')).toBeVisible();
+  await expect(home.card('Renew passport')).toHaveCount(0);
+  await page.close();
+  expect(await storedTitles(context, baseURL!)).toEqual(['File taxes']);
+});
+
+test('records survive closing and relaunching the browser on the same profile', async ({
+  baseURL,
+}) => {
+  const profile = await mkdtemp(join(tmpdir(), 'orvane-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      baseURL: baseURL!,
+      ...(process.env.CHROMIUM_PATH ? { executablePath: process.env.CHROMIUM_PATH } : {}),
+      args: ['--disable-background-networking', '--disable-component-update'],
+    });
+  try {
+    const before = await launch();
+    await seed(before, baseURL!);
+    const page = await before.newPage();
+    const home = new HomePage(page);
+    await home.open();
+    await home.finish('File taxes');
+    await expect(home.card('File taxes')).toHaveCount(0);
+    await before.close();
+
+    const after = await launch();
+    const again = new HomePage(await after.newPage());
+    await again.open();
+    await expect(again.card('Renew passport')).toBeVisible();
+    await expect(again.cards).toHaveCount(1);
+    await after.close();
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+});
+
+test('a second tab waits while the first holds the database, then shows the same records', async ({
+  context,
+  baseURL,
+}) => {
+  await seed(context, baseURL!);
+  const first = await context.newPage();
+  const firstHome = new HomePage(first);
+  await firstHome.open();
+  await expect(firstHome.cards).toHaveCount(2);
+
+  const second = await context.newPage();
+  const secondHome = new HomePage(second);
+  await second.goto('/');
+  await expect.poll(() => waitsForDatabase(second)).toBe(true);
+  // Nothing is drawn while it waits: no app bar, no list, not even an empty one.
+  await expect(second).toHaveTitle('');
+  await expect(secondHome.title).toHaveCount(0);
+  await expect(secondHome.list).toHaveCount(0);
+  expect(await second.evaluate(() => performance.getEntriesByName('orvane:db-open').length)).toBe(
+    0,
+  );
+
+  await first.close();
+  await expect(secondHome.title).toBeVisible({ timeout: 20_000 });
+  await expect(secondHome.card('Renew passport')).toBeVisible();
+  await expect(secondHome.card('File taxes')).toBeVisible();
+  await expect(secondHome.cards).toHaveCount(2);
+});
