@@ -1,5 +1,5 @@
 import { Box, Divider, Typography, useTheme, type Theme } from '@mui/material';
-import { appTitleKey, appVersion } from '../app/edition';
+import { appTitleKey, appVersion, buildEdition } from '../app/edition';
 import { useNavigator } from '../platform/navigation/navigator';
 import { translate } from '../texts/translate';
 import { PageScaffold } from './page-scaffold';
@@ -21,8 +21,11 @@ export function bodyFontPx(theme: Theme): number {
   return amount;
 }
 
-/** The app's icon, title for this build's edition, version and description. Nothing scrolls. */
-export function AboutScreen() {
+/**
+ * The app's icon, title, version and description. Nothing scrolls. The edition is the build's
+ * own; it can be named only so that every edition's page can be looked at in one build.
+ */
+export function AboutScreen({ edition = buildEdition }: { readonly edition?: number } = {}) {
   const navigator = useNavigator();
   const theme = useTheme();
   const body = bodyFontPx(theme);
@@ -56,7 +59,7 @@ export function AboutScreen() {
           />
         </Box>
         <Typography component="h2" sx={{ fontSize: `${body * 2}px`, fontWeight: 700 }}>
-          {translate(appTitleKey())}
+          {translate(appTitleKey(edition))}
         </Typography>
         <Box sx={{ flex: 'none', height: 8 }} />
         <Typography sx={{ fontSize: `${body}px` }}>{translate('Version', [appVersion])}</Typography>
