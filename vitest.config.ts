@@ -26,6 +26,8 @@ export default mergeConfig(
             testTimeout: 30_000,
             browser: {
               enabled: true,
+              // Another run on the machine may hold the default port; take the next free one.
+              api: { port: 63315, strictPort: false },
               headless: true,
               screenshotFailures: false,
               provider: playwright({
