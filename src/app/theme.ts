@@ -27,14 +27,14 @@ const compactComponents: ThemeOptions['components'] = {
 };
 
 // The outline of every text field: black, 1px, radius 4, and a 4px gap each side of the floating
-// label. MUI's notch starts 8px in and pads the label 5px; the label itself sits 14px in, so a
-// 10px start with 4px padding leaves exactly 4px on both sides. Focus, error and disabled keep
-// MUI's colours, whose selectors are more specific than these.
+// label. The floating label sits 14px in; MUI starts the notch after the 1px border and 8px of
+// padding and pads the label 5px, so 9px of padding with 4px around the label leaves exactly 4px
+// on both sides. Focus, error and disabled keep MUI's colours, whose selectors are more specific.
 const outline = {
   borderColor: '#000000',
   borderWidth: 1,
   borderStyle: 'solid',
-  padding: '0 10px',
+  padding: '0 9px',
   '& legend > span': { paddingLeft: 4, paddingRight: 4 },
 } as const;
 
@@ -67,7 +67,7 @@ function mergeComponents(
 
 /**
  * The app's one theme: light, whatever the system prefers, with the deep orange palette as
- * primary, the given density, and the toolkit's labels in the active language.
+ * primary, the given density, and the core components' labels in the active language.
  */
 export function buildTheme(density: Density, builtin: BuiltinTexts): Theme {
   return createTheme(
@@ -82,6 +82,5 @@ export function buildTheme(density: Density, builtin: BuiltinTexts): Theme {
       ),
     },
     builtin.components,
-    builtin.pickers,
   );
 }

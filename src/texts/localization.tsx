@@ -32,8 +32,9 @@ type LoadState =
   | { readonly phase: 'failed'; readonly message: string };
 
 /**
- * Chooses the language once, loads its texts, and only then builds its child, with the date
- * formats of that language; the toolkit's own labels go to the theme through the context.
+ * Chooses the language once, loads its texts, and only then builds its child, with the pickers'
+ * labels and date formats in that language; the core components' labels reach the theme through
+ * the context.
  * Blank while loading; an error page instead of the app when the texts cannot be loaded.
  */
 export function Localization({
@@ -94,6 +95,7 @@ export function Localization({
       <LocalizationProvider
         dateAdapter={AdapterDateFns}
         adapterLocale={value.textProviders.builtin.dates}
+        localeText={value.textProviders.builtin.pickers}
       >
         {children}
       </LocalizationProvider>

@@ -1,0 +1,66 @@
+import { Alert, ThemeProvider } from '@mui/material';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { createElement as h } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { buildTheme } from './theme';
+import { makeLocale } from '../texts/locale';
+import { Localization } from '../texts/localization';
+import { useLocalization } from '../texts/localization-context';
+import { translate } from '../texts/translate';
+
+let root: Root | undefined;
+
+afterEach(() => {
+  root?.unmount();
+  root = undefined;
+  document.body.replaceChildren();
+  localStorage.removeItem('locale');
+});
+
+/** Shows our own text and the toolkit's labels, as a root below the layer would. */
+function Probe() {
+  const { locale, supportedLocales, textProviders } = useLocalization();
+  const theme = buildTheme('standard', textProviders.builtin);
+  return h(
+    ThemeProvider,
+    { theme },
+    h('p', { 'data-testid': 'ours' }, translate('About')),
+    h(
+      'p',
+      { 'data-testid': 'locale' },
+      [locale, ...supportedLocales].map((l) => l.languageCode).join(' '),
+    ),
+    h(DateCalendar, { defaultValue: new Date(2030, 0, 15) }),
+    h(Alert, { onClose: () => {} }, 'Saved'),
+  );
+}
+
+function renderLayer() {
+  root = createRoot(document.body.appendChild(document.createElement('div')));
+  root.render(
+    h(Localization, {
+      supportedLocales: [makeLocale('en'), makeLocale('es')],
+      path: 'lib/l10n',
+      fallbackLocale: makeLocale('en'),
+      useOnlyLangCode: true,
+      children: h(Probe),
+    }),
+  );
+}
+
+describe('the toolkit speaks the active language too', () => {
+  it.each([
+    ['en', 'About', 'en en es', 'January 2030', 'Previous month', 'Close'],
+    ['es', 'Acerca de', 'es en es', 'enero 2030', 'Mes anterior', 'Cerrar'],
+  ])('%s', async (stored, ours, locales, month, previous, close) => {
+    localStorage.setItem('locale', stored);
+    renderLayer();
+    await expect.element(page.getByTestId('ours')).toHaveTextContent(ours);
+    await expect.element(page.getByTestId('locale')).toHaveTextContent(locales);
+    await expect.element(page.getByText(month)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: previous })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: close })).toBeVisible();
+  });
+});
