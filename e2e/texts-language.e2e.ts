@@ -1,0 +1,141 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+// Requests answered by a service worker would slip past page.route; these tests need every
+// request to reach the network (and their routes).
+test.use({ serviceWorkers: 'block' });
+
+const spanish = JSON.parse(
+  readFileSync(join(import.meta.dirname, '..', 'lib', 'l10n', 'es.json'), 'utf8'),
+) as Record<string, string>;
+
+const errorPage = (page: Page) => page.getByRole('alert');
+
+async function expectErrorPage(page: Page, message: RegExp) {
+  const alert = errorPage(page);
+  await expect(alert.getByRole('heading', { name: 'Localization error' })).toBeVisible();
+  await expect(alert.getByText(/^".*"$/)).toHaveText(message);
+  await expect(alert).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(alert.getByRole('heading')).toHaveCSS('color', 'rgb(211, 47, 47)');
+  // The app itself is never built.
+  await expect(page.getByRole('button', { name: /^(About|Acerca de)$/ })).toHaveCount(0);
+}
+
+test.describe('the error page replaces the app', () => {
+  test('when en.json is missing on an English browser', async ({ page }) => {
+    await page.route('**/lib/l10n/en.json', (route) => route.fulfill({ status: 404 }));
+    await page.goto('/');
+    await expectErrorPage(page, /^".*lib\/l10n\/en\.json.*404.*"$/);
+  });
+
+  test.describe('on a Spanish browser', () => {
+    test.use({ locale: 'es-MX' });
+    for (const [content, message] of [
+      ['["Acerca de"]', /does not hold a JSON object/],
+      ['"Acerca de"', /does not hold a JSON object/],
+      ['{"About": "Acerca', /is not valid JSON/],
+    ] as const) {
+      test(`when es.json holds ${content}`, async ({ page }) => {
+        await page.route('**/lib/l10n/es.json', (route) =>
+          route.fulfill({ contentType: 'application/json', body: content }),
+        );
+        await page.goto('/');
+        await expectErrorPage(page, message);
+      });
+    }
+  });
+
+  test('when the stored choice names a language with no file', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('locale', 'fr'));
+    await page.goto('/');
+    await expectErrorPage(page, /^".*lib\/l10n\/fr\.json.*404.*"$/);
+  });
+});
+
+test('the page stays blank and white while the texts load', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = () => {};
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  await page.route('**/lib/l10n/en.json', async (route) => {
+    asked();
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await requested;
+  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(page.locator('#root')).toBeEmpty();
+  release();
+  await expect(page.getByRole('button', { name: 'About', exact: true })).toBeVisible();
+});
+
+test.describe('the active language', () => {
+  for (const { name, locale, stored, texts, lang } of [
+    { name: 'a Spanish browser', locale: 'es-MX', stored: null, texts: 'es', lang: 'es' },
+    {
+      name: 'stored "es" on an English browser',
+      locale: 'en-US',
+      stored: 'es',
+      texts: 'es',
+      lang: 'es',
+    },
+    {
+      name: 'stored "es_ES", region kept',
+      locale: 'en-US',
+      stored: 'es_ES',
+      texts: 'es',
+      lang: 'es-ES',
+    },
+    { name: 'a German browser', locale: 'de-DE', stored: null, texts: 'en', lang: 'en' },
+    { name: 'an English browser', locale: 'en-GB', stored: null, texts: 'en', lang: 'en' },
+  ]) {
+    test.describe(name, () => {
+      test.use({ locale });
+      test(`shows the ${texts} texts, title and page language`, async ({ page }) => {
+        if (stored !== null) {
+          await page.addInitScript((value) => localStorage.setItem('locale', value), stored);
+        }
+        const requested: string[] = [];
+        page.on('request', (request) => {
+          if (request.url().includes('/lib/l10n/')) requested.push(new URL(request.url()).pathname);
+        });
+        await page.goto('/');
+        const about = texts === 'es' ? 'Acerca de' : 'About';
+        const add = texts === 'es' ? 'Añadir fecha límite' : 'Add deadline';
+        await expect(page.getByRole('button', { name: about, exact: true })).toBeVisible();
+        await expect(page.getByRole('button', { name: add, exact: true })).toBeVisible();
+        await expect(page).toHaveTitle('Orvane');
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
+        expect(requested).toEqual([`/lib/l10n/${texts}.json`]);
+      });
+    });
+  }
+
+  test.describe('on a Spanish browser', () => {
+    test.use({ locale: 'es-ES' });
+    test('the window title comes from the Spanish file', async ({ page }) => {
+      // The title reads the same in both languages, so mark the Spanish one to tell them apart.
+      const marked = { ...spanish, OrvaneFree: 'Orvane (es)' };
+      await page.route('**/lib/l10n/es.json', (route) => route.fulfill({ json: marked }));
+      await page.goto('/');
+      await expect(page).toHaveTitle('Orvane (es)');
+      await expect(page.getByRole('heading', { level: 1, name: 'Orvane (es)' })).toBeVisible();
+    });
+
+    test('a key missing from es.json shows as the key, with a warning', async ({ page }) => {
+      const withoutAbout: Record<string, string> = { ...spanish };
+      delete withoutAbout.About;
+      await page.route('**/lib/l10n/es.json', (route) => route.fulfill({ json: withoutAbout }));
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'About', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: spanish['Add deadline'] })).toBeVisible();
+      expect(warnings.some((text) => text.includes('"About"'))).toBe(true);
+    });
+  });
+});
