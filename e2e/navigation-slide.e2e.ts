@@ -26,7 +26,8 @@ async function slideAt(page: Page, ms: number) {
       offset: new DOMMatrix(getComputedStyle(layer).transform).m41 / layer.offsetWidth,
       duration: timing?.duration,
       easing: getComputedStyle(layer).transitionTimingFunction,
-      homeTransform: getComputedStyle(document.querySelector('[data-page-layer="home"]')!).transform,
+      homeTransform: getComputedStyle(document.querySelector('[data-page-layer="home"]')!)
+        .transform,
     };
   }, ms);
 }

@@ -1,0 +1,223 @@
+import { createElement as h } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { NavigatorHost } from '../platform/navigation/navigator';
+import { createBrowserEngine } from '../platform/sql/browser-engine';
+import { SqlStore } from '../platform/sql/sql-store';
+import { AppDatabaseBuilder, type AppDatabase } from '../storage/app-database';
+import { deadlineFromRow, type Deadline } from '../storage/deadline';
+import { setActiveTexts, type TextTable } from '../texts/translate';
+import { HomeScreen } from './home-screen';
+
+const now = Date.UTC(2030, 2, 1, 12, 0, 0);
+const hour = 3_600_000;
+const day = 24 * hour;
+const store = new SqlStore(createBrowserEngine());
+let database: AppDatabase;
+let root: Root | undefined;
+let english: TextTable;
+let spanish: TextTable;
+
+async function texts(language: string): Promise<TextTable> {
+  const response = await fetch(`/lib/l10n/${language}.json`);
+  return (await response.json()) as TextTable;
+}
+
+beforeAll(async () => {
+  [english, spanish] = await Promise.all([texts('en'), texts('es')]);
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  vi.setSystemTime(now);
+  setActiveTexts(english);
+  database = await new AppDatabaseBuilder(`home-${crypto.randomUUID()}.db`, store).build();
+});
+
+afterEach(() => {
+  root?.unmount();
+  root = undefined;
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+async function seed(...records: [title: string, dueIn: number][]): Promise<void> {
+  for (const [title, dueIn] of records) {
+    await database.deadlineDao.insertDeadline({ title, deadline: now + dueIn });
+  }
+}
+
+async function table(): Promise<Deadline[]> {
+  const rows = await database.connection.query('SELECT * FROM Deadline ORDER BY id');
+  return rows.map(deadlineFromRow);
+}
+
+function showHome(): void {
+  const container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  root.render(h(NavigatorHost, { home: h(HomeScreen, { deadlineDao: database.deadlineDao }) }));
+}
+
+const cards = () => page.getByRole('listitem');
+const card = (title: string) => cards().filter({ has: page.getByText(title, { exact: true }) });
+const snackBar = () => page.getByRole('alert');
+
+/** Each card's title and wording, top to bottom. */
+function entries(): string[][] {
+  return cards()
+    .elements()
+    .map((item) =>
+      ['primary', 'secondary'].map(
+        (part) => item.querySelector(`.MuiListItemText-${part}`)?.textContent ?? '',
+      ),
+    );
+}
+
+/**
+ * Lets `ms` of fake time pass in small steps, giving React a turn after each, so that a timer
+ * that fires and the timers it leads to (a closing transition) all run.
+ */
+async function pass(ms: number): Promise<void> {
+  for (let elapsed = 0; elapsed < ms; elapsed += 100) {
+    vi.advanceTimersByTime(Math.min(100, ms - elapsed));
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+  }
+}
+
+async function finish(title: string): Promise<void> {
+  await userEvent.click(card(title).getByRole('button', { name: 'FINISHED', exact: true }));
+}
+
+describe('the list', () => {
+  it('shows every record soonest first, with its wording and tint', async () => {
+    setActiveTexts(spanish);
+    await seed(['FINISHED', 30 * day + hour], ['late', -hour], ['soon', 10 * day + 5 * hour]);
+    showHome();
+
+    await expect.poll(entries).toEqual([
+      ['late', 'Vencida'],
+      ['soon', 'Quedan 10 días'],
+      // The title is shown as stored, even when it is the name of a text.
+      ['FINISHED', 'Quedan 30 días'],
+    ]);
+    const tint = (title: string) =>
+      getComputedStyle(card(title).element().firstElementChild!).backgroundColor;
+    expect(tint('late')).toBe('rgb(244, 67, 54)');
+    expect(tint('soon')).toBe('rgb(249, 136, 132)');
+    expect(tint('FINISHED')).toBe('rgb(255, 205, 210)');
+    await expect
+      .element(card('FINISHED').getByRole('button', { name: 'TERMINADO', exact: true }))
+      .toBeVisible();
+  });
+
+  it('builds only the cards in view', async () => {
+    const many = Array.from({ length: 60 }, (_, i): [string, number] => [`r${i}`, (i + 1) * day]);
+    await seed(...many);
+    showHome();
+    await expect.element(card('r0')).toBeVisible();
+    expect(cards().elements().length).toBeGreaterThan(2);
+    expect(cards().elements().length).toBeLessThan(30);
+  });
+});
+
+describe('finishing', () => {
+  it('deletes the record, and UNDO within the time brings it back as it was, in its place', async () => {
+    await seed(['a', day], ['b', 2 * day], ['c', 3 * day]);
+    const before = await table();
+    showHome();
+    await expect.element(card('b')).toBeVisible();
+
+    await finish('b');
+    await expect.element(snackBar()).toHaveTextContent('Nice!UNDO');
+    await expect.poll(() => cards().elements().length).toBe(2);
+    await pass(3_900);
+    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+
+    await expect.poll(table).toEqual(before);
+    // 3.9 s later than the seed: each is a little under its whole count away.
+    await expect.poll(entries).toEqual([
+      ['a', '23 hours left'],
+      ['b', '47 hours left'],
+      ['c', '2 days left'],
+    ]);
+  });
+
+  it('lets the snack bar go after its time and writes nothing more', async () => {
+    await seed(['a', day], ['b', 2 * day]);
+    showHome();
+    await finish('a');
+    await expect.element(snackBar()).toBeVisible();
+    await expect.poll(table).toHaveLength(1);
+
+    await pass(3_900);
+    await expect.element(snackBar()).toBeVisible();
+    await pass(1_000);
+    await expect.element(snackBar()).not.toBeInTheDocument();
+    expect((await table()).map((row) => row.title)).toEqual(['b']);
+  });
+
+  it('queues one snack bar per press; each UNDO restores its own record', async () => {
+    await seed(['a', day], ['b', 2 * day], ['c', 3 * day]);
+    const before = await table();
+    showHome();
+    await finish('a');
+    await finish('c');
+    await expect.poll(() => cards().elements().length).toBe(1);
+    // The second bar waits for the first to go.
+    expect(snackBar().elements()).toHaveLength(1);
+
+    // The first bar's time is up and it slides away; then the second shows for its own time.
+    await pass(4_000);
+    await pass(500);
+    await expect.element(snackBar()).toBeVisible();
+    await pass(3_000);
+    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await expect.poll(table).toEqual(before.filter((row) => row.title !== 'a'));
+
+    await pass(1_000);
+    await expect.element(snackBar()).not.toBeInTheDocument();
+  });
+
+  it('brings a record back under a new id when one added meanwhile took its id', async () => {
+    await seed(['a', day], ['b', 2 * day]);
+    showHome();
+    await finish('b');
+    await expect.poll(table).toHaveLength(1);
+    await database.deadlineDao.insertDeadline({ title: 'new', deadline: now + 5 * day });
+    await expect.element(card('new')).toBeVisible();
+
+    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await expect.poll(table).toEqual([
+      { id: 1, title: 'a', deadline: now + day },
+      { id: 2, title: 'new', deadline: now + 5 * day },
+      { id: 3, title: 'b', deadline: now + 2 * day },
+    ]);
+    await expect.element(card('b')).toBeVisible();
+  });
+
+  it('restores a record finished twice and undone twice exactly once', async () => {
+    await seed(['a', day], ['b', 2 * day]);
+    const before = await table();
+    showHome();
+    const button = card('b').getByRole('button', { name: 'FINISHED', exact: true });
+    await expect.element(button).toBeVisible();
+    // Two presses before the list refreshes, as a fast double tap does.
+    button.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    button.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await pass(1_000);
+    await expect.element(snackBar()).toBeVisible();
+    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await pass(1_000);
+    await expect.element(snackBar()).not.toBeInTheDocument();
+    await expect.poll(table).toEqual(before);
+    await expect.poll(() => cards().elements().length).toBe(2);
+  });
+});
