@@ -1,0 +1,52 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The add/edit page: title, due moment (set through the pickers only) and SAVE. */
+export class EditPage {
+  readonly page: Page;
+  readonly heading: Locator;
+  readonly titleField: Locator;
+  readonly dueField: Locator;
+  readonly clearButton: Locator;
+  readonly saveButton: Locator;
+  readonly backButton: Locator;
+  readonly dialog: Locator;
+
+  constructor(page: Page, texts: { heading: string; title: string; save: string; clear: string }) {
+    this.page = page;
+    this.heading = page.getByRole('heading', { level: 1, name: texts.heading, exact: true });
+    const form = page.getByRole('main');
+    this.titleField = form.getByPlaceholder(texts.title, { exact: true });
+    this.dueField = form.getByRole('textbox').nth(1);
+    this.clearButton = form.getByRole('button', { name: texts.clear, exact: true });
+    this.saveButton = form.getByRole('button', { name: texts.save, exact: true });
+    this.backButton = page.getByRole('button', { name: 'Back' });
+    this.dialog = page.getByRole('dialog');
+  }
+
+  static english(page: Page): EditPage {
+    return new EditPage(page, {
+      heading: 'Add deadline',
+      title: 'Title',
+      save: 'SAVE',
+      clear: 'Clear',
+    });
+  }
+
+  day(day: number): Locator {
+    return this.dialog.getByRole('gridcell', { name: String(day), exact: true });
+  }
+
+  dialogButton(name: string): Locator {
+    return this.dialog.getByRole('button', { name, exact: true });
+  }
+
+  /** Opens the date picker, picks `day` (or keeps the one it opened at) and then accepts the time. */
+  async pick(day: number | null): Promise<void> {
+    await this.dueField.click();
+    if (day !== null) await this.day(day).click();
+    await this.dialogButton('OK').click();
+    await expect(this.dialog.getByRole('listbox')).toBeAttached();
+    await this.dialogButton('OK').click();
+    await expect(this.dialog).toHaveCount(0);
+  }
+}
