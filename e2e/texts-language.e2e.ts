@@ -134,7 +134,7 @@ test.describe('the active language', () => {
       });
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'About', exact: true })).toBeVisible();
-      await expect(page.getByRole('button', { name: spanish['Add deadline'] })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Añadir fecha límite' })).toBeVisible();
       expect(warnings.some((text) => text.includes('"About"'))).toBe(true);
     });
   });
