@@ -153,6 +153,17 @@ describe('a new deadline', () => {
       expect(await storedRecords()).toEqual([{ id: 1, title, deadline: stored.getTime() }]);
     }
   });
+  it('judges by the moment it opened, so a moment gone by since is still accepted', async () => {
+    await openEditPage();
+    await pick(null, 'one minute later');
+    vi.setSystemTime(new Date(2030, 5, 15, 15, 0));
+    await userEvent.fill(titleField(), 'Call back');
+    await userEvent.click(saveButton());
+    await expectPageClosedOnce();
+    expect(await storedRecords()).toEqual([
+      { id: 1, title: 'Call back', deadline: new Date(2030, 5, 15, 14, 8).getTime() },
+    ]);
+  });
 });
 
 describe('the date picker', () => {
