@@ -22,7 +22,7 @@ export class HomePage {
 
   async open(): Promise<void> {
     await this.page.goto('/');
-    await expect(this.addButton).toBeVisible();
+    await expect(this.title).toBeVisible();
   }
 
   /** The card whose title is exactly `title`. */

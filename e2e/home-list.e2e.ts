@@ -1,0 +1,108 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { EditPage } from './pages/edit-page';
+import { HomePage } from './pages/home-page';
+import { openRawDatabase } from './support/database';
+
+const now = new Date('2030-03-01T12:00:00Z');
+const hour = 3_600_000;
+const day = 24 * hour;
+const seeded = [
+  [1, 'FINISHED', now.getTime() + 30 * day + hour],
+  [2, 'Late one', now.getTime() - hour],
+  [3, 'Soon', now.getTime() + 10 * day + 5 * hour],
+] as const;
+
+test.use({ timezoneId: 'UTC' });
+
+/** Opens the app once so that it creates its table, then writes `seeded` beside it. */
+async function seed(context: BrowserContext, baseURL: string): Promise<void> {
+  const first = await context.newPage();
+  await new HomePage(first).open();
+  await first.close();
+  const { db, close } = await openRawDatabase(context, baseURL);
+  for (const row of seeded) {
+    await db.run('INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)', [...row]);
+  }
+  await close();
+}
+
+async function storedRows(context: BrowserContext, baseURL: string) {
+  const { db, close } = await openRawDatabase(context, baseURL);
+  const rows = await db.rows('SELECT id, title, deadline FROM Deadline ORDER BY id');
+  await close();
+  return rows;
+}
+
+async function openHome(context: BrowserContext): Promise<{ page: Page; home: HomePage }> {
+  const page = await context.newPage();
+  await page.clock.setFixedTime(now);
+  const home = new HomePage(page);
+  await home.open();
+  return { page, home };
+}
+
+function entry(home: HomePage, index: number) {
+  return home.cards.nth(index);
+}
+
+test.describe('the home list', () => {
+  test.use({ locale: 'es-ES' });
+
+  test('shows the records soonest first with their wording and tint, titles untranslated', async ({
+    context,
+    baseURL,
+  }) => {
+    await seed(context, baseURL!);
+    const { home } = await openHome(context);
+
+    await expect(home.cards).toHaveCount(3);
+    const expected = [
+      ['Late one', 'Vencida', 'rgb(244, 67, 54)'],
+      ['Soon', 'Quedan 10 días', 'rgb(249, 136, 132)'],
+      ['FINISHED', 'Quedan 30 días', 'rgb(255, 205, 210)'],
+    ];
+    for (const [index, [title, wording, tint]] of expected.entries()) {
+      const card = entry(home, index);
+      await expect(card.getByText(title!, { exact: true })).toBeVisible();
+      await expect(card.getByText(wording!, { exact: true })).toBeVisible();
+      await expect(card.locator('.MuiCard-root')).toHaveCSS('background-color', tint!);
+      await expect(card.getByRole('button', { name: 'TERMINADO', exact: true })).toBeVisible();
+    }
+  });
+});
+
+test.describe('finishing', () => {
+  test('FINISHED then UNDO brings back the same id, title and due moment in its place', async ({
+    context,
+    baseURL,
+  }) => {
+    await seed(context, baseURL!);
+    const before = await storedRows(context, baseURL!);
+    const { page, home } = await openHome(context);
+
+    await home.finish('Soon');
+    await expect(home.snackBar).toContainText('Nice!');
+    await expect(home.cards).toHaveCount(2);
+    await home.undo();
+    await expect(home.snackBar).toHaveCount(0);
+    await expect(entry(home, 1)).toContainText('Soon');
+    await page.close();
+    expect(await storedRows(context, baseURL!)).toEqual(before);
+  });
+
+  test('a record added through the form can be finished and undone', async ({ context }) => {
+    const { page, home } = await openHome(context);
+    const edit = EditPage.english(page);
+    await home.addButton.click();
+    await edit.titleField.fill('Pay rent');
+    await edit.pick(20);
+    await edit.saveButton.click();
+
+    await expect(home.card('Pay rent')).toBeVisible();
+    await expect(home.card('Pay rent')).toContainText('19 days left');
+    await home.finish('Pay rent');
+    await expect(home.card('Pay rent')).toHaveCount(0);
+    await home.undo();
+    await expect(home.card('Pay rent')).toContainText('19 days left');
+  });
+});
