@@ -25,7 +25,8 @@ export function bodyFontPx(theme: Theme): number {
  * The app's icon, title, version and description. Nothing scrolls. The edition is the build's
  * own; it can be named only so that every edition's page can be looked at in one build.
  */
-export function AboutScreen({ edition = buildEdition }: { readonly edition?: number } = {}) {
+export function AboutScreen(props: { readonly edition?: number }) {
+  const edition = props.edition ?? buildEdition;
   const navigator = useNavigator();
   const theme = useTheme();
   const body = bodyFontPx(theme);
