@@ -22,6 +22,33 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'browser',
+            // Pre-bundled up front: discovering them mid-run reloads the page under running tests
+            // and can load React twice.
+            optimizeDeps: {
+              include: [
+                'react',
+                'react-dom',
+                'react-dom/client',
+                'react/jsx-runtime',
+                'react/jsx-dev-runtime',
+                '@mui/material',
+                '@mui/material/colors',
+                '@mui/material/locale',
+                '@mui/material/styles',
+                '@mui/x-date-pickers',
+                '@mui/x-date-pickers/AdapterDateFns',
+                '@mui/x-date-pickers/LocalizationProvider',
+                '@mui/x-date-pickers/locales',
+                '@mui/x-date-pickers/DateField',
+                '@mui/x-date-pickers/DateCalendar',
+                '@tanstack/react-virtual',
+                '@emotion/react',
+                '@emotion/styled',
+                'date-fns',
+                'date-fns/locale/es',
+                'date-fns/locale/en-US',
+              ],
+            },
             include: ['src/**/*.browser.test.ts'],
             testTimeout: 30_000,
             browser: {
