@@ -27,6 +27,10 @@ export async function openRawDatabase(
 ): Promise<{
   db: RawDatabase;
   close: () => Promise<void>;
+  /** The page that holds the connection; `window.__rawDatabase.call` speaks to its worker. */
+  page: Page;
+  /** The connection's handle in that worker. */
+  handle: number;
 }> {
   const page: Page = await context.newPage();
   // A plain resource of the app's origin: same storage, no app code running.
@@ -77,6 +81,8 @@ export async function openRawDatabase(
       [handle, sql, args] as const,
     );
   return {
+    page,
+    handle,
     db: {
       run,
       rows: async (sql, args) => [...(await run(sql, args)).rows] as Record<string, SqlValue>[],
