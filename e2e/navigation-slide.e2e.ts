@@ -4,20 +4,30 @@ import { HomePage } from './pages/home-page';
 /** Pauses the next page slide as soon as it starts, so its frames can be inspected one by one. */
 async function catchNextSlide(page: Page): Promise<void> {
   await page.evaluate(() => {
-    document.addEventListener(
-      'transitionrun',
-      (event) => {
-        for (const animation of (event.target as Element).getAnimations()) animation.pause();
-      },
-      { capture: true, once: true },
-    );
+    // Only a page layer's own transition counts: a ripple or tooltip may start first.
+    const onRun = (event: Event) => {
+      const target = event.target as Element;
+      if (!target.hasAttribute('data-page-layer')) return;
+      document.removeEventListener('transitionrun', onRun, { capture: true });
+      for (const animation of target.getAnimations()) animation.pause();
+    };
+    document.addEventListener('transitionrun', onRun, { capture: true });
   });
 }
 
 /** The caught slide at `ms` into it: the page layer's horizontal offset and the timing. */
 async function slideAt(page: Page, ms: number) {
+  // Closing goes through history, whose popstate arrives a moment after the click.
+  const isSlide = `(animation) => animation.effect?.target?.hasAttribute?.('data-page-layer')`;
+  await page.waitForFunction(`document.getAnimations().some(${isSlide})`);
   return page.evaluate((at) => {
-    const [animation] = document.getAnimations();
+    const animation = document
+      .getAnimations()
+      .find((a) =>
+        ((a.effect as KeyframeEffect | null)?.target as Element | null)?.hasAttribute(
+          'data-page-layer',
+        ),
+      );
     if (!animation) throw new Error('no slide running');
     animation.currentTime = at;
     const layer = (animation.effect as KeyframeEffect).target as HTMLElement;
@@ -33,7 +43,16 @@ async function slideAt(page: Page, ms: number) {
 }
 
 async function endSlide(page: Page): Promise<void> {
-  await page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()));
+  await page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) =>
+        ((a.effect as KeyframeEffect | null)?.target as Element | null)?.hasAttribute(
+          'data-page-layer',
+        ),
+      )
+      .forEach((animation) => animation.finish()),
+  );
 }
 
 const pages = [
