@@ -116,7 +116,7 @@ test.describe('several instances', () => {
         await seedThree(context, baseURL!);
         const page = await context.newPage();
         await page.addInitScript(() => {
-          addEventListener('pageshow', (event) => {
+          addEventListener('pageshow', (event: PageTransitionEvent) => {
             if (event.persisted) sessionStorage.setItem('restored', 'yes');
           });
         });
