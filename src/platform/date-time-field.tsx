@@ -1,7 +1,7 @@
 import { IconButton, InputAdornment, TextField } from '@mui/material';
 import { usePickerTranslations } from '@mui/x-date-pickers';
 import { format, isValid, parse } from 'date-fns';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 export interface DateTimeFieldProps {
   /** A date-fns pattern, used both to show the value and to read it back from the text. */
@@ -17,6 +17,8 @@ export interface DateTimeFieldProps {
   readonly onShowPicker: (current: Date | null) => Promise<Date | null>;
   /** A message to show under the field, or null for none. */
   readonly errorText?: string | null;
+  /** The field's accessible name; the pickers' "Select date & time" when absent. */
+  readonly label?: string;
 }
 
 function textOf(value: Date | null, pattern: string): string {
@@ -41,6 +43,9 @@ export function DateTimeField(props: DateTimeFieldProps) {
   const value = useRef(props.initialValue);
   const picking = useRef(false);
   const input = useRef<HTMLInputElement>(null);
+  const clearButton = useRef<HTMLButtonElement>(null);
+  // Counts finished picker calls: after each one the focus moves on to the clear button.
+  const [picks, setPicks] = useState(0);
 
   // The value follows the text only when the text says something else than the value does, so a
   // pick that shows the same minute keeps the value's seconds.
@@ -60,8 +65,18 @@ export function DateTimeField(props: DateTimeFieldProps) {
       if (picked !== null) changeText(textOf(picked, pattern));
     } finally {
       picking.current = false;
+      setPicks((count) => count + 1);
     }
   };
+
+  // The dialogs do not hand the focus back to the field, which would open them again. Without
+  // a home the focus would fall to the page's start, and Tab could never get past the field;
+  // the clear button beside it is the next stop. A pointer user sees no focus ring there.
+  useEffect(() => {
+    if (picks === 0) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body) clearButton.current?.focus();
+  }, [picks]);
 
   const clear = () => {
     input.current?.blur();
@@ -84,12 +99,21 @@ export function DateTimeField(props: DateTimeFieldProps) {
       }}
       onBlur={() => setFocused(false)}
       slotProps={{
-        htmlInput: { readOnly: true, inputMode: 'none' },
+        htmlInput: {
+          readOnly: true,
+          inputMode: 'none',
+          'aria-label': props.label ?? texts.dateTimePickerToolbarTitle,
+        },
         input: {
           endAdornment:
             text !== '' || focused ? (
               <InputAdornment position="end">
-                <IconButton aria-label={texts.clearButtonLabel} onClick={clear} sx={{ p: 1 }}>
+                <IconButton
+                  ref={clearButton}
+                  aria-label={texts.clearButtonLabel}
+                  onClick={clear}
+                  sx={{ p: 1 }}
+                >
                   <span className="material-icons" style={{ fontSize: 24 }} aria-hidden>
                     clear
                   </span>

@@ -6,6 +6,18 @@ import { translate } from '../texts/translate';
 import { remainingText } from './remaining-time';
 import { cssColor, urgencyColor } from './urgency-color';
 
+/**
+ * A title of any length shows at most three lines, cut with an ellipsis; a long word breaks
+ * rather than widening the card. The whole title stays stored, and named to assistive technology.
+ */
+const clampedTitle = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 3,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
 export interface DeadlineCardProps {
   readonly record: Deadline;
   readonly onEdit: () => void;
@@ -22,8 +34,15 @@ export function DeadlineCard({ record, onEdit, onFinished }: DeadlineCardProps) 
   const ids = useId();
   const glyphId = `${ids}-glyph`;
   const titleId = `${ids}-title`;
+  const timeLeftId = `${ids}-time-left`;
   return (
-    <Card sx={{ backgroundColor: cssColor(urgencyColor(timeLeft)) }}>
+    // Read out as the record's title, then the time left in words: the tint is never the only cue.
+    <Card
+      component="article"
+      aria-labelledby={titleId}
+      aria-describedby={timeLeftId}
+      sx={{ backgroundColor: cssColor(urgencyColor(timeLeft)) }}
+    >
       <ListItem
         component="div"
         secondaryAction={
@@ -44,7 +63,13 @@ export function DeadlineCard({ record, onEdit, onFinished }: DeadlineCardProps) 
         <ListItemText
           primary={record.title}
           secondary={remainingText(timeLeft)}
-          slotProps={{ primary: { id: titleId } }}
+          slotProps={{
+            // dir="auto" lets a right-to-left title read from its own side.
+            primary: { id: titleId, dir: 'auto', sx: clampedTitle },
+            // The list tile's grey is too faint on the strong tints; the dark text colour reads
+            // on every one of them.
+            secondary: { id: timeLeftId, color: 'text.primary' },
+          }}
         />
       </ListItem>
       <CardActions sx={{ justifyContent: 'flex-end' }}>

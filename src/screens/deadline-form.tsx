@@ -74,6 +74,8 @@ export function DeadlineForm(props: DeadlineFormProps) {
         fullWidth
         value={title}
         placeholder={translate('Title')}
+        // A right-to-left title is typed and read from its own side.
+        slotProps={{ htmlInput: { 'aria-label': translate('Title'), dir: 'auto' } }}
         onChange={(event) => setTitle(event.target.value)}
         error={problems.title !== null}
         helperText={problems.title ?? undefined}

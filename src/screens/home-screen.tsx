@@ -9,7 +9,7 @@ import { translate } from '../texts/translate';
 import { AboutScreen } from './about-screen';
 import { DeadlineCard } from './deadline-card';
 import { DeadlineEditScreen } from './deadline-edit-screen';
-import { PageScaffold } from './page-scaffold';
+import { PageScaffold, useDockHeight } from './page-scaffold';
 import { restoreDeadline } from './restore-deadline';
 import { useSnackBarQueue } from './snack-bar-queue';
 import { useLatestValue } from './use-stream';
@@ -28,7 +28,9 @@ export interface HomeScreenProps {
  */
 export function HomeScreen({ deadlineDao }: HomeScreenProps) {
   const navigator = useNavigator();
-  const snackBars = useSnackBarQueue();
+  // A snack bar that has taken the focus gives it to the add button when it goes.
+  const addButton = useRef<HTMLButtonElement>(null);
+  const snackBars = useSnackBarQueue(addButton);
   const records = useLatestValue(() => deadlineDao.watchDeadlineList()) ?? noDeadlines;
 
   // Failures of the delete and of the undo are not shown; they go, unhandled, to the runtime's
@@ -73,6 +75,7 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
       floatingButton={
         <Tooltip title={addLabel}>
           <Fab
+            ref={addButton}
             color="primary"
             onClick={() =>
               void navigator.push(
@@ -86,15 +89,15 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
           </Fab>
         </Tooltip>
       }
+      snackBar={snackBars.view}
     >
       <DeadlineList records={records} onEdit={edit} onFinished={finish} />
-      {snackBars.view}
     </PageScaffold>
   );
 }
 
-/** Room left under the last card, so that the floating button never covers its buttons. */
-const endPadding = 88;
+/** Room left between the last card and the floating button (or the snack bar) above it. */
+const endGap = 8;
 
 /** Builds only the cards in view; their heights are measured as they are drawn. */
 function DeadlineList({
@@ -107,6 +110,9 @@ function DeadlineList({
   readonly onFinished: (record: Deadline) => void;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The floating button and a showing snack bar stand over the bottom of the list: the last card
+  // can always be scrolled clear of both.
+  const endPadding = useDockHeight() + endGap;
   // The app is not built with the React compiler, which is what this rule guards.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({

@@ -1,5 +1,6 @@
 import { Button, Snackbar } from '@mui/material';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { deepOrange } from '@mui/material/colors';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** One snack bar to show: a message with one action, for a fixed time. */
 export interface SnackBarRequest {
@@ -12,14 +13,35 @@ export interface SnackBarRequest {
 
 interface Queued extends SnackBarRequest {
   readonly key: number;
+  /** What had the focus when the bar was asked for. */
+  readonly origin: Element | null;
 }
+
+/** Whether the focus is nowhere, or still where it was when the bar was asked for. */
+function focusIsFree(origin: Element | null): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || active === origin;
+}
+
+/**
+ * The action's colour on the bar's dark surface: the lighter deep orange, as the primary one is
+ * too dim there to read.
+ */
+const actionColor = deepOrange[300];
 
 /**
  * The snack bars of one page, shown one at a time in the order asked for. A bar is never cut
  * short for the next one: it goes at its timeout, when its action is pressed, or when the user
  * dismisses it (Escape), and only then does the next one show for its own full time.
+ *
+ * A bar asked for from a control that is about to go (a list entry's button that removes the
+ * entry) would leave the focus nowhere, so when it shows it takes the focus for its action,
+ * unless the user has meanwhile put the focus somewhere else. Keyboard users can then act at once.
+ * A bar that holds the focus when it goes hands it to `returnFocus`. The time a bar shows is kept
+ * here, not by the toolkit, which would hold the bar for as long as it has the focus.
+ * Place `view` in the page's dock (PageScaffold's `snackBar`): the bar is laid out there.
  */
-export function useSnackBarQueue(): {
+export function useSnackBarQueue(returnFocus?: RefObject<HTMLElement | null>): {
   readonly show: (request: SnackBarRequest) => void;
   readonly view: ReactNode;
 } {
@@ -30,10 +52,22 @@ export function useSnackBarQueue(): {
 
   const show = useCallback((request: SnackBarRequest) => {
     const key = nextKey.current++;
-    setQueue((waiting) => [...waiting, { ...request, key }]);
+    const origin = document.activeElement;
+    setQueue((waiting) => [...waiting, { ...request, key, origin }]);
   }, []);
 
   const current = queue[0];
+  const action = useRef<HTMLButtonElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (current && focusIsFree(current.origin)) action.current?.focus();
+  }, [current]);
+  useEffect(() => {
+    if (!current || !open) return;
+    const timer = setTimeout(() => setOpen(false), current.durationMs);
+    return () => clearTimeout(timer);
+  }, [current, open]);
+
   const act = () => {
     if (!current || acted.current.has(current.key)) return;
     acted.current.add(current.key);
@@ -44,10 +78,19 @@ export function useSnackBarQueue(): {
   const view = current && (
     <Snackbar
       key={current.key}
+      ref={bar}
       open={open}
       message={current.message}
-      autoHideDuration={current.durationMs}
       disableWindowBlurListener
+      sx={{
+        // Laid out in the page's dock, under the floating button, rather than fixed to the window.
+        position: 'relative',
+        inset: 'auto',
+        transform: 'none',
+        alignSelf: { xs: 'stretch', sm: 'center' },
+        m: { xs: 1, sm: 3 },
+        mt: { xs: 0, sm: 0 },
+      }}
       onClose={(_event, reason) => {
         // A tap elsewhere on the page is no reason to take the bar away.
         if (reason !== 'clickaway') setOpen(false);
@@ -55,6 +98,7 @@ export function useSnackBarQueue(): {
       slotProps={{
         transition: {
           onExited: () => {
+            if (bar.current?.contains(document.activeElement)) returnFocus?.current?.focus();
             acted.current.delete(current.key);
             setQueue((waiting) => waiting.slice(1));
             setOpen(true);
@@ -62,7 +106,7 @@ export function useSnackBarQueue(): {
         },
       }}
       action={
-        <Button color="primary" size="small" onClick={act}>
+        <Button ref={action} size="small" sx={{ color: actionColor }} onClick={act}>
           {current.actionLabel}
         </Button>
       }

@@ -35,6 +35,36 @@ export function SlideLayer({ phase, covered, hidden, onSettled, children }: Slid
     settledRef.current = onSettled;
   });
 
+  // The focus follows the pages: a page that opens takes it (on its heading, so a screen reader
+  // starts reading there), and a page uncovered again gives it back to the control that last had
+  // it, usually the one that opened the page above.
+  const lastFocused = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const layer = ref.current;
+    if (!layer) return;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof Element) lastFocused.current = event.target;
+    };
+    layer.addEventListener('focusin', onFocusIn);
+    return () => layer.removeEventListener('focusin', onFocusIn);
+  }, []);
+  const opening = phase === 'entering';
+  useLayoutEffect(() => {
+    const layer = ref.current;
+    if (!layer || !opening) return;
+    const target = layer.querySelector<HTMLElement>('h1[tabindex]') ?? layer;
+    target.focus({ preventScroll: true });
+  }, [opening]);
+  const wasCovered = useRef(covered);
+  useLayoutEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    const target = lastFocused.current;
+    if (uncovered && target instanceof HTMLElement && target.isConnected) {
+      target.focus({ preventScroll: true });
+    }
+  }, [covered]);
+
   useLayoutEffect(() => {
     const layer = ref.current;
     if (!layer || phase === undefined || phase === 'open') return;
@@ -72,12 +102,14 @@ export function SlideLayer({ phase, covered, hidden, onSettled, children }: Slid
     <div
       ref={ref}
       data-page-layer={phase === undefined ? 'home' : phase}
+      tabIndex={-1}
       inert={covered}
       aria-hidden={covered || undefined}
       style={{
         position: 'fixed',
         inset: 0,
         overflow: 'hidden',
+        outline: 'none',
         backgroundColor: 'Canvas',
         visibility: hidden ? 'hidden' : 'visible',
       }}

@@ -1,5 +1,5 @@
 import { Dialog } from '@mui/material';
-import { StaticDatePicker } from '@mui/x-date-pickers';
+import { StaticDatePicker, usePickerTranslations } from '@mui/x-date-pickers';
 import { useState } from 'react';
 import { DialogButtons } from './dialog-buttons';
 import type { DatePickRequest } from './picker-requests';
@@ -13,9 +13,15 @@ export interface DatePickerDialogProps {
 /** A modal calendar: the days from the first to the last date can be chosen. */
 export function DatePickerDialog({ request, onFinish }: DatePickerDialogProps) {
   const [day, setDay] = useState<Date>(request.initial);
+  const texts = usePickerTranslations();
   return (
     // Focus goes back nowhere on close: the field that opened the picker must not gain it again.
-    <Dialog open disableRestoreFocus onClose={() => onFinish(null)}>
+    <Dialog
+      open
+      disableRestoreFocus
+      slotProps={{ paper: { 'aria-label': texts.datePickerToolbarTitle } }}
+      onClose={() => onFinish(null)}
+    >
       <StaticDatePicker
         value={day}
         onChange={(value) => {

@@ -1,5 +1,5 @@
 import { Dialog } from '@mui/material';
-import { StaticTimePicker } from '@mui/x-date-pickers';
+import { StaticTimePicker, usePickerTranslations } from '@mui/x-date-pickers';
 import { useState } from 'react';
 import { DialogButtons } from './dialog-buttons';
 import type { TimeOfDay } from './picker-requests';
@@ -14,8 +14,14 @@ export interface TimePickerDialogProps {
 export function TimePickerDialog({ initial, onFinish }: TimePickerDialogProps) {
   // Any plain day will do: only the hour and minute of this value are read.
   const [time, setTime] = useState(() => new Date(2000, 0, 1, initial.hour, initial.minute));
+  const texts = usePickerTranslations();
   return (
-    <Dialog open disableRestoreFocus onClose={() => onFinish(null)}>
+    <Dialog
+      open
+      disableRestoreFocus
+      slotProps={{ paper: { 'aria-label': texts.timePickerToolbarTitle } }}
+      onClose={() => onFinish(null)}
+    >
       <StaticTimePicker
         value={time}
         onChange={(value) => {
