@@ -1,6 +1,6 @@
 import { Box, Fab, IconButton, Tooltip } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { appTitleKey } from '../app/edition';
 import { slideRoute, useNavigator } from '../platform/navigation/navigator';
 import type { Deadline } from '../storage/deadline';
@@ -15,6 +15,21 @@ import { useSnackBarQueue } from './snack-bar-queue';
 import { useLatestValue } from './use-stream';
 
 const undoWindowMs = 4000;
+
+let listShown = false;
+/**
+ * Marks the moment a list from the live query reached the page (before the browser paints it), so
+ * the benchmark can time start-up and write → repaint. Only the latest repaint is kept.
+ */
+function markListCommitted(): void {
+  if (!listShown) {
+    listShown = true;
+    performance.mark('orvane:list-painted');
+    return;
+  }
+  performance.clearMarks('orvane:list-repainted');
+  performance.mark('orvane:list-repainted');
+}
 const noDeadlines: readonly Deadline[] = [];
 
 export interface HomeScreenProps {
@@ -31,7 +46,11 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
   // A snack bar that has taken the focus gives it to the add button when it goes.
   const addButton = useRef<HTMLButtonElement>(null);
   const snackBars = useSnackBarQueue(addButton);
-  const records = useLatestValue(() => deadlineDao.watchDeadlineList()) ?? noDeadlines;
+  const latest = useLatestValue(() => deadlineDao.watchDeadlineList());
+  const records = latest ?? noDeadlines;
+  useLayoutEffect(() => {
+    if (latest !== undefined) markListCommitted();
+  }, [latest]);
 
   // Failures of the delete and of the undo are not shown; they go, unhandled, to the runtime's
   // report of errors, and the list keeps showing what the table holds.
