@@ -20,10 +20,10 @@ export interface PageScaffoldProps {
   readonly children: ReactNode;
 }
 
-/** Room the outline of a focused control takes outside it. */
+/** A ring round the control that has the keyboard focus, dark enough on every colour the app uses. */
 const focusOutline = {
   // Text fields show their focus with their own outlined border instead.
-  ':where(button, [role="button"], [role="listbox"], [role="option"], [tabindex]:not([tabindex="-1"]), a):focus-visible':
+  ':is(button, [role="button"], [role="listbox"], [role="option"], [tabindex]:not([tabindex="-1"]), a):focus-visible':
     { outline: '3px solid #212121', outlineOffset: 2 },
 } as const;
 
