@@ -1,108 +1,118 @@
-// The benchmark: builds the app, serves it, drives Chromium and prints one table of medians.
+// The benchmark: builds the app, serves it, drives Chromium and prints one table of medians from
+// one run, each figure beside the floor it is measured against. Also writes bench/last.json.
 //   npm run bench                 build, then measure
 //   npm run bench -- --reuse      measure the last benchmark build again
-import { existsSync } from 'node:fs';
+//   BENCH_RUNS=3 npm run bench    fewer runs per figure (default 5)
+import { cpSync, existsSync, mkdirSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
 import { build, preview } from 'vite';
+import { watchBytes } from './bytes.mjs';
+import { measureStart } from './measure-start.mjs';
+import { measureWrites } from './measure-writes.mjs';
+import { median } from './support.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = 'dist-bench';
 const port = Number(process.env.BENCH_PORT ?? 4188);
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 const reuse = process.argv.includes('--reuse') && existsSync(`${root}/${outDir}/index.html`);
-const openMark = 'orvane:db-open';
+const frameBudgetMs = 1000 / 60;
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+/** The bare engine page beside the app, on its origin: the stock package, nothing of ours. */
+function addBarePage() {
+  const target = `${root}/${outDir}/__bench`;
+  mkdirSync(`${target}/sqlite`, { recursive: true });
+  cpSync(`${root}/bench/bare`, target, { recursive: true });
+  cpSync(`${root}/node_modules/@sqlite.org/sqlite-wasm/dist`, `${target}/sqlite`, {
+    recursive: true,
+    filter: (source) => !source.endsWith('.d.mts') && !source.endsWith('node.mjs'),
+  });
 }
 
-/** Milliseconds from the start of navigation to the moment start-up had the database open. */
-async function openTime(page) {
-  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, openMark);
-  return page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, openMark);
-}
-
-/**
- * Runs one statement on the app's own connection inside its SQLite worker, bypassing the page, and
- * answers how long the worker took from taking the request to posting the answer.
- */
-function inWorker(worker, sql) {
-  return worker.evaluate(
-    (sql) =>
-      new Promise((resolve, reject) => {
-        const id = -Math.floor(Math.random() * 1e9) - 1;
-        const scope = self;
-        const started = performance.now();
-        scope.postMessage = (message) => {
-          if (message.id !== id)
-            return Object.getPrototypeOf(scope).postMessage.call(scope, message);
-          const elapsed = performance.now() - started;
-          delete scope.postMessage;
-          if (message.ok) resolve({ elapsed, rows: message.result.rows.length });
-          else reject(new Error(message.error.message));
-        };
-        // The app opened its one database first, so it has handle 1 in this worker.
-        scope.onmessage({ data: { id, op: 'run', handle: 1, sql, args: [] } });
-      }),
-    sql,
-  );
-}
-
-async function sqliteWorker(page) {
-  const found = () => page.workers().find((worker) => worker.url().includes('sqlite-worker'));
-  return found() ?? (await page.waitForEvent('worker', { predicate: (w) => w === found() }));
-}
-
-async function measure(browser, baseURL) {
-  const figures = new Map();
-  const add = (name, value) => figures.set(name, [...(figures.get(name) ?? []), value]);
-
-  for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ baseURL });
-    const page = await context.newPage();
-    await page.goto('/');
-    add('navigation to database open, new profile', await openTime(page));
-    await page.reload();
-    add('navigation to database open, reload', await openTime(page));
-    await context.close();
-  }
-
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
-  await page.goto('/');
-  await openTime(page);
-  const worker = await sqliteWorker(page);
-  for (const size of [1_000, 10_000]) {
-    await inWorker(worker, 'DELETE FROM Deadline');
-    await inWorker(
-      worker,
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${size})
-       INSERT INTO Deadline (title, deadline)
-       SELECT 'Deadline number ' || i, 1900000000000 + (i * 7919 % ${size}) * 60000 FROM n`,
-    );
-    for (let run = 0; run < runs; run++) {
-      const { elapsed, rows } = await inWorker(
-        worker,
-        'SELECT * FROM Deadline ORDER BY Deadline.deadline ASC',
+function rows(medians, bytes) {
+  const ms = (value) => `${value.toFixed(1)} ms`;
+  const kb = (value) => `${(value / 1024).toFixed(1)} KB`;
+  const table = [];
+  const ratios = {};
+  const row = (name, format, floorName, target) => {
+    const value = medians[name];
+    const floor = floorName === undefined ? undefined : medians[floorName];
+    const ratio = floor === undefined ? undefined : value / floor;
+    if (ratio !== undefined) ratios[`${name} ÷ ${floorName}`] = Number(ratio.toFixed(2));
+    const met = target ? (target.test(value, ratio) ? 'met' : 'MISSED') : '';
+    table.push([
+      name,
+      format(value),
+      floorName === undefined ? (target?.floorText ?? '') : `${floorName}: ${format(floor)}`,
+      ratio === undefined ? '' : `${ratio.toFixed(2)}×`,
+      target ? `${target.text} (${met})` : '',
+    ]);
+  };
+  for (const size of ['0', '100', '10,000']) {
+    const bare = `bare engine start, ${size} records`;
+    row(bare, ms);
+    for (const kind of ['new profile', 'warm reload']) {
+      row(
+        `first list painted, ${size} records, ${kind}`,
+        ms,
+        bare,
+        size === '100' && kind === 'warm reload'
+          ? { text: '≤ 1.3× bare start', test: (_, ratio) => ratio <= 1.3 }
+          : undefined,
       );
-      if (rows !== size) throw new Error(`expected ${size} rows, read ${rows}`);
-      add(`live query SELECT, ${size.toLocaleString('en')} rows (in the worker)`, elapsed);
+      row(`database open, ${size} records, ${kind}`, ms, bare);
     }
   }
-  await context.close();
-  return figures;
+  for (const size of ['1,000', '10,000', '100,000']) {
+    const bare = `bare SELECT in the worker, ${size} records`;
+    const target =
+      size === '1,000'
+        ? { text: '≤ 1.5× SELECT, < 16.7 ms', test: (v, r) => r <= 1.5 && v < frameBudgetMs }
+        : size === '10,000'
+          ? { text: '≤ 1.5× SELECT', test: (_, r) => r <= 1.5 }
+          : undefined;
+    row(bare, ms);
+    row(`write → list repainted, ${size} records`, ms, bare, target);
+  }
+  const scroll = 'main-thread work per frame, scrolling 100,000 records';
+  row(scroll, ms, undefined, {
+    text: '< 16.7 ms frame',
+    floorText: 'frame budget: 16.7 ms',
+    test: (v) => v < frameBudgetMs,
+  });
+  medians['JavaScript to first paint, gzipped'] = bytes.js;
+  medians['wasm to first paint, gzipped'] = bytes.wasm;
+  row('JavaScript to first paint, gzipped', kb, undefined, {
+    text: '< 250 KB',
+    test: (v) => v < 250 * 1024,
+  });
+  row('wasm to first paint, gzipped', kb);
+  return { table, ratios };
+}
+
+function print(table) {
+  const header = ['figure', 'median', 'floor', 'ratio', 'target'];
+  const widths = header.map((_, column) =>
+    Math.max(...[header, ...table].map((cells) => cells[column].length)),
+  );
+  const line = (cells) =>
+    cells
+      .map((cell, column) =>
+        column === 1 ? cell.padStart(widths[column]) : cell.padEnd(widths[column]),
+      )
+      .join('  ')
+      .trimEnd();
+  console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
+  for (const cells of table) console.log(line(cells));
 }
 
 async function main() {
-  const executablePath = process.env.CHROMIUM_PATH;
   if (!reuse) {
     console.log(`building into ${outDir}…`);
     await build({ root, logLevel: 'warn', build: { outDir } });
   }
+  addBarePage();
   const server = await preview({
     root,
     logLevel: 'warn',
@@ -110,26 +120,48 @@ async function main() {
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
   const baseURL = `http://127.0.0.1:${port}`;
-  const browser = await chromium.launch({
-    ...(executablePath ? { executablePath } : {}),
-    args: ['--disable-background-networking', '--disable-component-update'],
-  });
   try {
-    const figures = await measure(browser, baseURL);
+    const figures = new Map();
+    const add = (name, value) => figures.set(name, [...(figures.get(name) ?? []), value]);
+    let bytes;
+    console.log('start-up…');
+    await measureStart(baseURL, {
+      sizes: [0, 100, 10_000],
+      runs,
+      add,
+      onFirstPage: (page, size, run) => {
+        if (size !== 100 || run !== 0) return undefined;
+        bytes = watchBytes(page);
+        return bytes;
+      },
+    });
+    console.log('writes and scrolling…');
+    await measureWrites(baseURL, {
+      sizes: [1_000, 10_000, 100_000],
+      runs,
+      scrollSize: 100_000,
+      scrollRuns: runs,
+      add,
+    });
     const medians = Object.fromEntries(
       [...figures].map(([name, values]) => [name, Number(median(values).toFixed(2))]),
     );
-    const width = Math.max(...Object.keys(medians).map((name) => name.length));
-    console.log(`\n${'figure'.padEnd(width)}  median ms  runs`);
-    for (const [name, value] of Object.entries(medians)) {
-      const count = figures.get(name).length;
+    const { table, ratios } = rows(medians, bytes.totals);
+    print(table);
+    console.log(
+      `\nmedians of ${runs} runs (writes: finish and undo, ${runs * 2}; 100,000 records: fewer);` +
+        ' "painted"/"repainted" = the list committed to the page, before the browser paints it.',
+    );
+    for (const file of bytes.totals.files) {
       console.log(
-        `${name.padEnd(width)}  ${value.toFixed(2).padStart(9)}  ${String(count).padStart(4)}`,
+        `  ${file.kind.padEnd(4)} ${(file.gzipped / 1024).toFixed(1).padStart(7)} KB  ${file.url}`,
       );
     }
-    await writeFile(new URL('last.json', import.meta.url), `${JSON.stringify(medians, null, 2)}\n`);
+    await writeFile(
+      new URL('last.json', import.meta.url),
+      `${JSON.stringify({ ...medians, ratios }, null, 2)}\n`,
+    );
   } finally {
-    await browser.close();
     await new Promise((resolve) => server.httpServer.close(resolve));
   }
 }

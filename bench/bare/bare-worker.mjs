@@ -1,0 +1,56 @@
+// The stock engine: init, the OPFS SAH-pool VFS on the app's directory, the app's file. The open
+// answers the moment it was done, in milliseconds since the epoch, so the page can set it against
+// its own navigation start.
+import sqlite3InitModule from './sqlite/index.mjs';
+
+let db;
+
+async function installPool(sqlite3) {
+  // The app's worker may still hold the files for a moment after its page went.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        directory: 'databases',
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: attempt > 0,
+      });
+    } catch (error) {
+      if (attempt > 40) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+const operations = {
+  async open() {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await installPool(sqlite3);
+    db = new pool.OpfsSAHPoolDb('/databases/app_database.db');
+    return performance.timeOrigin + performance.now();
+  },
+  exec({ sql }) {
+    db.exec(sql);
+    return null;
+  },
+  /** Runs a query `runs` times, rows as arrays, and answers each run's milliseconds. */
+  select({ sql, runs }) {
+    const times = [];
+    for (let run = 0; run < runs; run++) {
+      const started = performance.now();
+      const statement = db.prepare(sql);
+      const rows = [];
+      while (statement.step()) rows.push(statement.get([]));
+      statement.finalize();
+      times.push(performance.now() - started);
+    }
+    return times;
+  },
+};
+
+onmessage = async ({ data }) => {
+  try {
+    postMessage({ id: data.id, ok: true, result: await operations[data.op](data) });
+  } catch (error) {
+    postMessage({ id: data.id, ok: false, error: String(error?.message ?? error) });
+  }
+};
