@@ -40,6 +40,29 @@ export class EditPage {
     return this.dialog.getByRole('button', { name, exact: true });
   }
 
+  /**
+   * Opens the date picker, picks `day`, and sets the clock to `hour`:`minute` with its keys
+   * (Home goes to 0, each ArrowUp one step on).
+   */
+  async pickAt(day: number, hour: number, minute: number): Promise<void> {
+    await this.dueField.click();
+    await this.day(day).click();
+    await this.dialogButton('OK').click();
+    const clock = this.dialog.getByRole('listbox');
+    for (const [value, view] of [
+      [hour, /hours/i],
+      [minute, /minutes/i],
+    ] as const) {
+      await expect(clock).toHaveAccessibleName(view);
+      await clock.focus();
+      await clock.press('Home');
+      for (let step = 0; step < value; step++) await clock.press('ArrowUp');
+      await clock.press('Enter');
+    }
+    await this.dialogButton('OK').click();
+    await expect(this.dialog).toHaveCount(0);
+  }
+
   /** Opens the date picker, picks `day` (or keeps the one it opened at) and then accepts the time. */
   async pick(day: number | null): Promise<void> {
     await this.dueField.click();
