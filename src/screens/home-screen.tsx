@@ -1,6 +1,6 @@
 import { Box, Fab, IconButton, Tooltip } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { appTitleKey } from '../app/edition';
 import { slideRoute, useNavigator } from '../platform/navigation/navigator';
 import type { Deadline } from '../storage/deadline';
@@ -8,7 +8,7 @@ import type { DeadlineDao } from '../storage/deadline-dao';
 import { translate } from '../texts/translate';
 import { AboutScreen } from './about-screen';
 import { DeadlineCard } from './deadline-card';
-import { DeadlineEditScreen } from './deadline-edit-screen';
+import type { DeadlineEditScreen as EditScreen } from './deadline-edit-screen';
 import { PageScaffold, useDockHeight } from './page-scaffold';
 import { restoreDeadline } from './restore-deadline';
 import { useSnackBarQueue } from './snack-bar-queue';
@@ -32,6 +32,26 @@ function markListCommitted(): void {
 }
 const noDeadlines: readonly Deadline[] = [];
 
+// The form and its pickers are most of the app's code: they load once the first list is shown,
+// so that start-up needs less, and are there by the time anyone taps.
+let editScreen: typeof EditScreen | undefined;
+let editScreenLoading: Promise<typeof EditScreen> | undefined;
+function loadEditScreen(): Promise<typeof EditScreen> {
+  editScreenLoading ??= import('./deadline-edit-screen').then(
+    (module) => (editScreen = module.DeadlineEditScreen),
+    (error: unknown) => {
+      editScreenLoading = undefined;
+      throw error;
+    },
+  );
+  return editScreenLoading;
+}
+/** Runs `open` with the edit screen: at once when it has loaded, else as soon as it has. */
+function withEditScreen(open: (screen: typeof EditScreen) => void): void {
+  if (editScreen) open(editScreen);
+  else void loadEditScreen().then(open);
+}
+
 export interface HomeScreenProps {
   readonly deadlineDao: DeadlineDao;
 }
@@ -49,7 +69,10 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
   const latest = useLatestValue(() => deadlineDao.watchDeadlineList());
   const records = latest ?? noDeadlines;
   useLayoutEffect(() => {
-    if (latest !== undefined) markListCommitted();
+    if (latest === undefined) return;
+    markListCommitted();
+    // A failed early load is tried again at the first tap.
+    loadEditScreen().catch(() => undefined);
   }, [latest]);
 
   // Failures of the delete and of the undo are not shown; they go, unhandled, to the runtime's
@@ -70,8 +93,19 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
       dueMoment: new Date(record.deadline),
       ...(record.id === undefined ? {} : { id: record.id }),
     };
-    void navigator.push(slideRoute(() => <DeadlineEditScreen {...props} />));
+    withEditScreen(
+      (DeadlineEditScreen) =>
+        void navigator.push(slideRoute(() => <DeadlineEditScreen {...props} />)),
+    );
   };
+  // The list gets callbacks that never change, so that a snack bar or a scroll rebuilds no card;
+  // a new list from the live query still rebuilds every card in view (new records).
+  const actions = useRef({ edit, finish });
+  useLayoutEffect(() => {
+    actions.current = { edit, finish };
+  });
+  const onEdit = useCallback((record: Deadline) => actions.current.edit(record), []);
+  const onFinished = useCallback((record: Deadline) => actions.current.finish(record), []);
 
   const aboutLabel = translate('About');
   const addLabel = translate('Add deadline');
@@ -97,8 +131,11 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
             ref={addButton}
             color="primary"
             onClick={() =>
-              void navigator.push(
-                slideRoute(() => <DeadlineEditScreen deadlineDao={deadlineDao} />),
+              withEditScreen(
+                (DeadlineEditScreen) =>
+                  void navigator.push(
+                    slideRoute(() => <DeadlineEditScreen deadlineDao={deadlineDao} />),
+                  ),
               )
             }
           >
@@ -110,13 +147,34 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
       }
       snackBar={snackBars.view}
     >
-      <DeadlineList records={records} onEdit={edit} onFinished={finish} />
+      <DeadlineList records={records} onEdit={onEdit} onFinished={onFinished} />
     </PageScaffold>
   );
 }
 
 /** Room left between the last card and the floating button (or the snack bar) above it. */
 const endGap = 8;
+
+const entryPlace = { position: 'absolute', top: 0, left: 0, width: '100%', p: 0.5 } as const;
+
+/** A card that is built again only for a new record (or new callbacks, which stay the same). */
+const ListEntry = memo(function ListEntry({
+  record,
+  onEdit,
+  onFinished,
+}: {
+  readonly record: Deadline;
+  readonly onEdit: (record: Deadline) => void;
+  readonly onFinished: (record: Deadline) => void;
+}) {
+  return (
+    <DeadlineCard
+      record={record}
+      onEdit={() => onEdit(record)}
+      onFinished={() => onFinished(record)}
+    />
+  );
+});
 
 /** Builds only the cards in view; their heights are measured as they are drawn. */
 function DeadlineList({
@@ -160,20 +218,11 @@ function DeadlineList({
               role="listitem"
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${item.start}px)`,
-                p: 0.5,
-              }}
+              sx={entryPlace}
+              // A style of its own: as a styled prop, every offset would become a new CSS class.
+              style={{ transform: `translateY(${item.start}px)` }}
             >
-              <DeadlineCard
-                record={record}
-                onEdit={() => onEdit(record)}
-                onFinished={() => onFinished(record)}
-              />
+              <ListEntry record={record} onEdit={onEdit} onFinished={onFinished} />
             </Box>
           );
         })}
