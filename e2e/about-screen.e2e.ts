@@ -43,6 +43,9 @@ test.describe('the About page', () => {
     await expect(about.title).toHaveText('Orvane');
     await expect(page.getByText('Versión v1.0.1', { exact: true })).toBeVisible();
     await expect(page.getByText(/^Orvane guarda tus fechas límite/)).toBeVisible();
+    // The back button's label is the toolkit's own, in the active language too.
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect(page.getByRole('button', { name: 'Acerca de' })).toBeVisible();
     await context.close();
   });
 });

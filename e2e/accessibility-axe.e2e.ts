@@ -10,6 +10,7 @@ const languages = [
     locale: 'en-US',
     add: 'Add deadline',
     about: 'About',
+    back: 'Back',
     save: 'SAVE',
     finished: 'FINISHED',
     ok: 'OK',
@@ -18,6 +19,7 @@ const languages = [
     locale: 'es-ES',
     add: 'Añadir fecha límite',
     about: 'Acerca de',
+    back: 'Atrás',
     save: 'GUARDAR',
     finished: 'TERMINADO',
     ok: 'OK',
@@ -63,7 +65,7 @@ for (const texts of languages) {
       await scan('time picker');
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: texts.back }).click();
 
       await page.getByRole('button', { name: texts.about }).click();
       await expect(page.getByRole('heading', { level: 2 })).toBeVisible();

@@ -7,6 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { useBuiltinTexts } from '../texts/localization-context';
 
 export interface PageScaffoldProps {
   readonly title: string;
@@ -51,6 +52,7 @@ export function PageScaffold({
   snackBar,
   children,
 }: PageScaffoldProps) {
+  const backLabel = useBuiltinTexts().navigation.back;
   const dock = useRef<HTMLDivElement>(null);
   const [dockHeight, setDockHeight] = useState(0);
   useLayoutEffect(() => {
@@ -77,7 +79,7 @@ export function PageScaffold({
       <AppBar position="static">
         <Toolbar>
           {onBack && (
-            <Tooltip title="Back">
+            <Tooltip title={backLabel}>
               <IconButton edge="start" color="inherit" onClick={onBack}>
                 <span className="material-icons" aria-hidden>
                   arrow_back

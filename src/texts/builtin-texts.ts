@@ -14,12 +14,15 @@ export interface BuiltinTexts {
   readonly pickers: PickersInputLocaleText;
   /** Month and day names, first day of the week and formats. */
   readonly dates: DateLocale;
+  /** Labels of the page chrome the core components have none for. */
+  readonly navigation: { readonly back: string };
 }
 
 const english: BuiltinTexts = {
   components: componentsEnglish,
   pickers: {},
   dates: datesEnglish,
+  navigation: { back: 'Back' },
 };
 
 const spanish: BuiltinTexts = {
@@ -29,6 +32,7 @@ const spanish: BuiltinTexts = {
   pickers: pickersSpanish.components.MuiLocalizationProvider.defaultProps
     .localeText as PickersInputLocaleText,
   dates: datesSpanish,
+  navigation: { back: 'Atrás' },
 };
 
 /** The toolkit's texts for a language; languages it has none for get English. */

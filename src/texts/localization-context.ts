@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { BuiltinTexts } from './builtin-texts';
-import type { Locale } from './locale';
+import { builtinTextsFor, type BuiltinTexts } from './builtin-texts';
+import { makeLocale, type Locale } from './locale';
 import type { translate } from './translate';
 
 /** The text providers, in the order they are asked: our own lookup, then the toolkit's texts. */
@@ -23,4 +23,14 @@ export function useLocalization(): ActiveLocalization {
   const localization = useContext(LocalizationContext);
   if (!localization) throw new Error('useLocalization needs the Localization layer above it');
   return localization;
+}
+
+/**
+ * The toolkit's own labels in the active language. Outside the layer (a component shown on its
+ * own) they are English, as the toolkit's are.
+ */
+export function useBuiltinTexts(): BuiltinTexts {
+  return (
+    useContext(LocalizationContext)?.textProviders.builtin ?? builtinTextsFor(makeLocale('en'))
+  );
 }
