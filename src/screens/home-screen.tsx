@@ -190,16 +190,22 @@ function DeadlineList({
   // The floating button and a showing snack bar stand over the bottom of the list: the last card
   // can always be scrolled clear of both.
   const endPadding = useDockHeight() + endGap;
+  // The virtualizer lays out every entry again whenever this function changes; it changes only
+  // with the list, not at every scroll.
+  const getItemKey = useCallback(
+    (index: number) => {
+      const id = records[index]?.id;
+      return id === undefined ? `at-${index}` : String(id);
+    },
+    [records],
+  );
   // The app is not built with the React compiler, which is what this rule guards.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: records.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 128,
-    getItemKey: (index) => {
-      const id = records[index]?.id;
-      return id === undefined ? `at-${index}` : String(id);
-    },
+    getItemKey,
     paddingEnd: endPadding,
     useFlushSync: false,
   });
