@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { EditPage } from './pages/edit-page';
 import { HomePage } from './pages/home-page';
 import { openRawDatabase } from './support/database';
@@ -46,7 +46,7 @@ async function writeUntilCut(
   baseURL: string,
   commits: number,
   jitterMs: number,
-  cut: (page: import('@playwright/test').Page) => Promise<BrowserContext>,
+  cut: (page: Page) => Promise<BrowserContext>,
 ): Promise<{ next: BrowserContext; reported: number }> {
   const { db, page, handle } = await openRawDatabase(context, baseURL);
   await prepareCounter(db);
