@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { EditPage } from './pages/edit-page';
 import { HomePage } from './pages/home-page';
-import { openRawDatabase } from './support/database';
+import { seedDeadlines, storedDeadlines } from './support/seed';
 
 const now = new Date('2030-03-01T12:00:00Z');
 const hour = 3_600_000;
@@ -13,25 +13,6 @@ const seeded = [
 ] as const;
 
 test.use({ timezoneId: 'UTC' });
-
-/** Opens the app once so that it creates its table, then writes `seeded` beside it. */
-async function seed(context: BrowserContext, baseURL: string): Promise<void> {
-  const first = await context.newPage();
-  await new HomePage(first).open();
-  await first.close();
-  const { db, close } = await openRawDatabase(context, baseURL);
-  for (const row of seeded) {
-    await db.run('INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)', [...row]);
-  }
-  await close();
-}
-
-async function storedRows(context: BrowserContext, baseURL: string) {
-  const { db, close } = await openRawDatabase(context, baseURL);
-  const rows = await db.rows('SELECT id, title, deadline FROM Deadline ORDER BY id');
-  await close();
-  return rows;
-}
 
 async function openHome(context: BrowserContext): Promise<{ page: Page; home: HomePage }> {
   const page = await context.newPage();
@@ -52,7 +33,7 @@ test.describe('the home list', () => {
     context,
     baseURL,
   }) => {
-    await seed(context, baseURL!);
+    await seedDeadlines(context, baseURL!, seeded);
     const { home } = await openHome(context);
 
     await expect(home.cards).toHaveCount(3);
@@ -76,8 +57,8 @@ test.describe('finishing', () => {
     context,
     baseURL,
   }) => {
-    await seed(context, baseURL!);
-    const before = await storedRows(context, baseURL!);
+    await seedDeadlines(context, baseURL!, seeded);
+    const before = await storedDeadlines(context, baseURL!);
     const { page, home } = await openHome(context);
 
     await home.finish('Soon');
@@ -87,7 +68,7 @@ test.describe('finishing', () => {
     await expect(home.snackBar).toHaveCount(0);
     await expect(entry(home, 1)).toContainText('Soon');
     await page.close();
-    expect(await storedRows(context, baseURL!)).toEqual(before);
+    expect(await storedDeadlines(context, baseURL!)).toEqual(before);
   });
 
   test('a record added through the form can be finished and undone', async ({ context }) => {

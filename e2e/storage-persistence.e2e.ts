@@ -1,9 +1,9 @@
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HomePage } from './pages/home-page';
-import { openRawDatabase } from './support/database';
+import { seedDeadlines, storedDeadlines } from './support/seed';
 
 // The app's database outlives the page that opened it. Records are seeded through the app's own
 // SQLite worker while no app page runs, then checked on the home list and read back the same way.
@@ -14,25 +14,6 @@ const seeded = [
   [2, 'File taxes', Date.UTC(2030, 6, 1)],
 ] as const;
 
-async function seed(context: BrowserContext, baseURL: string) {
-  // The first visit creates the file and its table.
-  const first = await context.newPage();
-  await new HomePage(first).open();
-  await first.close();
-  const { db, close } = await openRawDatabase(context, baseURL);
-  for (const row of seeded) {
-    await db.run('INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)', [...row]);
-  }
-  await close();
-}
-
-async function storedTitles(context: BrowserContext, baseURL: string) {
-  const { db, close } = await openRawDatabase(context, baseURL);
-  const rows = await db.rows('SELECT title FROM Deadline ORDER BY id');
-  await close();
-  return rows.map((row) => row['title']);
-}
-
 /** Whether the page is waiting for another page to give up the database. */
 function waitsForDatabase(page: Page) {
   return page.evaluate(
@@ -42,7 +23,7 @@ function waitsForDatabase(page: Page) {
 }
 
 test('records and a finish survive a reload', async ({ context, baseURL }) => {
-  await seed(context, baseURL!);
+  await seedDeadlines(context, baseURL!, seeded);
   const page = await context.newPage();
   const home = new HomePage(page);
   await home.open();
@@ -54,7 +35,9 @@ test('records and a finish survive a reload', async ({ context, baseURL }) => {
   await expect(home.card('File taxes')).toBeVisible();
   await expect(home.card('Renew passport')).toHaveCount(0);
   await page.close();
-  expect(await storedTitles(context, baseURL!)).toEqual(['File taxes']);
+  expect((await storedDeadlines(context, baseURL!)).map((row) => row['title'])).toEqual([
+    'File taxes',
+  ]);
 });
 
 test('records survive closing and relaunching the browser on the same profile', async ({
@@ -69,7 +52,7 @@ test('records survive closing and relaunching the browser on the same profile', 
     });
   try {
     const before = await launch();
-    await seed(before, baseURL!);
+    await seedDeadlines(before, baseURL!, seeded);
     const page = await before.newPage();
     const home = new HomePage(page);
     await home.open();
@@ -92,7 +75,7 @@ test('a second tab waits while the first holds the database, then shows the same
   context,
   baseURL,
 }) => {
-  await seed(context, baseURL!);
+  await seedDeadlines(context, baseURL!, seeded);
   const first = await context.newPage();
   const firstHome = new HomePage(first);
   await firstHome.open();

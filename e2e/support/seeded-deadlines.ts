@@ -1,6 +1,6 @@
 import type { BrowserContext } from '@playwright/test';
-import { HomePage } from '../pages/home-page';
 import { openRawDatabase } from './database';
+import { seedDeadlines } from './seed';
 
 /** A few deadlines far in the future, so they show whatever the clock says. */
 export const seededDeadlines = [
@@ -15,15 +15,8 @@ export const seededTitles = seededDeadlines.map(([, title]) => title);
  * Lets the app create its file on a first visit, then writes the seeded deadlines through the raw
  * connection. No app page may be open in the context meanwhile.
  */
-export async function seedThree(context: BrowserContext, baseURL: string): Promise<void> {
-  const first = await context.newPage();
-  await new HomePage(first).open();
-  await first.close();
-  const { db, close } = await openRawDatabase(context, baseURL);
-  for (const row of seededDeadlines) {
-    await db.run('INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)', [...row]);
-  }
-  await close();
+export function seedThree(context: BrowserContext, baseURL: string): Promise<void> {
+  return seedDeadlines(context, baseURL, seededDeadlines);
 }
 
 /** Titles as stored, in id order, read while no app page runs; the file must also be sound. */
