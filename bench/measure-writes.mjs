@@ -5,6 +5,34 @@ import { launchProfile, markTime, marks, openBare, seed, selectAll } from './sup
 
 const settleMs = 500;
 
+/**
+ * Runs one statement on the app's own connection inside its SQLite worker, past the page, and
+ * answers how long the worker took from taking the request to posting the answer.
+ */
+function inAppWorker(worker, sql) {
+  return worker.evaluate(
+    (sql) =>
+      new Promise((resolve, reject) => {
+        const id = -Math.floor(Math.random() * 1e9) - 1;
+        const scope = self;
+        const started = performance.now();
+        // The worker's own postMessage sits on the global itself, not on its prototype: keep it
+        // and put it back, or the app's answers go nowhere.
+        const original = scope.postMessage;
+        scope.postMessage = (message) => {
+          if (message.id !== id) return original.call(scope, message);
+          const elapsed = performance.now() - started;
+          scope.postMessage = original;
+          if (message.ok) resolve(elapsed);
+          else reject(new Error(message.error.message));
+        };
+        // The app opened its one database first, so it has handle 1 in this worker.
+        scope.onmessage({ data: { id, op: 'run', handle: 1, sql, args: [] } });
+      }),
+    sql,
+  );
+}
+
 /** Clicks the button in the page and answers the time until the next repaint mark. */
 function clickToRepaint(page, selector, text) {
   return page.evaluate(
@@ -81,17 +109,26 @@ export async function measureWrites(baseURL, { sizes, runs, scrollSize, scrollRu
   try {
     for (const size of sizes) {
       const label = `${size.toLocaleString('en')} records`;
+      console.log(`  ${label}…`);
       const sizeRuns = size >= 100_000 ? Math.max(3, Math.ceil(runs / 3)) : runs;
       await seed(context, size);
       const bare = await openBare(context);
       for (const ms of await bare.select(selectAll, sizeRuns * 2)) {
         add(`bare SELECT in the worker, ${label}`, ms);
       }
+      for (const ms of await bare.write(sizeRuns)) add(`bare write in the worker, ${label}`, ms);
       await bare.close();
 
       const page = await context.newPage();
       await page.goto('/');
       await markTime(page, marks.painted);
+      const worker = page.workers().find((worker) => worker.url().includes('sqlite-worker'));
+      for (let run = 0; run < sizeRuns; run++) {
+        add(
+          `live query SELECT in the app's worker, ${label}`,
+          await inAppWorker(worker, selectAll),
+        );
+      }
       await writesAtSize(page, size, sizeRuns, add);
       if (size === scrollSize) {
         for (let run = 0; run < scrollRuns; run++) {

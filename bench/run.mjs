@@ -73,7 +73,15 @@ function rows(medians, bytes) {
           ? { text: '≤ 1.5× SELECT', test: (_, r) => r <= 1.5 }
           : undefined;
     row(bare, ms);
+    row(`live query SELECT in the app's worker, ${size} records`, ms, bare);
+    row(`bare write in the worker, ${size} records`, ms);
     row(`write → list repainted, ${size} records`, ms, bare, target);
+    // The repaint also waits for its write, which SQLite only reports once it is on disk.
+    const both = `bare write + bare SELECT, ${size} records`;
+    medians[both] = Number(
+      (medians[`bare write in the worker, ${size} records`] + medians[bare]).toFixed(2),
+    );
+    row(`write → list repainted, ${size} records`, ms, both);
   }
   const scroll = 'main-thread work per frame, scrolling 100,000 records';
   row(scroll, ms, undefined, {

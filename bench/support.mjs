@@ -63,6 +63,7 @@ export async function openBare(context) {
     exec: (sql) => page.evaluate((sql) => window.bare.call({ op: 'exec', sql }), sql),
     select: (sql, runs) =>
       page.evaluate(([sql, runs]) => window.bare.call({ op: 'select', sql, runs }), [sql, runs]),
+    write: (runs) => page.evaluate((runs) => window.bare.call({ op: 'write', runs }), runs),
     close: () => page.close(),
   };
 }

@@ -45,6 +45,23 @@ const operations = {
     }
     return times;
   },
+  /** Deletes a row and puts it back, `runs` times each, and answers each statement's milliseconds. */
+  write({ runs }) {
+    const [id, title, deadline] = db.selectArray(
+      'SELECT id, title, deadline FROM Deadline LIMIT 1',
+    );
+    const times = [];
+    const timed = (sql, bind) => {
+      const started = performance.now();
+      db.exec({ sql, bind });
+      times.push(performance.now() - started);
+    };
+    for (let run = 0; run < runs; run++) {
+      timed('DELETE FROM Deadline WHERE id = ?', [id]);
+      timed('INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)', [id, title, deadline]);
+    }
+    return times;
+  },
 };
 
 onmessage = async ({ data }) => {
