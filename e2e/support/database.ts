@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { rowsOf, type ColumnarResult } from '../../src/platform/sql/columnar-result';
 import type { SqlValue, StatementResult } from '../../src/platform/sql/sql-value';
 
 /** A raw connection to the app's database file, through the app's own SQLite worker. */
@@ -74,11 +75,13 @@ export async function openRawDatabase(
   const { handle } = (await page.evaluate(() =>
     window.__rawDatabase!.call({ op: 'open', path: '/databases/app_database.db', readOnly: false }),
   )) as { handle: number };
-  const run = (sql: string, args: readonly SqlValue[] = []) =>
-    page.evaluate(
-      ([handle, sql, args]) =>
-        window.__rawDatabase!.call({ op: 'run', handle, sql, args }) as Promise<StatementResult>,
-      [handle, sql, args] as const,
+  const run = async (sql: string, args: readonly SqlValue[] = []): Promise<StatementResult> =>
+    rowsOf(
+      await page.evaluate(
+        ([handle, sql, args]) =>
+          window.__rawDatabase!.call({ op: 'run', handle, sql, args }) as Promise<ColumnarResult>,
+        [handle, sql, args] as const,
+      ),
     );
   return {
     page,

@@ -1,3 +1,4 @@
+import { rowsOf } from './columnar-result';
 import type { EngineConnection, SqlEngine } from './engine';
 import { SqlError, type SqlValue } from './sql-value';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './worker-protocol';
@@ -75,7 +76,7 @@ export function createBrowserEngine(): BrowserEngine {
       const { handle } = await call<'open'>({ op: 'open', path, readOnly });
       const connection: EngineConnection = {
         run: (sql: string, args: readonly SqlValue[]) =>
-          call<'run'>({ op: 'run', handle, sql, args }),
+          call<'run'>({ op: 'run', handle, sql, args }).then(rowsOf),
         close: async () => {
           await call<'close'>({ op: 'close', handle });
         },

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The SQLite engine of the browser: one dedicated worker, files in the origin-private file system.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { runStatement, toSqlError } from './engine-core';
+import { runStatementColumns, toSqlError } from './engine-core';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './worker-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -68,7 +68,12 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
       return { handle: id };
     }
     case 'run':
-      return runStatement(await sqlite3Ready, database(request.handle), request.sql, request.args);
+      return runStatementColumns(
+        await sqlite3Ready,
+        database(request.handle),
+        request.sql,
+        request.args,
+      );
     case 'close':
       database(request.handle).close();
       databases.delete(request.handle);

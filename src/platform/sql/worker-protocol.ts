@@ -1,4 +1,5 @@
-import type { SqlValue, StatementResult } from './sql-value';
+import type { ColumnarResult } from './columnar-result';
+import type { SqlValue } from './sql-value';
 
 /** Messages from the page to the SQLite worker. Every request carries an id its answer repeats. */
 export type WorkerRequest =
@@ -22,7 +23,8 @@ export type WorkerRequest =
 /** What each operation answers with when it succeeds. */
 export interface WorkerResults {
   open: { readonly handle: number };
-  run: StatementResult;
+  /** Rows travel as value arrays beside one list of column names. */
+  run: ColumnarResult;
   close: null;
   import: null;
   export: Uint8Array;
