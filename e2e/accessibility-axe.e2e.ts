@@ -43,6 +43,8 @@ for (const texts of languages) {
     test.use({ locale: texts.locale });
 
     test('finds nothing serious on any screen', async ({ page, context, baseURL }) => {
+      // Eight screens, each scanned twice (contrast apart from the other rules).
+      test.setTimeout(120_000);
       const found: Record<string, string[]> = {};
       const scan = async (screen: string) => {
         await atRest(page);
