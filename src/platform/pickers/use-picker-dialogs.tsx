@@ -3,19 +3,11 @@ import { DatePickerDialog } from './date-picker-dialog';
 import type { DatePickRequest, TimeOfDay } from './picker-requests';
 import { TimePickerDialog } from './time-picker-dialog';
 
-type Open =
-  | {
-      readonly kind: 'date';
-      readonly key: number;
-      readonly request: DatePickRequest;
-      readonly finish: (day: Date | null) => void;
-    }
-  | {
-      readonly kind: 'time';
-      readonly key: number;
-      readonly initial: TimeOfDay;
-      readonly finish: (time: TimeOfDay | null) => void;
-    };
+/** The dialog on screen, under a key of its own so that each ask starts it afresh. */
+interface Open {
+  readonly key: number;
+  readonly element: ReactNode;
+}
 
 export interface PickerDialogs {
   /** The open dialog, if any: render it somewhere inside the page that asks. */
@@ -35,45 +27,33 @@ let nextKey = 1;
 export function usePickerDialogs(): PickerDialogs {
   const [open, setOpen] = useState<Open | null>(null);
 
-  const pickDate = useCallback(
-    (request: DatePickRequest) =>
-      new Promise<Date | null>((resolve) => {
+  // Shows one dialog and completes with what it finishes with; closing it is left to this hook.
+  const ask = useCallback(
+    <T,>(dialog: (key: number, finish: (value: T | null) => void) => ReactNode) =>
+      new Promise<T | null>((resolve) => {
         const key = nextKey++;
-        setOpen({
-          kind: 'date',
-          key,
-          request,
-          finish: (day) => {
-            setOpen((now) => (now?.key === key ? null : now));
-            resolve(day);
-          },
-        });
+        const finish = (value: T | null) => {
+          setOpen((now) => (now?.key === key ? null : now));
+          resolve(value);
+        };
+        setOpen({ key, element: dialog(key, finish) });
       }),
     [],
+  );
+  const pickDate = useCallback(
+    (request: DatePickRequest) =>
+      ask<Date>((key, finish) => (
+        <DatePickerDialog key={key} request={request} onFinish={finish} />
+      )),
+    [ask],
   );
   const pickTime = useCallback(
     (initial: TimeOfDay) =>
-      new Promise<TimeOfDay | null>((resolve) => {
-        const key = nextKey++;
-        setOpen({
-          kind: 'time',
-          key,
-          initial,
-          finish: (time) => {
-            setOpen((now) => (now?.key === key ? null : now));
-            resolve(time);
-          },
-        });
-      }),
-    [],
+      ask<TimeOfDay>((key, finish) => (
+        <TimePickerDialog key={key} initial={initial} onFinish={finish} />
+      )),
+    [ask],
   );
 
-  const element =
-    open === null ? null : open.kind === 'date' ? (
-      <DatePickerDialog key={open.key} request={open.request} onFinish={open.finish} />
-    ) : (
-      <TimePickerDialog key={open.key} initial={open.initial} onFinish={open.finish} />
-    );
-
-  return { element, pickDate, pickTime };
+  return { element: open?.element ?? null, pickDate, pickTime };
 }
