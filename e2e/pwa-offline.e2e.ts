@@ -15,6 +15,8 @@ async function visitOnceAndTakeControl(page: Page): Promise<void> {
   await page.reload();
   await expectStarted(page);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // The form's code loads just after the first list; let it land, or the next reload cuts it off.
+  await page.waitForLoadState('networkidle');
 }
 
 test.describe('installable', () => {
@@ -144,6 +146,9 @@ test.describe('offline', () => {
       '/lib/l10n/es.json 200 true',
       '/lib/drawable/ic_launcher_foreground.png 200 true',
     ]);
+    // The form's code, loaded after start-up, comes from the cache too.
+    await page.getByRole('button', { name: 'Add deadline' }).click();
+    await expect(page.getByRole('heading', { name: 'Add deadline' })).toBeVisible();
     expect(failed).toEqual([]);
   });
 });
