@@ -6,7 +6,7 @@ import { PageScaffold } from './page-scaffold';
 
 const discColor = '#00F9C1';
 const dividerColor = '#9E9E9E';
-const iconPath = '/lib/drawable/ic_launcher_foreground.png';
+const iconPath = `${import.meta.env.BASE_URL}lib/drawable/ic_launcher_foreground.png`;
 
 /**
  * The theme's default body text size in CSS pixels. The About texts are set in px from it, so a
