@@ -1,5 +1,6 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { AboutPage } from './pages/about-page';
+import { seriousViolations } from './support/axe';
 
 const languages = [
   {
@@ -72,6 +73,7 @@ for (const texts of languages) {
       await expect(about.heading).toBeVisible();
       await expect(page.getByText(texts.intro)).toBeVisible();
       await expect(page.getByText(texts.steps[0])).toHaveCount(0);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.screenshot({
         path: test.info().outputPath(`about-install-${texts.locale}.png`),
         animations: 'disabled',
@@ -102,6 +104,7 @@ for (const texts of languages) {
       await expect(steps).toContainText([...texts.steps]);
       await expect(page.getByText(texts.ownList)).toBeVisible();
       await expect(page.getByRole('button', { name: texts.install })).toHaveCount(0);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.screenshot({
         path: test.info().outputPath(`about-ios-${texts.locale}.png`),
         animations: 'disabled',

@@ -34,6 +34,7 @@ export function AboutScreen(props: { readonly edition?: number }) {
   return (
     <PageScaffold title={translate('About')} onBack={() => navigator.pop()}>
       <Box
+        tabIndex={0}
         sx={{
           height: '100%',
           overflowY: 'auto',

@@ -1,4 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
+import { deepOrange } from '@mui/material/colors';
 import { useSyncExternalStore } from 'react';
 import { installPrompt } from '../platform/install-prompt';
 import { translate } from '../texts/translate';
@@ -33,7 +34,8 @@ export function InstallSection() {
           <Typography>{translate('installIntro')}</Typography>
           <Button
             variant="outlined"
-            sx={{ mt: 2 }}
+            // The palette's darkest shade: the primary colour itself is too light for small text.
+            sx={{ mt: 2, color: deepOrange[900], borderColor: deepOrange[900] }}
             onClick={() => void installPrompt.prompt()}
             startIcon={
               <span className="material-icons" aria-hidden>
