@@ -1,11 +1,11 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { contentSecurityPolicyHeader } from '../scripts/content-security-policy.ts';
 import { AboutPage } from './pages/about-page';
 import { EditPage } from './pages/edit-page';
 import { HomePage } from './pages/home-page';
-import { hostBuild, type HostedBuild } from './support/nginx';
+import { hostBuild, testSite, type HostedBuild } from './support/nginx';
 
 // One build and one server for the whole file.
 test.describe.configure({ mode: 'serial' });
@@ -33,6 +33,16 @@ const noCache = 'no-cache';
 const forever = 'public, max-age=31536000, immutable';
 
 test.describe('the sample nginx site under /orvane/', () => {
+  test('deploy/nginx.conf as committed, with HTTPS, is a site Debian’s nginx accepts', () => {
+    const sample = readFileSync(new URL('../deploy/nginx.conf', import.meta.url), 'utf8');
+    const certificates = '/etc/letsencrypt/live/orvane.example.org/';
+    expect(sample).toContain(`${certificates}fullchain.pem`);
+    const { status, output } = testSite(sample, certificates);
+    expect(output).toMatch(/test is successful/);
+    expect(output).not.toMatch(/\[warn\]|\[emerg\]/);
+    expect(status).toBe(0);
+  });
+
   test('sends the policy, the types and the caching the app relies on', async ({ request }) => {
     const cases: ReadonlyArray<readonly [path: string, type: RegExp, cache: string]> = [
       ['', /^text\/html/, noCache],
@@ -70,6 +80,19 @@ test.describe('the sample nginx site under /orvane/', () => {
         nosniff: 'nosniff',
       })),
     );
+
+    // Installed from here, the app is the one at this path, with its icons there.
+    const manifest = (await (await request.get(`${site.url}manifest.webmanifest`)).json()) as {
+      id: string;
+      scope: string;
+      start_url: string;
+      icons: { src: string }[];
+    };
+    expect([manifest.id, manifest.scope, manifest.start_url]).toEqual([base, base, base]);
+    for (const icon of manifest.icons) {
+      expect(icon.src.startsWith(base), icon.src).toBe(true);
+      expect((await request.get(`${site.origin}${icon.src}`)).status(), icon.src).toBe(200);
+    }
 
     // The address without its last slash leads to the app, not to a missing page.
     const bare = await request.get(`${site.origin}${base.slice(0, -1)}`, { maxRedirects: 0 });

@@ -44,6 +44,67 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Debian's own nginx.conf, cut to what a site needs, with every path nginx writes in `dir` and
+ * the site read from `dir`/site.conf.
+ */
+function mainConfiguration(dir: string): string {
+  const temp = (name: string) => `${name}_temp_path ${join(dir, `${name}-temp`)};`;
+  return `worker_processes 1;
+pid ${join(dir, 'nginx.pid')};
+error_log ${join(dir, 'error.log')} warn;
+events { worker_connections 256; }
+http {
+    include /etc/nginx/mime.types;
+    default_type application/octet-stream;
+    access_log ${join(dir, 'access.log')};
+    ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n    ')}
+    include ${join(dir, 'site.conf')};
+}
+`;
+}
+
+/**
+ * Runs `nginx -t` on a site as Debian's nginx would load it, with a throw-away certificate in
+ * place of the one the site names. Returns nginx's exit status and what it printed.
+ */
+export function testSite(site: string, certificateDir: string): { status: number; output: string } {
+  const nginx = findNginx();
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-nginx-t-'));
+  try {
+    const made = spawnSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+        '-keyout',
+        join(dir, 'privkey.pem'),
+        '-out',
+        join(dir, 'fullchain.pem'),
+      ],
+      { encoding: 'utf8' },
+    );
+    if (made.status !== 0) throw new Error(`openssl could not make a certificate:\n${made.stderr}`);
+    writeFileSync(join(dir, 'site.conf'), site.replaceAll(certificateDir, `${dir}/`));
+    writeFileSync(join(dir, 'nginx.conf'), mainConfiguration(dir));
+    const tested = spawnSync(
+      nginx,
+      ['-t', '-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')],
+      { encoding: 'utf8' },
+    );
+    return { status: tested.status ?? 1, output: `${tested.stdout}${tested.stderr}` };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** A build of the app behind nginx, on 127.0.0.1 under `base`. */
 export interface HostedBuild {
   /** The app's address, for example http://127.0.0.1:41234/orvane/ */
@@ -83,23 +144,7 @@ export async function hostBuild(base: string): Promise<HostedBuild> {
     listen: `127.0.0.1:${port}`,
   });
   writeFileSync(join(dir, 'site.conf'), site);
-  const temp = (name: string) => `${name}_temp_path ${join(dir, `${name}-temp`)};`;
-  writeFileSync(
-    join(dir, 'nginx.conf'),
-    // Debian's own nginx.conf, cut to what a site needs, with every path in the test's folder.
-    `worker_processes 1;
-pid ${join(dir, 'nginx.pid')};
-error_log ${join(dir, 'error.log')} warn;
-events { worker_connections 256; }
-http {
-    include /etc/nginx/mime.types;
-    default_type application/octet-stream;
-    access_log ${join(dir, 'access.log')};
-    ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n    ')}
-    include ${join(dir, 'site.conf')};
-}
-`,
-  );
+  writeFileSync(join(dir, 'nginx.conf'), mainConfiguration(dir));
 
   const server: ChildProcess = spawn(
     nginx,
