@@ -6,8 +6,17 @@ import { basePathFromEnv } from './base-path.mjs';
 
 const host = '127.0.0.1';
 const port = 4173;
-// Stops here, before anything is built, when BASE is not a plain path.
-const base = basePathFromEnv();
+
+/** The path to serve under; stops here, before anything is built, when BASE is not a plain path. */
+function basePath() {
+  try {
+    return basePathFromEnv();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+const base = basePath();
 
 function portIsFree() {
   return new Promise((resolve) => {
