@@ -7,6 +7,7 @@ import {
   contentSecurityPolicyHeader,
   contentSecurityPolicyMeta,
 } from './scripts/content-security-policy.ts';
+import { basePathFromEnv } from './scripts/base-path.mjs';
 import { editionFromEnv } from './scripts/edition.mjs';
 import { webManifest } from './scripts/web-manifest.ts';
 
@@ -17,14 +18,14 @@ const contentTypes: Record<string, string> = {
 };
 
 /**
- * The packaged resources (language files, the About image) keep their paths under /lib/, so that
- * they are found by name at run time exactly as they lie in the source tree.
+ * The packaged resources (language files, the About image) keep their paths under lib/ below the
+ * base path, so that they are found by name at run time exactly as they lie in the source tree.
  */
-function packagedResources(): Plugin {
+function packagedResources(base: string): Plugin {
   return {
     name: 'orvane-packaged-resources',
     configureServer(server) {
-      server.middlewares.use('/lib', (req, res, next) => {
+      server.middlewares.use(`${base}lib`, (req, res, next) => {
         const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
         const file = normalize(join(libDir, path));
         if (!file.startsWith(libDir + sep) || !existsSync(file)) return next();
@@ -61,6 +62,7 @@ function builtPagePolicy(): Plugin {
 }
 
 const edition = editionFromEnv();
+const base = basePathFromEnv();
 const englishTexts = JSON.parse(readFileSync(join(libDir, 'l10n', 'en.json'), 'utf8')) as Record<
   string,
   string
@@ -76,7 +78,9 @@ const englishTexts = JSON.parse(readFileSync(join(libDir, 'l10n', 'en.json'), 'u
 const serviceWorker = VitePWA({
   registerType: 'prompt',
   injectRegister: false,
-  manifest: webManifest(edition, englishTexts),
+  // The worker's scope is the base path, so it answers only for this build's own pages.
+  scope: base,
+  manifest: webManifest(edition, englishTexts, base),
   // The icons are in the globs below already; listing them twice would only repeat entries.
   includeManifestIcons: false,
   workbox: {
@@ -84,7 +88,7 @@ const serviceWorker = VitePWA({
     // A file above the limit is left out with no more than a build warning, and the app would
     // then fail offline; the SQLite engine's wasm (about 0.9 MB) gets ample room to grow.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    navigateFallback: 'index.html',
+    navigateFallback: `${base}index.html`,
     skipWaiting: false,
     clientsClaim: false,
     cleanupOutdatedCaches: true,
@@ -95,7 +99,8 @@ const serviceWorker = VitePWA({
 const securityHeaders = { 'Content-Security-Policy': contentSecurityPolicyHeader() };
 
 export default defineConfig({
-  plugins: [react(), packagedResources(), builtPagePolicy(), serviceWorker],
+  base,
+  plugins: [react(), packagedResources(base), builtPagePolicy(), serviceWorker],
   define: {
     __EDITION__: JSON.stringify(edition),
   },

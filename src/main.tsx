@@ -4,6 +4,7 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import 'material-icons/iconfont/filled.css';
 import { AppRoot } from './app/app-root';
+import { watchInstallPrompt } from './platform/install-prompt';
 import { registerServiceWorker } from './platform/service-worker';
 import { createBrowserEngine } from './platform/sql/browser-engine';
 import { SqlStore } from './platform/sql/sql-store';
@@ -17,6 +18,7 @@ import { makeLocale } from './texts/locale';
  * that cannot be opened leaves the page empty and goes to the browser's report of unhandled errors.
  */
 async function main(): Promise<void> {
+  watchInstallPrompt();
   ensureUiBinding();
   const database = await new AppDatabaseBuilder(
     'app_database.db',

@@ -94,12 +94,20 @@ describe('the About page', () => {
     ]);
   });
 
-  it('cuts off what does not fit instead of scrolling', async () => {
+  it('scrolls its body when the content is taller than the page, under a fixed app bar', async () => {
     await page.viewport(390, 320);
     await showAbout('en', Edition.Free);
     const description = page.getByText(/^Orvane keeps/).element();
+    const body = main().firstElementChild!;
+    const appBar = page.getByRole('heading', { level: 1 }).element();
     expect(box(description).bottom).toBeGreaterThan(innerHeight);
-    expect(style(main().firstElementChild!).overflow).toBe('hidden');
+    expect(style(body).overflowY).toBe('auto');
+    expect(body.scrollHeight).toBeGreaterThan(body.clientHeight);
+
+    body.scrollTop = body.scrollHeight;
+    await expect.poll(() => box(description).bottom).toBeLessThanOrEqual(innerHeight);
+    // Only the body moves: the window itself never scrolls, so the app bar stays in place.
     expect(document.documentElement.scrollHeight).toBe(innerHeight);
+    expect(box(appBar).top).toBeGreaterThanOrEqual(0);
   });
 });

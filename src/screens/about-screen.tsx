@@ -2,11 +2,12 @@ import { Box, Divider, Typography, useTheme, type Theme } from '@mui/material';
 import { appTitleKey, appVersion, buildEdition } from '../app/edition';
 import { useNavigator } from '../platform/navigation/navigator';
 import { translate } from '../texts/translate';
+import { InstallSection } from './install-section';
 import { PageScaffold } from './page-scaffold';
 
 const discColor = '#00F9C1';
 const dividerColor = '#9E9E9E';
-const iconPath = '/lib/drawable/ic_launcher_foreground.png';
+const iconPath = `${import.meta.env.BASE_URL}lib/drawable/ic_launcher_foreground.png`;
 
 /**
  * The theme's default body text size in CSS pixels. The About texts are set in px from it, so a
@@ -22,7 +23,7 @@ export function bodyFontPx(theme: Theme): number {
 }
 
 /**
- * The app's icon, title, version and description. Nothing scrolls. The edition is the build's
+ * Icon, title, version, description and more; it scrolls when taller. The edition is the build's
  * own; it can be named only so that every edition's page can be looked at in one build.
  */
 export function AboutScreen(props: { readonly edition?: number }) {
@@ -33,9 +34,10 @@ export function AboutScreen(props: { readonly edition?: number }) {
   return (
     <PageScaffold title={translate('About')} onBack={() => navigator.pop()}>
       <Box
+        tabIndex={0}
         sx={{
           height: '100%',
-          overflow: 'hidden',
+          overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -72,6 +74,7 @@ export function AboutScreen(props: { readonly edition?: number }) {
         >
           {translate('Description')}
         </Typography>
+        <InstallSection />
       </Box>
     </PageScaffold>
   );

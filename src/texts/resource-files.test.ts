@@ -24,6 +24,11 @@ const keys = [
   'dueLate',
   'Version',
   'Description',
+  'installIntro',
+  'INSTALL',
+  'installIosShare',
+  'installIosAddToHome',
+  'installIosOwnList',
 ] as const satisfies readonly TextKey[];
 
 const withOneArgument = new Set<string>(['dueDays', 'dueHours', 'dueMinutes', 'Version']);
