@@ -7,7 +7,7 @@ import {
   contentSecurityPolicyHeader,
   contentSecurityPolicyMeta,
 } from './scripts/content-security-policy.ts';
-import { editionFromEnv } from './scripts/edition.mjs';
+import { editionFromEnv } from './scripts/edition.ts';
 import { webManifest } from './scripts/web-manifest.ts';
 
 const libDir = join(import.meta.dirname, 'lib');
@@ -61,6 +61,9 @@ function builtPagePolicy(): Plugin {
 }
 
 const edition = editionFromEnv();
+const packageVersion = (
+  JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }
+).version;
 const englishTexts = JSON.parse(readFileSync(join(libDir, 'l10n', 'en.json'), 'utf8')) as Record<
   string,
   string
@@ -98,6 +101,7 @@ export default defineConfig({
   plugins: [react(), packagedResources(), builtPagePolicy(), serviceWorker],
   define: {
     __EDITION__: JSON.stringify(edition),
+    __APP_VERSION__: JSON.stringify(packageVersion),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
