@@ -252,18 +252,20 @@ export const shownTexts: readonly ShownText[] = [
 ];
 
 /**
- * Checks every text the table places at `station`, in `language`, for a build of `edition`. Each
- * mismatch is reported under its key and place, and the others are still checked.
+ * Checks every text the table places at `station` (or only those of `keys`), in `language`, for a
+ * build of `edition`, and returns how many places it checked. Each mismatch is reported under its
+ * key and place, and the others are still checked.
  */
 export async function expectTextsAt(
   page: Page,
   station: Station,
   language: 'en' | 'es',
-  edition = 0,
+  { edition = 0, keys }: { edition?: number; keys?: readonly TextKey[] } = {},
 ): Promise<number> {
   let checked = 0;
   for (const row of shownTexts) {
     if (row.edition !== undefined && row.edition !== edition) continue;
+    if (keys !== undefined && !keys.includes(row.key)) continue;
     const text = row[language];
     for (const place of row.places) {
       if (place.at !== station) continue;
