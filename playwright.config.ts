@@ -34,6 +34,9 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --bypass-lock --outDir ${outDir} --logLevel warn && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
+    // The suite tests the Free build here (Pro and Debug get builds of their own): an EDITION
+    // left in the caller's environment must not change what it builds.
+    env: { EDITION: '0' },
     reuseExistingServer: false,
     timeout: 120_000,
   },

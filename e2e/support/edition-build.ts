@@ -66,7 +66,7 @@ export async function serveEdition(edition: number): Promise<EditionServer> {
   const port = await freePort();
   const server = runVite(
     ['preview', '--bypass-lock', '--outDir', outDir, '--port', String(port), '--strictPort'],
-    {},
+    { EDITION: String(edition) },
   );
   const exited = finished(server, `the server of edition ${edition}`);
   exited.catch(() => undefined);
