@@ -36,8 +36,3 @@ export function pageTexts(language: Language): PageTexts {
   }
   return texts;
 }
-
-/** A text with each "{}" filled in turn, as the app fills it. */
-export function filled(text: string, ...args: string[]): string {
-  return args.reduce((result, arg) => result.replace('{}', arg), text);
-}
