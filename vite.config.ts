@@ -8,7 +8,7 @@ import {
   contentSecurityPolicyMeta,
 } from './scripts/content-security-policy.ts';
 import { basePathFromEnv } from './scripts/base-path.mjs';
-import { editionFromEnv } from './scripts/edition.mjs';
+import { editionFromEnv } from './scripts/edition.ts';
 import { webManifest } from './scripts/web-manifest.ts';
 
 const libDir = join(import.meta.dirname, 'lib');
@@ -63,6 +63,9 @@ function builtPagePolicy(): Plugin {
 
 const edition = editionFromEnv();
 const base = basePathFromEnv();
+const packageVersion = (
+  JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }
+).version;
 const englishTexts = JSON.parse(readFileSync(join(libDir, 'l10n', 'en.json'), 'utf8')) as Record<
   string,
   string
@@ -103,6 +106,7 @@ export default defineConfig({
   plugins: [react(), packagedResources(base), builtPagePolicy(), serviceWorker],
   define: {
     __EDITION__: JSON.stringify(edition),
+    __APP_VERSION__: JSON.stringify(packageVersion),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

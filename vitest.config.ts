@@ -8,6 +8,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // A stray .only would silently skip the rest of the suite, on a laptop as much as in CI.
+      allowOnly: false,
       projects: [
         {
           extends: true,
@@ -51,6 +53,9 @@ export default mergeConfig(
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
             testTimeout: 30_000,
+            // The browser's expect.element otherwise waits out the rest of the test's time: a
+            // wrong text would show as a silent half-minute stall instead of a failed assertion.
+            expect: { poll: { timeout: 5_000 } },
             browser: {
               enabled: true,
               // Another run on the machine may hold the default port; take the next free one.
@@ -58,6 +63,7 @@ export default mergeConfig(
               headless: true,
               screenshotFailures: false,
               provider: playwright({
+                actionTimeout: 5_000,
                 launchOptions: {
                   ...(executablePath ? { executablePath } : {}),
                   args: ['--disable-background-networking', '--disable-component-update'],

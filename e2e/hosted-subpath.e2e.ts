@@ -158,7 +158,7 @@ test.describe('the sample nginx site under /orvane/', () => {
 });
 
 async function expectAboutWithIcon(page: Page, home: HomePage, problems: string[]): Promise<void> {
-  const about = new AboutPage(page, 'About');
+  const about = new AboutPage(page, 'en');
   await home.aboutButton.click();
   await expect(about.heading).toBeVisible();
   await expect

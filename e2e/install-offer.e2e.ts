@@ -5,6 +5,7 @@ import { seriousViolations } from './support/axe';
 const languages = [
   {
     locale: 'en-US',
+    language: 'en' as const,
     about: 'About',
     title: 'Orvane',
     install: 'INSTALL',
@@ -14,6 +15,7 @@ const languages = [
   },
   {
     locale: 'es-ES',
+    language: 'es' as const,
     about: 'Acerca de',
     title: 'Orvane',
     install: 'INSTALAR',
@@ -69,7 +71,7 @@ for (const texts of languages) {
       await expect(page.getByRole('button', { name: texts.install })).toHaveCount(0);
 
       await page.getByRole('button', { name: texts.about }).click();
-      const about = new AboutPage(page, texts.about);
+      const about = new AboutPage(page, texts.language);
       await expect(about.heading).toBeVisible();
       await expect(page.getByText(texts.intro)).toBeVisible();
       await expect(page.getByText(texts.steps[0])).toHaveCount(0);
@@ -99,7 +101,7 @@ for (const texts of languages) {
       await expect(page.getByText(texts.steps[0])).toHaveCount(0);
 
       await page.getByRole('button', { name: texts.about }).click();
-      await expect(new AboutPage(page, texts.about).heading).toBeVisible();
+      await expect(new AboutPage(page, texts.language).heading).toBeVisible();
       const steps = page.getByRole('main').getByRole('listitem');
       await expect(steps).toContainText([...texts.steps]);
       await expect(page.getByText(texts.ownList)).toBeVisible();

@@ -1,11 +1,5 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
-
-/** The title key of each edition (0 Free, 1 Pro, -1 Debug), as the app itself looks it up. */
-const titleKeys = new Map<number, string>([
-  [0, 'OrvaneFree'],
-  [1, 'OrvanePro'],
-  [-1, 'OrvaneDebug'],
-]);
+import { editionEntry } from '../src/app/edition-table.ts';
 
 /**
  * The web app manifest of a build. The operating system shows its name before any language
@@ -23,7 +17,7 @@ export function webManifest(
   english: Readonly<Record<string, string>>,
   base = '/',
 ): Partial<ManifestOptions> {
-  const key = titleKeys.get(edition);
+  const key = editionEntry(edition)?.titleKey;
   const title = key === undefined ? undefined : english[key];
   if (title === undefined) throw new Error(`no English title for edition ${edition}`);
   return {

@@ -2,7 +2,7 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { RawDatabase } from './database';
 
 /** Rows each transaction inserts; a group is all there or not there at all. */
-export const groupSize = 12;
+const groupSize = 12;
 /** Long titles, so that one transaction spans several database pages. */
 const padding = 'x'.repeat(3000);
 const counterId = 1;

@@ -119,6 +119,10 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
             edge="end"
             onClick={() => void navigator.push(slideRoute(() => <AboutScreen />))}
           >
+            {/* Every icon in the app is named by its ligature, never by code point: the bundled
+                font (material-icons) puts its glyphs at other code points than the platform's
+                icon font they were picked from (info_outline is U+E88F here, not U+E7DA), while
+                the names are the same in both. */}
             <span className="material-icons" aria-hidden>
               info_outline
             </span>

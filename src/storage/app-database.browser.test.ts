@@ -4,6 +4,7 @@ import type { BrowserEngine } from '../platform/sql/browser-engine';
 import type * as SqlStoreModule from '../platform/sql/sql-store';
 import type * as RecordingModule from '../platform/sql/testing/recording-engine';
 import type * as AppDatabaseModule from './app-database';
+import { describeOpenSequence } from './testing/open-sequence-suite';
 
 // Each "page" is a same-origin frame with its own database worker and Web Locks. Removing the
 // frame ends both, as closing or reloading a tab does; only one page at a time can hold the
@@ -51,93 +52,22 @@ afterAll(() => page.close());
 
 const unique = (label: string) => `${label}-${crypto.randomUUID()}.db`;
 
-/** Writes a file through the engine directly, the way another program or an older run left it. */
-async function seed(name: string, version: number, titles?: readonly string[]) {
-  const connection = await page.engine.openFile(`/databases/${name}`, { readOnly: false });
-  if (titles) {
-    await connection.run(page.createDeadlineTable, []);
-    for (const [i, title] of titles.entries()) {
-      await connection.run('INSERT INTO Deadline (title, deadline) VALUES (?, ?)', [title, i]);
-    }
-  }
-  await connection.run(`PRAGMA user_version = ${version}`, []);
-  await connection.close();
-}
-
-async function inspect(name: string) {
-  const connection = await page.engine.openFile(`/databases/${name}`, { readOnly: false });
-  try {
-    const version = (await connection.run('PRAGMA user_version', [])).rows[0]?.['user_version'];
-    const table = await connection.run(
-      "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'Deadline'",
-      [],
-    );
-    const titles =
-      table.rows.length > 0
-        ? (await connection.run('SELECT title FROM Deadline ORDER BY id', [])).rows.map(
-            (row) => row['title'],
-          )
-        : undefined;
-    return { version, titles };
-  } finally {
-    await connection.close();
-  }
-}
-
 async function build(name: string) {
   const recording = new page.RecordingEngine(page.engine);
   const opening = new page.AppDatabaseBuilder(name, new page.SqlStore(recording)).build();
   return { recording, opening };
 }
 
-const configure = 'PRAGMA foreign_keys = ON';
-const readVersion = 'PRAGMA user_version';
-const transaction = (...steps: string[]) => [
-  'BEGIN EXCLUSIVE',
-  readVersion,
-  ...steps,
-  'PRAGMA user_version = 1',
-  'COMMIT',
-];
+// The page is read at each case: the reload case below replaces it.
+describeOpenSequence('the origin-private file system', () => ({
+  fresh: () => Promise.resolve({ engine: page.engine, name: unique('open') }),
+  SqlStore: page.SqlStore,
+  RecordingEngine: page.RecordingEngine,
+  AppDatabaseBuilder: page.AppDatabaseBuilder,
+  createDeadlineTable: page.createDeadlineTable,
+}));
 
 describe('the database file in the origin-private file system', () => {
-  it.each([
-    { file: 'a new file', version: undefined, titles: undefined, kept: [], work: 'create' },
-    { file: 'version 1', version: 1, titles: ['kept'], kept: ['kept'], work: 'none' },
-    {
-      file: 'version 0 with a table',
-      version: 0,
-      titles: ['kept'],
-      kept: ['kept'],
-      work: 'create',
-    },
-    { file: 'version 5', version: 5, titles: ['kept'], kept: ['kept'], work: 'version' },
-  ])('$file opens at version 1 with its rows', async ({ version, titles, kept, work }) => {
-    const name = unique('open');
-    if (version !== undefined) await seed(name, version, titles);
-    const { recording, opening } = await build(name);
-    await opening;
-    const expected = {
-      create: [configure, readVersion, ...transaction(page.createDeadlineTable)],
-      none: [configure, readVersion],
-      version: [configure, readVersion, ...transaction()],
-    }[work];
-    expect(recording.statements).toEqual(expected);
-    await expect(inspect(name)).resolves.toEqual({ version: 1, titles: kept });
-  });
-
-  it('version −1 fails with the migration text and keeps −1 and its rows', async () => {
-    const name = unique('negative');
-    await seed(name, -1, ['kept']);
-    const { recording, opening } = await build(name);
-    await expect(opening).rejects.toMatchObject({
-      message:
-        'There is no migration supplied to update the database to the current version. Aborting the migration.',
-    });
-    expect(recording.events.at(-1)).toMatchObject({ kind: 'close' });
-    await expect(inspect(name)).resolves.toEqual({ version: -1, titles: ['kept'] });
-  });
-
   it('a file that is not a database fails with the store error and is left as it was', async () => {
     const name = unique('garbage');
     const bytes = new Uint8Array(4096);

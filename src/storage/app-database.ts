@@ -3,7 +3,7 @@ import { Broadcast } from '../platform/streams/broadcast';
 import { DeadlineDao } from './deadline-dao';
 import { runMigrations, type Migration } from './migrations';
 
-export const schemaVersion = 1;
+const schemaVersion = 1;
 
 export const createDeadlineTable =
   'CREATE TABLE IF NOT EXISTS `Deadline` (`id` INTEGER, `title` TEXT, `deadline` INTEGER, PRIMARY KEY (`id`))';

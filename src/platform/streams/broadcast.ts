@@ -35,14 +35,6 @@ export class Broadcast<T> implements Stream<T> {
     this.#hooks = hooks;
   }
 
-  get hasListener(): boolean {
-    return this.#listeners.size > 0;
-  }
-
-  get isClosed(): boolean {
-    return this.#closed;
-  }
-
   listen(onValue: (value: T) => void, onDone?: () => void): Subscription {
     const listener: Listener<T> = { onValue, onDone, active: true };
     if (this.#closed) {
