@@ -1,11 +1,16 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { EditPage } from './pages/edit-page';
 import { HomePage } from './pages/home-page';
 import type { Language } from './pages/page-texts';
 import { seedDeadlines } from './support/seed';
-import { expectTextsAt, seededDistances, shownTexts } from './support/shown-texts';
+import {
+  expectTextsAt,
+  seededDistances,
+  shownTexts,
+  textsCheckedElsewhere,
+} from './support/shown-texts';
 
 const now = new Date('2030-03-01T12:00:00Z');
 
@@ -13,8 +18,14 @@ test('the table names every key of the language files, each shown somewhere', ()
   const english = JSON.parse(
     readFileSync(join(import.meta.dirname, '..', 'lib', 'l10n', 'en.json'), 'utf8'),
   ) as Record<string, string>;
-  expect(shownTexts.map((row) => row.key).sort()).toEqual(Object.keys(english).sort());
+  const elsewhere = Object.keys(textsCheckedElsewhere);
+  expect([...shownTexts.map((row) => row.key), ...elsewhere].sort()).toEqual(
+    Object.keys(english).sort(),
+  );
   for (const row of shownTexts) expect(row.places.length, row.key).toBeGreaterThan(0);
+  for (const [key, file] of Object.entries(textsCheckedElsewhere)) {
+    expect(existsSync(join(import.meta.dirname, file!)), `${key} in ${file}`).toBe(true);
+  }
 });
 
 for (const [language, locale] of [

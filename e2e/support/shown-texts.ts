@@ -64,6 +64,19 @@ const titlePlaces: readonly Place[] = [
 ];
 
 /**
+ * Keys that show only where one walk through the app cannot go by itself (an offer the browser
+ * makes, a page for storage that fails, a dialog about a chosen file). Each is checked in both
+ * languages, written out, by the test file named beside it.
+ */
+export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey, string>>> = {
+  installIntro: 'install-offer.e2e.ts',
+  INSTALL: 'install-offer.e2e.ts',
+  installIosShare: 'install-offer.e2e.ts',
+  installIosAddToHome: 'install-offer.e2e.ts',
+  installIosOwnList: 'install-offer.e2e.ts',
+};
+
+/**
  * Every text key the app shows, where it shows, and its English and Spanish text. The texts are
  * written out here, not read from the language files, so that a wrong wording in either file
  * fails.
