@@ -1,6 +1,6 @@
 import { Box, Fab, IconButton, Tooltip } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { appTitleKey } from '../app/edition';
 import { slideRoute, useNavigator } from '../platform/navigation/navigator';
 import type { Deadline } from '../storage/deadline';
@@ -10,7 +10,7 @@ import { AboutScreen } from './about-screen';
 import { DeadlineCard } from './deadline-card';
 import type { DeadlineEditScreen as EditScreen } from './deadline-edit-screen';
 import { PageScaffold, useDockHeight } from './page-scaffold';
-import { restoreDeadline } from './restore-deadline';
+import { FinishedDeadlines } from './restore-deadline';
 import { useSnackBarQueue } from './snack-bar-queue';
 import { useLatestValue } from './use-stream';
 
@@ -67,6 +67,7 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
   const addButton = useRef<HTMLButtonElement>(null);
   const snackBars = useSnackBarQueue(addButton);
   const latest = useLatestValue(() => deadlineDao.watchDeadlineList());
+  const [finishedDeadlines] = useState(() => new FinishedDeadlines(deadlineDao));
   const records = latest ?? noDeadlines;
   useLayoutEffect(() => {
     if (latest === undefined) return;
@@ -79,11 +80,13 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
   // report of errors, and the list keeps showing what the table holds.
   const finish = (record: Deadline) => {
     void deadlineDao.deleteDeadline(record);
+    const finished = finishedDeadlines.finished(record);
     snackBars.show({
       message: translate('Nice!'),
       actionLabel: translate('UNDO'),
       durationMs: undoWindowMs,
-      onAction: () => void restoreDeadline(deadlineDao, record),
+      onAction: () => void finished.undo(),
+      onGone: finished.release,
     });
   };
   const edit = (record: Deadline) => {

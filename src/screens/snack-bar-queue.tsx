@@ -9,6 +9,8 @@ export interface SnackBarRequest {
   /** Runs at most once, when the action is pressed; the bar then closes. */
   readonly onAction: () => void;
   readonly durationMs: number;
+  /** Runs once the bar has gone, however it went. */
+  readonly onGone?: () => void;
 }
 
 interface Queued extends SnackBarRequest {
@@ -100,6 +102,7 @@ export function useSnackBarQueue(returnFocus?: RefObject<HTMLElement | null>): {
           onExited: () => {
             if (bar.current?.contains(document.activeElement)) returnFocus?.current?.focus();
             acted.current.delete(current.key);
+            current.onGone?.();
             setQueue((waiting) => waiting.slice(1));
             setOpen(true);
           },
