@@ -42,7 +42,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
   const [focused, setFocused] = useState(false);
   const value = useRef(props.initialValue);
   const picking = useRef(false);
-  const input = useRef<HTMLInputElement>(null);
+  const input = useRef<HTMLTextAreaElement>(null);
   const clearButton = useRef<HTMLButtonElement>(null);
   // Counts finished picker calls: after each one the focus moves on to the clear button.
   const [picks, setPicks] = useState(0);
@@ -88,6 +88,8 @@ export function DateTimeField(props: DateTimeFieldProps) {
   return (
     <TextField
       fullWidth
+      // The whole value shows at any text size and width: a long one wraps rather than being cut.
+      multiline
       value={text}
       error={error !== null}
       helperText={error ?? undefined}
