@@ -80,13 +80,26 @@ test.describe('the snack bar goes when dismissed, and dismissing writes nothing'
 });
 
 test.describe('focus handed back after UNDO opens no tooltip', () => {
-  for (const [name, undo] of [
-    ['by keyboard', (home: HomePage) => home.page.keyboard.press('Enter')],
-    ['by pointer', (home: HomePage) => home.undo()],
+  const finishedButton = (home: HomePage) =>
+    home.card('Rent').getByRole('button', { name: 'FINISHED', exact: true });
+  for (const [name, finish, undo] of [
+    [
+      'by keyboard',
+      async (home: HomePage) => {
+        await finishedButton(home).focus();
+        await home.page.keyboard.press('Enter');
+      },
+      (home: HomePage) => home.page.keyboard.press('Enter'),
+    ],
+    [
+      'by pointer',
+      (home: HomePage) => finishedButton(home).click(),
+      (home: HomePage) => home.undo(),
+    ],
   ] as const) {
     test(name, async ({ context, baseURL }) => {
       const home = await openHome(context, baseURL!);
-      await home.finish('Rent');
+      await finish(home);
       await home.page.clock.runFor(500);
       // The bar's action took the focus the finished card's button had.
       await expect(home.snackBar.getByRole('button', { name: 'UNDO' })).toBeFocused();
