@@ -21,6 +21,8 @@ export interface DateTimeFieldProps {
   readonly label?: string;
 }
 
+const flatAdornment = { height: 0, maxHeight: 'none' } as const;
+
 function textOf(value: Date | null, pattern: string): string {
   return value !== null && isValid(value) ? format(value, pattern) : '';
 }
@@ -109,7 +111,9 @@ export function DateTimeField(props: DateTimeFieldProps) {
         input: {
           endAdornment:
             text !== '' || focused ? (
-              <InputAdornment position="end">
+              // Of no height of its own, as beside a one-line input: the field is as tall as its
+              // text, and the button stays centred on it.
+              <InputAdornment position="end" sx={flatAdornment}>
                 <IconButton
                   ref={clearButton}
                   aria-label={texts.clearButtonLabel}
