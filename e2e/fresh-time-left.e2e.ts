@@ -35,7 +35,10 @@ const returns: readonly (readonly [string, (page: Page) => Promise<void>])[] = [
   ],
   [
     'its window focused',
-    (page) => page.evaluate(() => window.dispatchEvent(new FocusEvent('focus'))),
+    (page) =>
+      page.evaluate(() => {
+        window.dispatchEvent(new FocusEvent('focus'));
+      }),
   ],
 ];
 

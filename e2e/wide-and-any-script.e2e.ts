@@ -67,7 +67,7 @@ test.describe('on a 1280×800 desktop', () => {
     await edit.backButton.click();
 
     await home.aboutButton.click();
-    const about = new AboutPage(page);
+    const about = new AboutPage(page, 'About');
     await expect(about.heading).toBeVisible();
     await expect(page.locator('[data-page-layer="open"]')).toHaveCount(1);
     const divider = await boxOf(page.getByRole('separator'));
