@@ -1,6 +1,6 @@
 import { Box, Fab, IconButton, Tooltip } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { appTitleKey } from '../app/edition';
 import { slideRoute, useNavigator } from '../platform/navigation/navigator';
 import type { Deadline } from '../storage/deadline';
@@ -14,6 +14,7 @@ import { PageScaffold, useDockHeight } from './page-scaffold';
 import { FinishedDeadlines } from './restore-deadline';
 import { useSnackBarQueue } from './snack-bar-queue';
 import { useQuietTooltip } from './quiet-tooltip';
+import { useReturns } from './use-returns';
 import { useLatestValue } from './use-stream';
 
 const undoWindowMs = 4000;
@@ -52,30 +53,6 @@ function loadEditScreen(): Promise<typeof EditScreen> {
 function withEditScreen(open: (screen: typeof EditScreen) => void): void {
   if (editScreen) open(editScreen);
   else void loadEditScreen().then(open);
-}
-
-/**
- * Counts the times the page came back into view: shown again (a phone bringing the app back, a
- * tab chosen again), restored from the back/forward cache, or its window focused. Each count
- * rebuilds the list, so every card measures the time left anew; nothing runs while away.
- */
-function useReturns(): number {
-  const [returns, setReturns] = useState(0);
-  useEffect(() => {
-    const returned = () => setReturns((count) => count + 1);
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') returned();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('pageshow', returned);
-    window.addEventListener('focus', returned);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('pageshow', returned);
-      window.removeEventListener('focus', returned);
-    };
-  }, []);
-  return returns;
 }
 
 export interface HomeScreenProps {
