@@ -12,6 +12,8 @@ export interface PickerForm {
    * rather than a clock face, whose numbers would run into each other.
    */
   readonly largeText: boolean;
+  /** A short screen (a phone held sideways): no room to spare above a view. */
+  readonly short: boolean;
 }
 
 /** The root font size the toolkit's type scale is measured against. */
@@ -59,6 +61,7 @@ export function PickerFrame(props: {
           // Large text needs the width: the toolbar goes on top, and the content scrolls.
           orientation: landscape && !largeText ? 'landscape' : 'portrait',
           largeText,
+          short: landscape,
         })}
       </DialogContent>
       <DialogButtons onCancel={onCancel} onOk={props.onOk} />

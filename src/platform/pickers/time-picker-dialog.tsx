@@ -35,7 +35,7 @@ export function TimePickerDialog({ initial, onFinish }: TimePickerDialogProps) {
       onCancel={() => onFinish(null)}
       onOk={() => onFinish({ hour: time.getHours(), minute: time.getMinutes() })}
     >
-      {({ orientation, largeText }) => (
+      {({ orientation, largeText, short }) => (
         <StaticTimePicker
           value={time}
           onChange={(value) => {
@@ -46,7 +46,9 @@ export function TimePickerDialog({ initial, onFinish }: TimePickerDialogProps) {
           displayStaticWrapperAs={largeText ? 'desktop' : 'mobile'}
           // Every minute can be picked from the lists too, as on the clock face.
           {...(largeText ? { viewRenderers: listViews, timeSteps: { minutes: 1 } } : {})}
-          slotProps={{ actionBar: { actions: [] } }}
+          // The chosen time stays in sight above the lists where there is room for it, as it
+          // does beside the clock face.
+          slotProps={{ actionBar: { actions: [] }, toolbar: { hidden: largeText && short } }}
         />
       )}
     </PickerFrame>
