@@ -131,8 +131,10 @@ test.describe('screenshots of the form', () => {
         .locator('xpath=ancestor::div[contains(@class, "MuiTextField-root")]')
         .boundingBox();
       const save = await edit.saveButton.boundingBox();
-      expect(field!.x).toBe(24);
-      expect(field!.width).toBe(viewport.width - 48);
+      // Inset 24 px within the page's column, which is at most 960 px wide and centred.
+      const column = Math.min(viewport.width, 960);
+      expect(field!.x).toBe((viewport.width - column) / 2 + 24);
+      expect(field!.width).toBe(column - 48);
       // SAVE keeps its own width, centred under the fields.
       expect(save!.width).toBeLessThan(200);
       expect(save!.x + save!.width / 2).toBeCloseTo(viewport.width / 2, 0);

@@ -2,6 +2,7 @@ import { Box, Divider, Typography, useTheme, type Theme } from '@mui/material';
 import { appTitleKey, appVersion, buildEdition } from '../app/edition';
 import { useNavigator } from '../platform/navigation/navigator';
 import { translate } from '../texts/translate';
+import { contentMaxWidth } from './content-width';
 import { InstallSection } from './install-section';
 import { PageScaffold } from './page-scaffold';
 
@@ -41,6 +42,8 @@ export function AboutScreen(props: { readonly edition?: number }) {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
+          maxWidth: contentMaxWidth,
+          mx: 'auto',
         }}
       >
         <Box

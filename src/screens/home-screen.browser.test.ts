@@ -273,4 +273,29 @@ describe('finishing', () => {
     await expect.poll(table).toEqual(before);
     await expect.poll(() => cards().elements().length).toBe(2);
   });
+
+  it('restores a record finished twice once, even when a record added between took its id', async () => {
+    await seed(['a', day], ['b', 2 * day]);
+    showHome();
+    const button = card('b').getByRole('button', { name: 'FINISHED', exact: true });
+    await expect.element(button).toBeVisible();
+    button.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    button.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect.poll(table).toHaveLength(1);
+    await database.deadlineDao.insertDeadline({ title: 'new', deadline: now + 5 * day });
+    await expect.element(card('new')).toBeVisible();
+
+    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await pass(1_000);
+    await expect.element(snackBar()).toBeVisible();
+    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await pass(1_000);
+    await expect.element(snackBar()).not.toBeInTheDocument();
+    await expect.poll(table).toEqual([
+      { id: 1, title: 'a', deadline: now + day },
+      { id: 2, title: 'new', deadline: now + 5 * day },
+      { id: 3, title: 'b', deadline: now + 2 * day },
+    ]);
+    await expect.poll(() => cards().elements().length).toBe(3);
+  });
 });

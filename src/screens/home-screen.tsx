@@ -1,17 +1,20 @@
 import { Box, Fab, IconButton, Tooltip } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { appTitleKey } from '../app/edition';
 import { slideRoute, useNavigator } from '../platform/navigation/navigator';
 import type { Deadline } from '../storage/deadline';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import { translate } from '../texts/translate';
 import { AboutScreen } from './about-screen';
-import { DeadlineCard } from './deadline-card';
+import { contentMaxWidth } from './content-width';
+import { DeadlineCard, DeadlineCardStyles } from './deadline-card';
 import type { DeadlineEditScreen as EditScreen } from './deadline-edit-screen';
 import { PageScaffold, useDockHeight } from './page-scaffold';
-import { restoreDeadline } from './restore-deadline';
+import { FinishedDeadlines } from './restore-deadline';
 import { useSnackBarQueue } from './snack-bar-queue';
+import { useQuietTooltip } from './quiet-tooltip';
+import { useReturns } from './use-returns';
 import { useLatestValue } from './use-stream';
 
 const undoWindowMs = 4000;
@@ -63,11 +66,20 @@ export interface HomeScreenProps {
  */
 export function HomeScreen({ deadlineDao }: HomeScreenProps) {
   const navigator = useNavigator();
-  // A snack bar that has taken the focus gives it to the add button when it goes.
+  // A snack bar that has taken the focus gives it to the add button when it goes; that focus is
+  // no reason to show the button's tooltip.
   const addButton = useRef<HTMLButtonElement>(null);
-  const snackBars = useSnackBarQueue(addButton);
+  const addTooltip = useQuietTooltip();
+  const handFocusBack = addTooltip.focusQuietly;
+  const snackBars = useSnackBarQueue(
+    useCallback(() => {
+      if (addButton.current) handFocusBack(addButton.current);
+    }, [handFocusBack]),
+  );
   const latest = useLatestValue(() => deadlineDao.watchDeadlineList());
+  const [finishedDeadlines] = useState(() => new FinishedDeadlines(deadlineDao));
   const records = latest ?? noDeadlines;
+  const returns = useReturns();
   useLayoutEffect(() => {
     if (latest === undefined) return;
     markListCommitted();
@@ -79,11 +91,13 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
   // report of errors, and the list keeps showing what the table holds.
   const finish = (record: Deadline) => {
     void deadlineDao.deleteDeadline(record);
+    const finished = finishedDeadlines.finished(record);
     snackBars.show({
       message: translate('Nice!'),
       actionLabel: translate('UNDO'),
       durationMs: undoWindowMs,
-      onAction: () => void restoreDeadline(deadlineDao, record),
+      onAction: () => void finished.undo(),
+      onGone: finished.release,
     });
   };
   const edit = (record: Deadline) => {
@@ -130,7 +144,7 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
         </Tooltip>
       }
       floatingButton={
-        <Tooltip title={addLabel}>
+        <Tooltip title={addLabel} {...addTooltip.props}>
           <Fab
             ref={addButton}
             color="primary"
@@ -151,7 +165,7 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
       }
       snackBar={snackBars.view}
     >
-      <DeadlineList records={records} onEdit={onEdit} onFinished={onFinished} />
+      <DeadlineList records={records} returns={returns} onEdit={onEdit} onFinished={onFinished} />
     </PageScaffold>
   );
 }
@@ -159,15 +173,18 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
 /** Room left between the last card and the floating button (or the snack bar) above it. */
 const endGap = 8;
 
-const entryPlace = { position: 'absolute', top: 0, left: 0, width: '100%', p: 0.5 } as const;
-
-/** A card that is built again only for a new record (or new callbacks, which stay the same). */
+/**
+ * A card that is built again only for a new record or when the page came back into view (or for
+ * new callbacks, which stay the same): never for a snack bar or a scroll.
+ */
 const ListEntry = memo(function ListEntry({
   record,
   onEdit,
   onFinished,
 }: {
   readonly record: Deadline;
+  /** Not read: a new count is what makes the card measure the time left again. */
+  readonly returns: number;
   readonly onEdit: (record: Deadline) => void;
   readonly onFinished: (record: Deadline) => void;
 }) {
@@ -183,10 +200,12 @@ const ListEntry = memo(function ListEntry({
 /** Builds only the cards in view; their heights are measured as they are drawn. */
 function DeadlineList({
   records,
+  returns,
   onEdit,
   onFinished,
 }: {
   readonly records: readonly Deadline[];
+  readonly returns: number;
   readonly onEdit: (record: Deadline) => void;
   readonly onFinished: (record: Deadline) => void;
 }) {
@@ -215,28 +234,46 @@ function DeadlineList({
   });
   return (
     <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box
+      <DeadlineCardStyles />
+      <div
         role="list"
-        sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+        style={{
+          height: virtualizer.getTotalSize(),
+          position: 'relative',
+          width: '100%',
+          maxWidth: contentMaxWidth,
+          margin: '0 auto',
+        }}
       >
         {virtualizer.getVirtualItems().map((item) => {
           const record = records[item.index];
           if (!record) return null;
           return (
-            <Box
+            <div
               key={item.key}
               role="listitem"
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={entryPlace}
-              // A style of its own: as a styled prop, every offset would become a new CSS class.
-              style={{ transform: `translateY(${item.start}px)` }}
+              // Plain styles: as styled props, every offset would become a new CSS class.
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                padding: 4,
+                transform: `translateY(${item.start}px)`,
+              }}
             >
-              <ListEntry record={record} onEdit={onEdit} onFinished={onFinished} />
-            </Box>
+              <ListEntry
+                record={record}
+                returns={returns}
+                onEdit={onEdit}
+                onFinished={onFinished}
+              />
+            </div>
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
 }

@@ -1,9 +1,9 @@
 import { microsPerDay, wholeUnits } from './time-units';
 
 /** Material red 500, the tint of anything due within a day or late. */
-const red500 = 0xfff44336;
+export const red500 = 0xfff44336;
 /** Material red 100, the tint of anything 20 or more whole days away. */
-const red100 = 0xffffcdd2;
+export const red100 = 0xffffcdd2;
 
 function channel(argb: number, shift: number): number {
   return (argb >>> shift) & 0xff;
