@@ -1,0 +1,142 @@
+// Where the origin-private file system cannot be used, each database lives in memory and its whole
+// image goes to IndexedDB in one strict-durability transaction after every statement that
+// committed a change; opening deserializes the stored image.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { IndexedDbFileStore, type BeforeCommit } from './indexeddb-file-store';
+import { SqlError } from './sql-value';
+import type { StorageBackend } from './storage-backend';
+
+/** The IndexedDB database that holds every file image of the origin. */
+export const indexedDbName = 'orvane-databases';
+
+const SQLITE_BUSY = 5;
+const SQLITE_CANTOPEN = 14;
+const SQLITE_MISUSE = 21;
+
+export interface IndexedDbBackendOptions {
+  /** The window keeps its storage only for this session (a private window). */
+  readonly sessionOnly: boolean;
+  /** Another IndexedDB database than the app's own (tests). */
+  readonly databaseName?: string;
+  /** Sees each write's transaction before it commits (tests abort it there). */
+  readonly beforeCommit?: BeforeCommit;
+}
+
+interface OpenFile {
+  readonly path: string;
+  readonly readOnly: boolean;
+  /** The image as it lies in IndexedDB; undefined while nothing was stored. */
+  stored: Uint8Array | undefined;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array | undefined): boolean {
+  if (!b || a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false;
+  return true;
+}
+
+export class IndexedDbBackend implements StorageBackend {
+  readonly kind = 'indexeddb';
+  readonly sessionOnly: boolean;
+  readonly #sqlite3: Sqlite3Static;
+  readonly #files: IndexedDbFileStore;
+  readonly #beforeCommit: BeforeCommit | undefined;
+  readonly #open = new Map<Database, OpenFile>();
+  #released = false;
+
+  constructor(sqlite3: Sqlite3Static, options: IndexedDbBackendOptions) {
+    this.#sqlite3 = sqlite3;
+    this.sessionOnly = options.sessionOnly;
+    this.#files = new IndexedDbFileStore(options.databaseName ?? indexedDbName);
+    this.#beforeCommit = options.beforeCommit;
+  }
+
+  async open(path: string, readOnly: boolean): Promise<Database> {
+    this.#checkHeld();
+    if (!readOnly && this.#openFiles().some((file) => file.path === path && !file.readOnly))
+      // Two writable copies of one image would each overwrite what the other committed.
+      throw new SqlError(`${path} is already open for writing`, SQLITE_BUSY);
+    const stored = await this.#files.read(path);
+    if (stored === undefined && readOnly)
+      throw new SqlError(`unable to open database file ${path}`, SQLITE_CANTOPEN);
+    const db = new this.#sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      this.#load(db, stored, readOnly);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    this.#open.set(db, { path, readOnly, stored });
+    return db;
+  }
+
+  async persist(db: Database, path: string): Promise<void> {
+    const file = this.#open.get(db);
+    if (!file || file.path !== path)
+      throw new SqlError(`${path} is not open in this backend`, SQLITE_MISUSE);
+    // Inside a transaction nothing new has been committed: the stored image is still the truth.
+    if (file.readOnly || !this.#sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) return;
+    const image = this.#sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+    if (sameBytes(image, file.stored)) return;
+    try {
+      await this.#files.write(path, image, this.#beforeCommit);
+      file.stored = image;
+    } catch (error) {
+      // The statement will be reported as failed, so the connection must not keep its change
+      // either: it goes back to the image that is stored.
+      this.#load(db, file.stored, false);
+      throw error;
+    }
+  }
+
+  release(): Promise<void> {
+    if (this.#openFiles().length > 0)
+      return Promise.reject(new SqlError('close every database before release', SQLITE_MISUSE));
+    this.#released = true;
+    this.#files.close();
+    return Promise.resolve();
+  }
+
+  reacquire(): Promise<void> {
+    // Nothing is cached across a release: every open reads the image another tab may have written.
+    this.#released = false;
+    return Promise.resolve();
+  }
+
+  readFile(path: string): Promise<Uint8Array | undefined> {
+    return this.#files.read(path);
+  }
+
+  /** Replaces a file's image whole (restoring a copy, tests). The file must not be open. */
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.#checkHeld();
+    if (this.#openFiles().some((file) => file.path === path))
+      throw new SqlError(`${path} is open`, SQLITE_BUSY);
+    await this.#files.write(path, bytes, this.#beforeCommit);
+  }
+
+  /** The worker closes a database through the database itself, which clears its pointer. */
+  #openFiles(): OpenFile[] {
+    for (const db of this.#open.keys()) if (!db.pointer) this.#open.delete(db);
+    return [...this.#open.values()];
+  }
+
+  #checkHeld(): void {
+    if (this.#released)
+      throw new SqlError('the database files were handed to another tab', SQLITE_BUSY);
+  }
+
+  /** Makes the connection's main database a copy of `image` (an empty one when undefined). */
+  #load(db: Database, image: Uint8Array | undefined, readOnly: boolean): void {
+    const { capi, wasm } = this.#sqlite3;
+    const size = image?.length ?? 0;
+    // SQLite frees the copy when the connection closes or the next image replaces it.
+    const pointer = size > 0 ? wasm.allocFromTypedArray(image!) : 0;
+    const flags =
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+      (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
+    const rc = capi.sqlite3_deserialize(db.pointer!, 'main', pointer, size, size, flags);
+    if (rc !== 0)
+      throw new SqlError(`the stored image could not be loaded: ${capi.sqlite3_js_rc_str(rc)}`, rc);
+  }
+}
