@@ -1,6 +1,13 @@
 // Where the origin-private file system cannot be used, each database lives in memory and its whole
 // image goes to IndexedDB in one strict-durability transaction after every statement that
 // committed a change; opening deserializes the stored image.
+//
+// Chosen over wa-sqlite's IDBMirrorVFS by measurement (bench/fallback/run.mjs, Chromium, one
+// insert made durable plus the full SELECT, median of three runs): 12.9 ms against 25.6 ms at
+// 1,000 rows and 33.8 ms against 57.1 ms at 10,000 (the in-memory floor: 7.9 and 26.1 ms). The
+// mirror also needs a second SQLite build (2.2 MB of Asyncify wasm beside the 0.9 MB one the app
+// already loads), commits with the browser's default durability rather than strict, and keeps
+// pages rather than the file, so the stored file could not be handed out as it is.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { IndexedDbFileStore, type BeforeCommit } from './indexeddb-file-store';
 import { SqlError } from './sql-value';
