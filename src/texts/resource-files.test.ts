@@ -24,6 +24,7 @@ const keys = [
   'dueLate',
   'Version',
   'Description',
+  'sessionOnlyNotice',
 ] as const satisfies readonly TextKey[];
 
 const withOneArgument = new Set<string>(['dueDays', 'dueHours', 'dueMinutes', 'Version']);
