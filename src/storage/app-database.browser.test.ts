@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type * as BrowserEngineModule from '../platform/sql/browser-engine';
 import type { BrowserEngine } from '../platform/sql/browser-engine';
 import type * as SqlStoreModule from '../platform/sql/sql-store';
+import type * as WorkerClientModule from '../platform/sql/worker-client';
+import type { WorkerClient } from '../platform/sql/worker-client';
 import type * as RecordingModule from '../platform/sql/testing/recording-engine';
 import type * as AppDatabaseModule from './app-database';
 
@@ -11,6 +13,7 @@ import type * as AppDatabaseModule from './app-database';
 
 interface PageModules {
   readonly createBrowserEngine: typeof BrowserEngineModule.createBrowserEngine;
+  readonly WorkerClient: typeof WorkerClientModule.WorkerClient;
   readonly SqlStore: typeof SqlStoreModule.SqlStore;
   readonly RecordingEngine: typeof RecordingModule.RecordingEngine;
   readonly AppDatabaseBuilder: typeof AppDatabaseModule.AppDatabaseBuilder;
@@ -19,6 +22,8 @@ interface PageModules {
 
 interface TestPage extends PageModules {
   readonly engine: BrowserEngine;
+  /** The engine's worker, spoken to directly to seed files. */
+  readonly client: WorkerClient;
   close(): void;
 }
 
@@ -27,9 +32,10 @@ async function openPage(): Promise<TestPage> {
   frame.srcdoc = `<script type="module">
     import { createBrowserEngine } from '/src/platform/sql/browser-engine.ts';
     import { SqlStore } from '/src/platform/sql/sql-store.ts';
+    import { WorkerClient } from '/src/platform/sql/worker-client.ts';
     import { RecordingEngine } from '/src/platform/sql/testing/recording-engine.ts';
     import { AppDatabaseBuilder, createDeadlineTable } from '/src/storage/app-database.ts';
-    window.testModules = { createBrowserEngine, SqlStore, RecordingEngine, AppDatabaseBuilder, createDeadlineTable };
+    window.testModules = { createBrowserEngine, WorkerClient, SqlStore, RecordingEngine, AppDatabaseBuilder, createDeadlineTable };
   </script>`;
   document.body.append(frame);
   const modules = await vi.waitFor(
@@ -40,7 +46,13 @@ async function openPage(): Promise<TestPage> {
     },
     { timeout: 20_000 },
   );
-  return { ...modules, engine: modules.createBrowserEngine(), close: () => frame.remove() };
+  const client = new modules.WorkerClient();
+  return {
+    ...modules,
+    client,
+    engine: modules.createBrowserEngine(client),
+    close: () => frame.remove(),
+  };
 }
 
 let page: TestPage;
@@ -146,12 +158,12 @@ describe('the database file in the origin-private file system', () => {
     // The pool writes 1 into these two header bytes of every imported file.
     bytes[18] = 1;
     bytes[19] = 1;
-    await page.engine.importFile(`/databases/${name}`, bytes);
+    await page.client.call<'import'>({ op: 'import', path: `/databases/${name}`, bytes });
     const { recording, opening } = await build(name);
     await expect(opening).rejects.toMatchObject({ name: 'SqlError', code: 26 });
     expect(recording.events.at(-1)).toMatchObject({ kind: 'close' });
     // Copied into this frame's own Uint8Array, since the page's comes from another realm.
-    expect(new Uint8Array(await page.engine.exportFile(`/databases/${name}`))).toEqual(bytes);
+    expect(new Uint8Array((await page.engine.exportFile(`/databases/${name}`))!)).toEqual(bytes);
   });
 
   it('data written before a reload is there after it', async () => {
