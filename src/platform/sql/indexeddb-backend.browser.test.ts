@@ -226,7 +226,7 @@ describe('IndexedDB backend', () => {
     const name = newDatabaseName();
     const backend = backendOn(name);
     const garbage = new TextEncoder().encode('not a database at all, '.repeat(100));
-    await backend.writeFile(path, garbage);
+    await backend.importFile(path, garbage);
     const db = await backend.open(path, false);
     expect(() => runStatement(sqlite3, db, 'PRAGMA user_version', [])).toThrow(SqlError);
     // Whether it answers or refuses, making it durable must not touch the stored bytes.

@@ -114,8 +114,8 @@ export class IndexedDbBackend implements StorageBackend {
     return this.#files.read(path);
   }
 
-  /** Replaces a file's image whole (restoring a copy, tests). The file must not be open. */
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+  /** Replaces a file's image whole (restoring a copy, seeding tests). The file must not be open. */
+  async importFile(path: string, bytes: Uint8Array): Promise<void> {
     this.#checkHeld();
     if (this.#openFiles().some((file) => file.path === path))
       throw new SqlError(`${path} is open`, SQLITE_BUSY);
