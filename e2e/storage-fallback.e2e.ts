@@ -1,0 +1,126 @@
+import { expect, test, type BrowserContext } from '@playwright/test';
+import { EditPage } from './pages/edit-page';
+import { HomePage } from './pages/home-page';
+import {
+  buildImage,
+  hideOriginPrivateFileSystem,
+  queryImage,
+  readImage,
+  writeImage,
+} from './support/indexeddb-image';
+import { crashRenderer } from './support/write-groups';
+
+// Chromium with the origin-private file system taken away from the page, as in browsers that ship
+// without it: the app keeps its database in IndexedDB instead, with the same guarantees. The file
+// is seeded and checked from outside the app, as the whole image the fallback stores.
+
+const year = 2031;
+const seeded = [
+  [1, 'Renew passport', Date.UTC(year, 5, 1)],
+  [2, 'File taxes', Date.UTC(year, 6, 1)],
+  [3, 'Dentist', Date.UTC(year, 7, 1)],
+] as const;
+
+async function stored(context: BrowserContext, baseURL: string) {
+  const image = await readImage(context, baseURL);
+  expect(image, 'the database file in IndexedDB').toBeDefined();
+  expect(await queryImage(image!, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  return queryImage(image!, 'SELECT id, title, deadline FROM Deadline ORDER BY id');
+}
+
+test.beforeEach(async ({ context, baseURL }) => {
+  await hideOriginPrivateFileSystem(context);
+  await writeImage(context, baseURL!, await buildImage(seeded));
+});
+
+test('the journey keeps its records across reloads without the origin-private file system', async ({
+  context,
+  baseURL,
+  page,
+}) => {
+  const home = new HomePage(page);
+  await home.open();
+  await expect(home.cards).toHaveCount(3);
+  // Storage that lasts is no private window: nothing to say.
+  await expect(page.getByRole('status')).toHaveCount(0);
+
+  await home.finish('File taxes');
+  await expect(home.card('File taxes')).toHaveCount(0);
+  await home.undo();
+  await expect(home.card('File taxes')).toBeVisible();
+  await home.finish('Renew passport');
+  await expect(home.card('Renew passport')).toHaveCount(0);
+
+  await page.reload();
+  await expect(home.card('Dentist')).toBeVisible();
+  await expect(home.card('File taxes')).toBeVisible();
+  await expect(home.card('Renew passport')).toHaveCount(0);
+
+  await home
+    .card('Dentist')
+    .getByRole('button', { name: /Dentist/ })
+    .click();
+  const edit = new EditPage(page, {
+    heading: 'Add deadline',
+    title: 'Title',
+    save: 'SAVE',
+    clear: 'Clear',
+  });
+  await edit.titleField.fill('Dentist, 9:00');
+  await edit.saveButton.click();
+  await expect(home.card('Dentist, 9:00')).toBeVisible();
+  await page.reload();
+  await expect(home.card('Dentist, 9:00')).toBeVisible();
+
+  await page.close();
+  expect(await stored(context, baseURL!)).toEqual([
+    { id: 2, title: 'File taxes', deadline: seeded[1][2] },
+    { id: 3, title: 'Dentist, 9:00', deadline: seeded[2][2] },
+  ]);
+});
+
+test('a renderer crash in the middle of a save leaves the old or the new title, never a mix', async ({
+  context,
+  baseURL,
+}) => {
+  // Crashes aimed at different moments of the save; the order is fixed, so every run aims alike.
+  const delays = [0, 2, 5, 10, 20, 40, 80];
+  let saved = 0;
+  let title = 'Dentist';
+  for (const [round, delay] of delays.entries()) {
+    const page = await context.newPage();
+    const home = new HomePage(page);
+    await home.open();
+    await home
+      .card(title)
+      .getByRole('button', { name: new RegExp(title) })
+      .click();
+    const edit = new EditPage(page, {
+      heading: 'Add deadline',
+      title: 'Title',
+      save: 'SAVE',
+      clear: 'Clear',
+    });
+    const next = `Dentist ${round} ${'x'.repeat(2000)}`;
+    await edit.titleField.fill(next);
+    await edit.saveButton.click();
+    await page.waitForTimeout(delay);
+    // The form closes only once the write is acknowledged; from then on it must be kept.
+    const acknowledged = await edit.saveButton.isHidden();
+    await crashRenderer(context, page);
+    await page.close();
+
+    const rows = await stored(context, baseURL!);
+    const dentist = rows.find((row) => row['id'] === 3);
+    expect([title, next]).toContain(dentist?.['title']);
+    if (acknowledged) expect(dentist?.['title']).toBe(next);
+    expect(rows.filter((row) => row['id'] !== 3)).toEqual([
+      { id: 1, title: 'Renew passport', deadline: seeded[0][2] },
+      { id: 2, title: 'File taxes', deadline: seeded[1][2] },
+    ]);
+    if (dentist?.['title'] === next) saved++;
+    title = String(dentist?.['title']);
+  }
+  // Not a timing figure: only a sign that the rounds did reach the write at all.
+  expect(saved).toBeGreaterThan(0);
+});
