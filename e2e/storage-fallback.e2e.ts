@@ -28,72 +28,56 @@ async function stored(context: BrowserContext, baseURL: string) {
   return queryImage(image!, 'SELECT id, title, deadline FROM Deadline ORDER BY id');
 }
 
-test.beforeEach(async ({ context, baseURL }) => {
+test.beforeEach(async ({ context }) => {
   await hideOriginPrivateFileSystem(context);
-  await writeImage(context, baseURL!, await buildImage(seeded));
 });
 
-test('the journey keeps its records across reloads without the origin-private file system', async ({
+test('a new profile opens on an empty list and stores the new file at once', async ({
   context,
   baseURL,
   page,
 }) => {
   const home = new HomePage(page);
   await home.open();
-  await expect(home.cards).toHaveCount(3);
-  // Storage that lasts is no private window: nothing to say.
-  await expect(page.getByRole('status')).toHaveCount(0);
-
-  await home.finish('File taxes');
-  await expect(home.card('File taxes')).toHaveCount(0);
-  await home.undo();
-  await expect(home.card('File taxes')).toBeVisible();
-  await home.finish('Renew passport');
-  await expect(home.card('Renew passport')).toHaveCount(0);
-
-  await page.reload();
-  await expect(home.card('Dentist')).toBeVisible();
-  await expect(home.card('File taxes')).toBeVisible();
-  await expect(home.card('Renew passport')).toHaveCount(0);
-
-  await home
-    .card('Dentist')
-    .getByRole('button', { name: /Dentist/ })
-    .click();
-  const edit = new EditPage(page, {
-    heading: 'Add deadline',
-    title: 'Title',
-    save: 'SAVE',
-    clear: 'Clear',
-  });
-  await edit.titleField.fill('Dentist, 9:00');
-  await edit.saveButton.click();
-  await expect(home.card('Dentist, 9:00')).toBeVisible();
-  await page.reload();
-  await expect(home.card('Dentist, 9:00')).toBeVisible();
-
+  await expect(home.addButton).toBeVisible();
+  await expect(home.cards).toHaveCount(0);
   await page.close();
-  expect(await stored(context, baseURL!)).toEqual([
-    { id: 2, title: 'File taxes', deadline: seeded[1][2] },
-    { id: 3, title: 'Dentist, 9:00', deadline: seeded[2][2] },
-  ]);
+  expect(await stored(context, baseURL!)).toEqual([]);
+  const image = await readImage(context, baseURL!);
+  expect(await queryImage(image!, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
 });
 
-test('a renderer crash in the middle of a save leaves the old or the new title, never a mix', async ({
-  context,
-  baseURL,
-}) => {
-  // Crashes aimed at different moments of the save; the order is fixed, so every run aims alike.
-  const delays = [0, 2, 5, 10, 20, 40, 80];
-  let saved = 0;
-  let title = 'Dentist';
-  for (const [round, delay] of delays.entries()) {
-    const page = await context.newPage();
+test.describe('with deadlines stored', () => {
+  test.beforeEach(async ({ context, baseURL }) => {
+    await writeImage(context, baseURL!, await buildImage(seeded));
+  });
+
+  test('the journey keeps its records across reloads without the origin-private file system', async ({
+    context,
+    baseURL,
+    page,
+  }) => {
     const home = new HomePage(page);
     await home.open();
+    await expect(home.cards).toHaveCount(3);
+    // Storage that lasts is no private window: nothing to say.
+    await expect(page.getByRole('status')).toHaveCount(0);
+
+    await home.finish('File taxes');
+    await expect(home.card('File taxes')).toHaveCount(0);
+    await home.undo();
+    await expect(home.card('File taxes')).toBeVisible();
+    await home.finish('Renew passport');
+    await expect(home.card('Renew passport')).toHaveCount(0);
+
+    await page.reload();
+    await expect(home.card('Dentist')).toBeVisible();
+    await expect(home.card('File taxes')).toBeVisible();
+    await expect(home.card('Renew passport')).toHaveCount(0);
+
     await home
-      .card(title)
-      .getByRole('button', { name: new RegExp(title) })
+      .card('Dentist')
+      .getByRole('button', { name: /Dentist/ })
       .click();
     const edit = new EditPage(page, {
       heading: 'Add deadline',
@@ -101,26 +85,62 @@ test('a renderer crash in the middle of a save leaves the old or the new title, 
       save: 'SAVE',
       clear: 'Clear',
     });
-    const next = `Dentist ${round} ${'x'.repeat(2000)}`;
-    await edit.titleField.fill(next);
+    await edit.titleField.fill('Dentist, 9:00');
     await edit.saveButton.click();
-    await page.waitForTimeout(delay);
-    // The form closes only once the write is acknowledged; from then on it must be kept.
-    const acknowledged = await edit.saveButton.isHidden();
-    await crashRenderer(context, page);
-    await page.close();
+    await expect(home.card('Dentist, 9:00')).toBeVisible();
+    await page.reload();
+    await expect(home.card('Dentist, 9:00')).toBeVisible();
 
-    const rows = await stored(context, baseURL!);
-    const dentist = rows.find((row) => row['id'] === 3);
-    expect([title, next]).toContain(dentist?.['title']);
-    if (acknowledged) expect(dentist?.['title']).toBe(next);
-    expect(rows.filter((row) => row['id'] !== 3)).toEqual([
-      { id: 1, title: 'Renew passport', deadline: seeded[0][2] },
+    await page.close();
+    expect(await stored(context, baseURL!)).toEqual([
       { id: 2, title: 'File taxes', deadline: seeded[1][2] },
+      { id: 3, title: 'Dentist, 9:00', deadline: seeded[2][2] },
     ]);
-    if (dentist?.['title'] === next) saved++;
-    title = String(dentist?.['title']);
-  }
-  // Not a timing figure: only a sign that the rounds did reach the write at all.
-  expect(saved).toBeGreaterThan(0);
+  });
+
+  test('a renderer crash in the middle of a save leaves the old or the new title, never a mix', async ({
+    context,
+    baseURL,
+  }) => {
+    // Crashes aimed at different moments of the save; the order is fixed, so every run aims alike.
+    const delays = [0, 2, 5, 10, 20, 40, 80];
+    let saved = 0;
+    let title = 'Dentist';
+    for (const [round, delay] of delays.entries()) {
+      const page = await context.newPage();
+      const home = new HomePage(page);
+      await home.open();
+      await home
+        .card(title)
+        .getByRole('button', { name: new RegExp(title) })
+        .click();
+      const edit = new EditPage(page, {
+        heading: 'Add deadline',
+        title: 'Title',
+        save: 'SAVE',
+        clear: 'Clear',
+      });
+      const next = `Dentist ${round} ${'x'.repeat(2000)}`;
+      await edit.titleField.fill(next);
+      await edit.saveButton.click();
+      await page.waitForTimeout(delay);
+      // The form closes only once the write is acknowledged; from then on it must be kept.
+      const acknowledged = await edit.saveButton.isHidden();
+      await crashRenderer(context, page);
+      await page.close();
+
+      const rows = await stored(context, baseURL!);
+      const dentist = rows.find((row) => row['id'] === 3);
+      expect([title, next]).toContain(dentist?.['title']);
+      if (acknowledged) expect(dentist?.['title']).toBe(next);
+      expect(rows.filter((row) => row['id'] !== 3)).toEqual([
+        { id: 1, title: 'Renew passport', deadline: seeded[0][2] },
+        { id: 2, title: 'File taxes', deadline: seeded[1][2] },
+      ]);
+      if (dentist?.['title'] === next) saved++;
+      title = String(dentist?.['title']);
+    }
+    // Not a timing figure: only a sign that the rounds did reach the write at all.
+    expect(saved).toBeGreaterThan(0);
+  });
 });

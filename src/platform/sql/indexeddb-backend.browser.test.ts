@@ -137,6 +137,26 @@ describe('IndexedDB backend', () => {
     },
   );
 
+  it('a new file takes the statements that write nothing, and is stored at its first change', async () => {
+    const backend = backendOn(newDatabaseName());
+    const db = await backend.open(path, false);
+    // What opening the app's database runs first, on a file of zero pages.
+    await write(backend, db, 'PRAGMA foreign_keys = ON');
+    expect((await write(backend, db, 'PRAGMA user_version')).rows).toEqual([{ user_version: 0 }]);
+    expect(await backend.readFile(path)).toBeUndefined();
+    await write(backend, db, 'BEGIN EXCLUSIVE');
+    await write(backend, db, createTable);
+    await write(backend, db, 'PRAGMA user_version = 1');
+    await write(backend, db, 'COMMIT');
+    db.close();
+    const reopened = await backend.open(path, true);
+    expect(runStatement(sqlite3, reopened, 'PRAGMA user_version', []).rows).toEqual([
+      { user_version: 1 },
+    ]);
+    expect(titles(reopened)).toEqual([]);
+    reopened.close();
+  });
+
   it('a failed first write of a new file leaves no file and an empty connection', async () => {
     let faulty = true;
     const backend = backendOn(newDatabaseName(), (transaction) => {

@@ -83,7 +83,9 @@ export class IndexedDbBackend implements StorageBackend {
       throw new SqlError(`${path} is not open in this backend`, SQLITE_MISUSE);
     // Inside a transaction nothing new has been committed: the stored image is still the truth.
     if (file.readOnly || !this.#sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) return;
-    const image = this.#sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+    const image = this.#image(db);
+    // A new file that nothing has been written to yet has no image to keep.
+    if (image.length === 0 && file.stored === undefined) return;
     if (sameBytes(image, file.stored)) return;
     try {
       await this.#files.write(path, image, this.#beforeCommit);
@@ -131,6 +133,13 @@ export class IndexedDbBackend implements StorageBackend {
   #checkHeld(): void {
     if (this.#released)
       throw new SqlError('the database files were handed to another tab', SQLITE_BUSY);
+  }
+
+  /** The connection's main database as file bytes; SQLite serializes no image of zero pages. */
+  #image(db: Database): Uint8Array {
+    const pages = db.selectValue('PRAGMA main.page_count');
+    if (pages === 0) return new Uint8Array(0);
+    return this.#sqlite3.capi.sqlite3_js_db_export(db.pointer!);
   }
 
   /** Makes the connection's main database a copy of `image` (an empty one when undefined). */
