@@ -3,18 +3,21 @@ import type { EngineConnection, SqlEngine } from './engine';
 import type { DatabaseUnavailableError } from './database-unavailable';
 import type { SqlValue } from './sql-value';
 import { WorkerClient } from './worker-client';
+import { pageOpfsHint } from './storage-support';
 import type { StorageChoice } from './worker-protocol';
 
 export interface BrowserEngine extends SqlEngine {
   /** A whole database file exactly as it lies in storage, or undefined if there is none. */
   exportFile(path: string): Promise<Uint8Array | undefined>;
+  /** True once a database was opened on storage that lasts only for this private window. */
+  readonly sessionOnly: boolean;
   /** Calls `listener` once if the page's database worker goes away. */
   onUnavailable(listener: (error: DatabaseUnavailableError) => void): void;
 }
 
 /** A first look from the page: without the file-system call, the worker need not try it. */
 function storageChoice(): StorageChoice {
-  return typeof navigator.storage?.getDirectory === 'function' ? 'auto' : 'indexeddb';
+  return pageOpfsHint() ? 'indexeddb' : 'auto';
 }
 
 /**
@@ -25,15 +28,21 @@ export function createBrowserEngine(client = new WorkerClient()): BrowserEngine 
   // A refusal changes nothing: the data is kept all the same, only less firmly.
   void navigator.storage?.persist?.().catch(() => false);
 
+  let sessionOnly = false;
   return {
+    get sessionOnly() {
+      return sessionOnly;
+    },
     databasesDirectory: () => Promise.resolve('/databases'),
     async openFile(path, { readOnly }) {
-      const { handle } = await client.call<'open'>({
+      const opened = await client.call<'open'>({
         op: 'open',
         path,
         readOnly,
         storage: storageChoice(),
       });
+      const { handle } = opened;
+      sessionOnly ||= opened.sessionOnly;
       const connection: EngineConnection = {
         run: (sql: string, args: readonly SqlValue[]) =>
           client.call<'run'>({ op: 'run', handle, sql, args }).then(rowsOf),

@@ -1,7 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runStatementColumns, toSqlError } from './engine-core';
 import type { OwnerOutcome, OwnerRequest } from './owner-channel';
-import type { OpfsBackend } from './opfs-backend';
 import type { StorageBackend } from './storage-backend';
 import { workerLockName } from './worker-protocol';
 
@@ -11,8 +10,12 @@ interface Job {
   readonly answer: (outcome: OwnerOutcome) => void;
 }
 
-function hasImport(backend: StorageBackend): backend is OpfsBackend {
-  return 'importFile' in backend;
+type Importing = StorageBackend & {
+  importFile(path: string, bytes: Uint8Array): Promise<void>;
+};
+
+function hasImport(backend: StorageBackend): backend is Importing {
+  return 'importFile' in backend && typeof backend.importFile === 'function';
 }
 
 /**
@@ -106,7 +109,7 @@ export class DatabaseOwner {
       switch (request.op) {
         case 'open':
           await this.#database(request.readOnly);
-          return { status: 'done', result: null };
+          return { status: 'done', result: { sessionOnly: this.#backend.sessionOnly } };
         case 'run': {
           const db = await this.#database();
           let result;

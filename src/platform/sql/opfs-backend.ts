@@ -1,5 +1,6 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { StorageBackend } from './storage-backend';
+import { classifyOpfsError } from './storage-support';
 
 /** The origin-private file system backend, with the one extra the tests use to seed files. */
 export interface OpfsBackend extends StorageBackend {
@@ -19,6 +20,8 @@ async function retried<T>(attempt: (first: boolean) => Promise<T>): Promise<T> {
     try {
       return await attempt(tries === 0);
     } catch (error) {
+      // A browser that cannot hold the pool at all will not change its mind.
+      if (classifyOpfsError(error)) throw error;
       lastError = error;
       await new Promise((resolve) => setTimeout(resolve, Math.min(40 * (tries + 1), 250)));
     }

@@ -11,7 +11,7 @@ export type OwnerRequest =
 export type OwnerOp = OwnerRequest['op'];
 
 export interface OwnerResults {
-  open: null;
+  open: { readonly sessionOnly: boolean };
   run: WorkerResults['run'];
   export: WorkerResults['export'];
   import: null;

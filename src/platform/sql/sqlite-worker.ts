@@ -75,10 +75,13 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
   switch (request.op) {
     case 'open': {
       storage.prefer(request.storage);
-      await atOwner(request.path, { op: 'open', readOnly: request.readOnly });
+      const { sessionOnly } = await atOwner(request.path, {
+        op: 'open',
+        readOnly: request.readOnly,
+      });
       const id = nextHandle++;
       handles.set(id, request.path);
-      return { handle: id };
+      return { handle: id, sessionOnly };
     }
     case 'run':
       return atOwner(pathOf(request.handle), { op: 'run', sql: request.sql, args: request.args });

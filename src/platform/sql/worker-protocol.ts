@@ -46,7 +46,8 @@ export type WorkerOp = WorkerRequest['op'];
 
 /** What each operation answers with when it succeeds. */
 export interface WorkerResults {
-  open: { readonly handle: number };
+  /** `sessionOnly`: the browser keeps the files only for this session (a private window). */
+  open: { readonly handle: number; readonly sessionOnly: boolean };
   /** Rows travel as value arrays beside one list of column names. */
   run: ColumnarResult;
   close: null;
