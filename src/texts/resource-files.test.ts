@@ -25,6 +25,14 @@ const keys = [
   'Version',
   'Description',
   'sessionOnlyNotice',
+  'openFailed',
+  'openFailedEngine',
+  'openFailedStorage',
+  'openFailedFile',
+  'openFailedWorker',
+  'openFailedAdvice',
+  'TRY AGAIN',
+  'SAVE A COPY',
 ] as const satisfies readonly TextKey[];
 
 const withOneArgument = new Set<string>(['dueDays', 'dueHours', 'dueMinutes', 'Version']);
