@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runStatement } from './engine-core';
+import { runStatement, toSqlError } from './engine-core';
 import { IndexedDbBackend } from './indexeddb-backend';
 import type { BeforeCommit } from './indexeddb-file-store';
 import { SqlError, type SqlValue } from './sql-value';
@@ -67,13 +67,14 @@ async function seeded(backend: IndexedDbBackend, ...rows: string[]): Promise<Dat
   return db;
 }
 
+/** The failure as the worker reports it to the page: SQLite's code and message. */
 async function failure(promise: Promise<unknown>): Promise<SqlError> {
   const error = await promise.then(
     () => undefined,
     (reason: unknown) => reason,
   );
-  expect(error).toBeInstanceOf(SqlError);
-  return error as SqlError;
+  expect(error).toBeInstanceOf(Error);
+  return toSqlError(error);
 }
 
 describe('IndexedDB backend', () => {

@@ -9,8 +9,8 @@
 // already loads), commits with the browser's default durability rather than strict, and keeps
 // pages rather than the file, so the stored file could not be handed out as it is.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { IndexedDbFileStore, type BeforeCommit } from './indexeddb-file-store';
-import { SqlError } from './sql-value';
+// Nothing but types from the worker's own modules: see StorageFailure.
+import { IndexedDbFileStore, StorageFailure, type BeforeCommit } from './indexeddb-file-store';
 import type { StorageBackend } from './storage-backend';
 
 /** The IndexedDB database that holds every file image of the origin. */
@@ -62,10 +62,10 @@ export class IndexedDbBackend implements StorageBackend {
     this.#checkHeld();
     if (!readOnly && this.#openFiles().some((file) => file.path === path && !file.readOnly))
       // Two writable copies of one image would each overwrite what the other committed.
-      throw new SqlError(`${path} is already open for writing`, SQLITE_BUSY);
+      throw new StorageFailure(`${path} is already open for writing`, SQLITE_BUSY);
     const stored = await this.#files.read(path);
     if (stored === undefined && readOnly)
-      throw new SqlError(`unable to open database file ${path}`, SQLITE_CANTOPEN);
+      throw new StorageFailure(`unable to open database file ${path}`, SQLITE_CANTOPEN);
     const db = new this.#sqlite3.oo1.DB(':memory:', 'c');
     try {
       this.#load(db, stored, readOnly);
@@ -80,7 +80,7 @@ export class IndexedDbBackend implements StorageBackend {
   async persist(db: Database, path: string): Promise<void> {
     const file = this.#open.get(db);
     if (!file || file.path !== path)
-      throw new SqlError(`${path} is not open in this backend`, SQLITE_MISUSE);
+      throw new StorageFailure(`${path} is not open in this backend`, SQLITE_MISUSE);
     // Inside a transaction nothing new has been committed: the stored image is still the truth.
     if (file.readOnly || !this.#sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) return;
     const image = this.#image(db);
@@ -100,7 +100,9 @@ export class IndexedDbBackend implements StorageBackend {
 
   release(): Promise<void> {
     if (this.#openFiles().length > 0)
-      return Promise.reject(new SqlError('close every database before release', SQLITE_MISUSE));
+      return Promise.reject(
+        new StorageFailure('close every database before release', SQLITE_MISUSE),
+      );
     this.#released = true;
     this.#files.close();
     return Promise.resolve();
@@ -120,7 +122,7 @@ export class IndexedDbBackend implements StorageBackend {
   async importFile(path: string, bytes: Uint8Array): Promise<void> {
     this.#checkHeld();
     if (this.#openFiles().some((file) => file.path === path))
-      throw new SqlError(`${path} is open`, SQLITE_BUSY);
+      throw new StorageFailure(`${path} is open`, SQLITE_BUSY);
     await this.#files.write(path, bytes, this.#beforeCommit);
   }
 
@@ -132,7 +134,7 @@ export class IndexedDbBackend implements StorageBackend {
 
   #checkHeld(): void {
     if (this.#released)
-      throw new SqlError('the database files were handed to another tab', SQLITE_BUSY);
+      throw new StorageFailure('the database files were handed to another tab', SQLITE_BUSY);
   }
 
   /** The connection's main database as file bytes; SQLite serializes no image of zero pages. */
@@ -153,6 +155,9 @@ export class IndexedDbBackend implements StorageBackend {
       (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
     const rc = capi.sqlite3_deserialize(db.pointer!, 'main', pointer, size, size, flags);
     if (rc !== 0)
-      throw new SqlError(`the stored image could not be loaded: ${capi.sqlite3_js_rc_str(rc)}`, rc);
+      throw new StorageFailure(
+        `the stored image could not be loaded: ${capi.sqlite3_js_rc_str(rc)}`,
+        rc,
+      );
   }
 }

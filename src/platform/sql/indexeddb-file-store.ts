@@ -1,4 +1,18 @@
-import { SqlError } from './sql-value';
+/**
+ * A failure with SQLite's result code, read by the worker as any SQLite error is. The fallback is
+ * a chunk of its own that the worker loads on demand, and it imports nothing of the worker's:
+ * WebKitGTK evaluates a module worker's entry script again when a chunk it loaded imports from it,
+ * which gives the worker a second, empty state.
+ */
+export class StorageFailure extends Error {
+  override readonly name = 'StorageFailure';
+  readonly resultCode: number;
+
+  constructor(message: string, resultCode: number, options?: ErrorOptions) {
+    super(message, options);
+    this.resultCode = resultCode;
+  }
+}
 
 /** SQLite's disk I/O error: what a write the browser refused looks like to the layers above. */
 const SQLITE_IOERR = 10;
@@ -14,10 +28,10 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-function storageError(what: string, error: unknown): SqlError {
+function storageError(what: string, error: unknown): StorageFailure {
   const name = error instanceof DOMException || error instanceof Error ? error.name : 'Error';
   const detail = error instanceof Error ? error.message : String(error);
-  return new SqlError(`${what} failed in IndexedDB (${name}: ${detail})`, SQLITE_IOERR, {
+  return new StorageFailure(`${what} failed in IndexedDB (${name}: ${detail})`, SQLITE_IOERR, {
     cause: error,
   });
 }
