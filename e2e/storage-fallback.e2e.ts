@@ -47,6 +47,25 @@ test('a new profile opens on an empty list and stores the new file at once', asy
   expect(await queryImage(image!, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
 });
 
+test('the fallback is a chunk of its own that imports nothing from the worker script', async ({
+  page,
+}) => {
+  // WebKitGTK runs a module worker's script a second time when a chunk it loads imports from
+  // it; that second copy knows no open database and fails every statement.
+  await page.goto('/lib/l10n/en.json');
+  const imports = await page.evaluate(async () => {
+    const text = async (url: string) => (await fetch(url)).text();
+    const entry = /<script[^>]+src="([^"]+\.js)"/.exec(await text('/'))?.[1] ?? '';
+    const workerUrl = /assets\/sqlite-worker-[\w-]+\.js/.exec(await text(entry))?.[0] ?? '';
+    const chunk = /indexeddb-backend-[\w-]+\.js/.exec(await text(`/${workerUrl}`))?.[0];
+    if (!chunk) return null;
+    const code = await text(`/assets/${chunk}`);
+    return [...code.matchAll(/(?:from|import)\s*["'`]([^"'`]+)["'`]/g)].map((match) => match[1]);
+  });
+  expect(imports, 'the worker loads the fallback on demand').not.toBeNull();
+  expect(imports!.filter((specifier) => specifier!.includes('sqlite-worker'))).toEqual([]);
+});
+
 test.describe('with deadlines stored', () => {
   test.beforeEach(async ({ context, baseURL }) => {
     await writeImage(context, baseURL!, await buildImage(seeded));
