@@ -56,7 +56,8 @@ test('the fallback is a chunk of its own that imports nothing from the worker sc
   const imports = await page.evaluate(async () => {
     const text = async (url: string) => (await fetch(url)).text();
     const entry = /<script[^>]+src="([^"]+\.js)"/.exec(await text('/'))?.[1] ?? '';
-    const workerUrl = /assets\/sqlite-worker-[\w-]+\.js/.exec(await text(entry))?.[0] ?? '';
+    const workerUrl = /(?:assets|workers)\/sqlite-worker[\w-]*\.js/.exec(await text(entry))?.[0];
+    if (!workerUrl) return null;
     const chunk = /indexeddb-backend-[\w-]+\.js/.exec(await text(`/${workerUrl}`))?.[0];
     if (!chunk) return null;
     const code = await text(`/assets/${chunk}`);
