@@ -8,6 +8,7 @@ import {
   readImage,
   writeImage,
 } from './support/indexeddb-image';
+import { addIn, hide, openTab, renameIn } from './support/tabs';
 import { crashRenderer } from './support/write-groups';
 
 // Chromium with the origin-private file system taken away from the page, as in browsers that ship
@@ -115,6 +116,43 @@ test.describe('with deadlines stored', () => {
     expect(await stored(context, baseURL!)).toEqual([
       { id: 2, title: 'File taxes', deadline: seeded[1][2] },
       { id: 3, title: 'Dentist, 9:00', deadline: seeded[2][2] },
+    ]);
+  });
+
+  test('tabs hand the fallback back and forth, and each owner writes on what the last one left', async ({
+    context,
+    baseURL,
+  }) => {
+    const first = await openTab(context);
+    const second = await openTab(context);
+    await addIn(first, 'From the first tab');
+    await expect(second.home.card('From the first tab')).toBeVisible();
+
+    // The first tab goes to the background: the second takes the database and writes.
+    await hide(first.page);
+    await renameIn(second, 'Dentist', 'Dentist, moved');
+    await expect(second.home.card('Dentist, moved')).toBeVisible();
+
+    // Back in front, and alone: the first tab takes the database again, and must read the image
+    // the second one stored meanwhile rather than write over it.
+    await first.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'visible',
+      });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await second.page.close();
+    await renameIn(first, 'File taxes', 'File taxes, paid');
+    await expect(first.home.card('Dentist, moved')).toBeVisible();
+    await first.page.close();
+
+    expect((await stored(context, baseURL!)).map((row) => row['title'])).toEqual([
+      'Renew passport',
+      'File taxes, paid',
+      'Dentist, moved',
+      'From the first tab',
     ]);
   });
 
