@@ -1,7 +1,16 @@
 import { expect, test, type BrowserContext } from '@playwright/test';
 import { storedDeadlines } from './support/seed';
 import { storedTitles } from './support/seeded-deadlines';
-import { addIn, freeze, hide, openTab, renameIn, databaseLine, type Tab } from './support/tabs';
+import {
+  addIn,
+  freeze,
+  hide,
+  openTab,
+  renameIn,
+  databaseLine,
+  toFront,
+  type Tab,
+} from './support/tabs';
 
 // Every tab of the app is live on the one database: the first tab's worker owns the files, the
 // others send their statements to it, and each write's announcement reaches every tab.
@@ -80,6 +89,7 @@ test.describe('the owning tab goes in the middle of use', () => {
       await owner!.home.finish('Before');
 
       await leave(context, owner!);
+      await toFront(second!);
       await second!.home.addButton.click();
       await second!.edit.titleField.fill('After');
       await second!.edit.pick(20);

@@ -22,8 +22,17 @@ export async function openTab(context: BrowserContext): Promise<Tab> {
   return tab;
 }
 
+/**
+ * Brings the tab to the front, as a person does before using it: the browser slows the
+ * animations of tabs in the background, and the pickers wait for theirs.
+ */
+export function toFront(tab: Tab): Promise<void> {
+  return tab.page.bringToFront();
+}
+
 /** Adds a deadline through the form and both pickers; the form has closed when it resolves. */
 export async function addIn(tab: Tab, title: string, day = 16): Promise<void> {
+  await toFront(tab);
   await tab.home.addButton.click();
   await expect(tab.edit.heading).toBeVisible();
   await tab.edit.titleField.fill(title);
@@ -34,6 +43,7 @@ export async function addIn(tab: Tab, title: string, day = 16): Promise<void> {
 
 /** Renames a deadline through its edit button and the form. */
 export async function renameIn(tab: Tab, from: string, to: string): Promise<void> {
+  await toFront(tab);
   await tab.home
     .card(from)
     .getByRole('button', { name: `edit ${from}` })

@@ -25,6 +25,14 @@ export const outcomeUnknownMessage =
   'the tab that held the database went away before it answered; this statement may or may not ' +
   'have been carried out, so it was not sent again';
 
+function isRead(request: OwnerRequest): boolean {
+  return (
+    request.op === 'export' ||
+    request.op === 'open' ||
+    (request.op === 'run' && /^\s*SELECT\b/i.test(request.sql))
+  );
+}
+
 /**
  * One database path as seen from one page's worker. Holding the path's Web Lock makes the worker
  * its owner: it opens the files and serves every page. Otherwise it forwards its page's requests
@@ -179,11 +187,17 @@ export class TabOwnership {
     navigator.locks
       .request(workerLockName(page), () => {
         this.#watched.delete(page);
+        const again: Outgoing[] = [];
         for (const [seq, sent] of this.#sent) {
           if (sent.page !== page) continue;
           this.#sent.delete(seq);
-          sent.settle({ status: 'failed', error: { code: 0, message: outcomeUnknownMessage } });
+          // A read changes nothing, so running it again cannot write twice; a live list that
+          // lost its read to the handover would otherwise stay stale until the next change.
+          if (isRead(sent.request)) again.push({ request: sent.request, settle: sent.settle });
+          else
+            sent.settle({ status: 'failed', error: { code: 0, message: outcomeUnknownMessage } });
         }
+        this.#held.unshift(...again);
         if (this.#owner?.page === page) this.#owner = undefined;
         this.#dispatch();
       })
