@@ -1,4 +1,5 @@
 import { createTheme, ThemeProvider } from '@mui/material';
+import axe from 'axe-core';
 import { enUS, esES } from '@mui/material/locale';
 import { createElement as h } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -42,8 +43,10 @@ describe('the private-window notice', () => {
   ] as const)(
     'in %s says %j and closes with %j, for the rest of the page load',
     async (language, text, close) => {
-      const { draw } = await render(language, true);
+      const { host, draw } = await render(language, true);
       await expect.element(page.getByRole('status')).toHaveTextContent(text);
+      const { violations } = await axe.run(host);
+      expect(violations.map((violation) => violation.id)).toEqual([]);
       await page.getByRole('button', { name: close }).click();
       await expect.element(page.getByRole('status')).not.toBeInTheDocument();
 
