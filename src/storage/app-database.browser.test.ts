@@ -179,3 +179,68 @@ describe('the database file in the origin-private file system', () => {
     ]);
   });
 });
+
+describe('several pages on one database', () => {
+  // The pages here share one file; the page above gives the storage pool up first.
+  beforeAll(() => page.close());
+  afterAll(async () => {
+    page = await openPage();
+  });
+
+  const path = `/databases/${unique('shared')}`;
+  const settledFlag = (promise: Promise<unknown>) => {
+    const state = { settled: false };
+    void promise.then(
+      () => (state.settled = true),
+      () => (state.settled = true),
+    );
+    return state;
+  };
+
+  it("waits with another page's statement until the owner's transaction ends, then runs it", async () => {
+    const owner = await openPage();
+    const other = await openPage();
+    try {
+      const a = await owner.engine.openFile(path, { readOnly: false });
+      const b = await other.engine.openFile(path, { readOnly: false });
+      await a.run('CREATE TABLE IF NOT EXISTS t (x INTEGER)', []);
+      await a.run('DELETE FROM t', []);
+      await a.run('BEGIN IMMEDIATE', []);
+      await a.run('INSERT INTO t VALUES (1)', []);
+      const waiting = b.run('INSERT INTO t VALUES (2)', []);
+      const state = settledFlag(waiting);
+      await a.run('INSERT INTO t VALUES (3)', []);
+      expect(state.settled).toBe(false);
+      await a.run('COMMIT', []);
+      await waiting;
+      const rows = await b.run('SELECT x FROM t ORDER BY rowid', []);
+      expect(rows.rows.map((row) => row['x'])).toEqual([1, 3, 2]);
+    } finally {
+      other.close();
+      owner.close();
+    }
+  });
+
+  it('rolls back the transaction of a page that goes away in the middle of it, and goes on', async () => {
+    const owner = await openPage();
+    const other = await openPage();
+    try {
+      const a = await owner.engine.openFile(path, { readOnly: false });
+      const b = await other.engine.openFile(path, { readOnly: false });
+      await a.run('CREATE TABLE IF NOT EXISTS t (x INTEGER)', []);
+      await a.run('DELETE FROM t', []);
+      await b.run('BEGIN IMMEDIATE', []);
+      await b.run('INSERT INTO t VALUES (9)', []);
+      const waiting = a.run('INSERT INTO t VALUES (4)', []);
+      const state = settledFlag(waiting);
+      await b.run('SELECT 1', []);
+      expect(state.settled).toBe(false);
+      other.close();
+      await waiting;
+      const rows = await a.run('SELECT x FROM t ORDER BY rowid', []);
+      expect(rows.rows.map((row) => row['x'])).toEqual([4]);
+    } finally {
+      owner.close();
+    }
+  });
+});
