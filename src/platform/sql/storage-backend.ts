@@ -1,3 +1,8 @@
+// How a backend is chosen (choose-backend.ts): the page sends storage "indexeddb" in its open
+// request when pageOpfsHint() finds no getDirectory (tests remove it with an init script); the
+// worker asks probeOpfs with that hint, and falls back only for a reason classifyOpfsError names,
+// for which the file-system backend also stops retrying at once. The open answer carries the
+// backend's sessionOnly to the page, and start-up hands it to AppRoot.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 
 /**
