@@ -61,6 +61,24 @@ const cases: FailureCase[] = [
     },
   },
   {
+    name: 'the file is not a database',
+    reasonKey: 'openFailedFile',
+    copy: true,
+    prepare: async (context, baseURL) => {
+      const { page, close } = await openRawDatabase(context, baseURL);
+      await page.evaluate(async (path) => {
+        const bytes = new Uint8Array(8192);
+        for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 151 + 7) % 256;
+        bytes.set(new TextEncoder().encode('SQLite format 3\0'), 0);
+        // The pool writes 1 into these two header bytes of every file it imports.
+        bytes[18] = 1;
+        bytes[19] = 1;
+        await window.__rawDatabase!.call<'import'>({ op: 'import', path, bytes });
+      }, path);
+      await close();
+    },
+  },
+  {
     name: 'the worker is killed after the list is shown',
     reasonKey: 'openFailedWorker',
     copy: false,

@@ -9,6 +9,7 @@ import { registerServiceWorker } from './platform/service-worker';
 import { createBrowserEngine, type BrowserEngine } from './platform/sql/browser-engine';
 import { DatabaseUnavailableError } from './platform/sql/database-unavailable';
 import { joinPath, SqlStore } from './platform/sql/sql-store';
+import { SqlError } from './platform/sql/sql-value';
 import { CrossTabBroadcast } from './platform/streams/cross-tab-broadcast';
 import { ensureUiBinding, runApp } from './platform/ui-binding';
 import { OpenFailurePage, type OpenFailureReason } from './screens/open-failure-page';
@@ -39,16 +40,28 @@ function inLocalization(child: ReactNode): ReactNode {
  */
 async function showOpenFailure(engine: BrowserEngine, store: SqlStore, error: unknown) {
   console.error(error);
-  const reason: OpenFailureReason =
-    error instanceof DatabaseUnavailableError ? error.reason : 'file';
+  const reason = failureReason(error);
   let file: { name: string; bytes: Uint8Array } | undefined;
-  if (reason === 'file') {
+  if (reason === 'file' || reason === 'storage') {
     const bytes = await engine
       .exportFile(joinPath(await store.databasesDirectory(), databaseName))
       .catch(() => undefined);
     if (bytes) file = { name: databaseName, bytes };
   }
   runApp(inLocalization(<OpenFailurePage reason={reason} file={file} onRetry={reload} />));
+}
+
+/** SQLite's codes for a file that is not a database, or is damaged. */
+const unreadableFileCodes = new Set([11, 26]);
+
+/**
+ * A refused migration, or a file SQLite cannot read, is the file's fault; any other failure of a
+ * statement is the storage's (an I/O error, a full disk, a lock that is never given up).
+ */
+function failureReason(error: unknown): OpenFailureReason {
+  if (error instanceof DatabaseUnavailableError) return error.reason;
+  if (error instanceof SqlError && !unreadableFileCodes.has(error.code & 0xff)) return 'storage';
+  return 'file';
 }
 
 function reload() {
