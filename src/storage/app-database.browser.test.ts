@@ -243,4 +243,21 @@ describe('several pages on one database', () => {
       owner.close();
     }
   });
+
+  it("keeps a page's connection settings when the database passes to another owner", async () => {
+    const owner = await openPage();
+    const other = await openPage();
+    try {
+      await owner.engine.openFile(path, { readOnly: false });
+      const b = await other.engine.openFile(path, { readOnly: false });
+      await b.run('PRAGMA foreign_keys = ON', []);
+      expect((await b.run('PRAGMA foreign_keys', [])).rows).toEqual([{ foreign_keys: 1 }]);
+      owner.close();
+      // The other page's worker now opens a connection of its own; the setting comes along.
+      const rows = await b.run('PRAGMA foreign_keys', []);
+      expect(rows.rows).toEqual([{ foreign_keys: 1 }]);
+    } finally {
+      other.close();
+    }
+  });
 });

@@ -25,11 +25,20 @@ export const outcomeUnknownMessage =
   'the tab that held the database went away before it answered; this statement may or may not ' +
   'have been carried out, so it was not sent again';
 
+/** A connection setting such as "PRAGMA foreign_keys = ON"; the schema version is data. */
+function isSetting(request: OwnerRequest): boolean {
+  return (
+    request.op === 'run' &&
+    /^\s*PRAGMA\s+\w+\s*=/i.test(request.sql) &&
+    !/^\s*PRAGMA\s+user_version\b/i.test(request.sql)
+  );
+}
+
 function isRead(request: OwnerRequest): boolean {
   return (
     request.op === 'export' ||
     request.op === 'open' ||
-    (request.op === 'run' && /^\s*SELECT\b/i.test(request.sql))
+    (request.op === 'run' && /^\s*(SELECT\b|PRAGMA\s+\w+\s*;?\s*$)/i.test(request.sql))
   );
 }
 
@@ -50,6 +59,13 @@ export class TabOwnership {
   readonly #held: Outgoing[] = [];
   readonly #sent = new Map<number, Sent>();
   readonly #watched = new Set<string>();
+  /**
+   * The connection settings this page ran, in order. A new owner opens a new connection, so
+   * they are run there again before the page's next statement.
+   */
+  readonly #settings: OwnerRequest[] = [];
+  /** The term of ownership that has this page's settings. */
+  #settled: string | undefined;
   #hidden: boolean;
   #seq = 0;
   #terms = 0;
@@ -79,6 +95,7 @@ export class TabOwnership {
 
   /** Runs a request at whichever worker owns the database, in the order this page issued them. */
   submit(request: OwnerRequest): Promise<OwnerOutcome> {
+    if (isSetting(request)) this.#settings.push(request);
     return new Promise((resolve) => {
       const settle = (outcome: OwnerOutcome) => {
         if (outcome.status === 'moved') {
@@ -104,6 +121,14 @@ export class TabOwnership {
   }
 
   #dispatch(): void {
+    const target = this.#term ?? this.#owner?.id;
+    if (target !== undefined && this.#held.length > 0 && this.#settled !== target) {
+      // Runs before any held request; a setting the page just issued is among the held ones
+      // and runs again harmlessly.
+      this.#settled = target;
+      const replay = this.#settings.map((request) => ({ request, settle: () => {} }));
+      this.#held.unshift(...replay);
+    }
     if (this.#term !== undefined) this.#serveOwn();
     else if (this.#owner) this.#sendHeld(this.#owner);
     this.#updateLock();
