@@ -186,6 +186,12 @@ export class TabOwnership {
         const sent = this.#sent.get(message.seq);
         if (!sent) return;
         this.#sent.delete(message.seq);
+        if (message.outcome.status === 'moved' && this.#owner?.id === sent.to) {
+          // That owner is leaving: hold the request for the next one instead of sending it
+          // back to the same owner again and again, and ask who owns now.
+          this.#owner = undefined;
+          this.#post({ kind: 'who' });
+        }
         sent.settle(message.outcome);
         return;
       }
