@@ -46,6 +46,8 @@ test(`${rounds} rounds of random operations across three tabs end with the ackno
     const index = Math.floor(random() * tabs.length);
     const tab = tabs[index]!;
     const choice = random();
+    if (process.env.TABS_SOAK_LOG)
+      console.log(`round ${round}: tab ${index}, ${choice.toFixed(2)}`);
     await toFront(tab);
     if (choice < 0.45 || acknowledged.size === 0) {
       const title = `Round ${round}`;

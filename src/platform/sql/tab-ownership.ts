@@ -7,7 +7,7 @@ import {
   type OwnerRequest,
 } from './owner-channel';
 import { StorageUnavailable, type WorkerStorage } from './worker-storage';
-import { workerLockName, type WorkerError } from './worker-protocol';
+import { workerLockName } from './worker-protocol';
 
 /** A request of this worker's own page, not yet answered. */
 interface Outgoing {
@@ -74,7 +74,8 @@ export class TabOwnership {
   /** Set while this worker owns the database. */
   #term: string | undefined;
   #service: DatabaseOwner | undefined;
-  #failure: WorkerError | undefined;
+  /** After a failure to take the files, wait in line again only for a request of this page. */
+  #quiet = false;
   #stopping = false;
   #lockRequest: AbortController | undefined;
   #granted = false;
@@ -96,6 +97,7 @@ export class TabOwnership {
   /** Runs a request at whichever worker owns the database, in the order this page issued them. */
   submit(request: OwnerRequest): Promise<OwnerOutcome> {
     if (isSetting(request)) this.#settings.push(request);
+    this.#quiet = false;
     return new Promise((resolve) => {
       const settle = (outcome: OwnerOutcome) => {
         if (outcome.status === 'moved') {
@@ -137,10 +139,6 @@ export class TabOwnership {
   #serveOwn(): void {
     const service = this.#service;
     while (this.#held.length > 0) {
-      if (this.#failure) {
-        this.#held.shift()!.settle({ status: 'failed', error: this.#failure });
-        continue;
-      }
       // While leaving, only the open transaction of this page still runs here.
       if (!service || (this.#stopping && service.transactionHolder !== this.#pageId)) return;
       const job = this.#held.shift()!;
@@ -204,7 +202,6 @@ export class TabOwnership {
       this.#post({ kind: 'reply', to: message.from, seq: message.seq, outcome });
     const service = this.#service;
     if (message.to !== this.#term) return reply({ status: 'moved' });
-    if (this.#failure) return reply({ status: 'failed', error: this.#failure });
     if (!service || (this.#stopping && service.transactionHolder !== message.from)) {
       return reply({ status: 'moved' });
     }
@@ -236,7 +233,7 @@ export class TabOwnership {
   }
 
   #wantsLock(): boolean {
-    return !this.#hidden || this.#held.length > 0 || this.#sent.size > 0;
+    return (!this.#hidden && !this.#quiet) || this.#held.length > 0 || this.#sent.size > 0;
   }
 
   #updateLock(): void {
@@ -269,10 +266,21 @@ export class TabOwnership {
       const { sqlite3, backend } = await this.#storage.acquire();
       this.#service = new DatabaseOwner(sqlite3, backend, this.#path);
     } catch (error) {
-      this.#failure =
+      // This page's requests fail with the reason; the lock goes at once, so that another tab,
+      // or this one at its next request, tries afresh instead of every tab failing behind it.
+      const failure =
         error instanceof StorageUnavailable
           ? error.detail
-          : { code: 0, message: String(error), reason: 'storage' };
+          : { code: 0, message: String(error), reason: 'storage' as const };
+      for (const job of this.#held.splice(0)) job.settle({ status: 'failed', error: failure });
+      this.#quiet = true;
+      this.#term = undefined;
+      this.#owner = undefined;
+      this.#granted = false;
+      this.#lockRequest = undefined;
+      this.#releaseLock = undefined;
+      this.#updateLock();
+      return;
     }
     this.#ready = true;
     this.#post({ kind: 'owner', owner: term, page: this.#pageId });
@@ -290,7 +298,6 @@ export class TabOwnership {
     }
     this.#post({ kind: 'leaving', owner: this.#term! });
     this.#service = undefined;
-    this.#failure = undefined;
     this.#term = undefined;
     this.#owner = undefined;
     this.#stopping = false;
