@@ -63,7 +63,7 @@ test(`${rounds} rounds of random operations across three tabs end with the ackno
       await expect
         .poll(
           async () =>
-            (await tab.home.addButton.isVisible()) || tab.failures.length > failuresBefore,
+            (await tab.edit.heading.count()) === 0 || tab.failures.length > failuresBefore,
           { timeout: 10_000 },
         )
         .toBe(true);

@@ -38,7 +38,8 @@ export async function addIn(tab: Tab, title: string, day = 16): Promise<void> {
   await tab.edit.titleField.fill(title);
   await tab.edit.pick(day);
   await tab.edit.saveButton.click();
-  await expect(tab.home.addButton).toBeVisible();
+  // The form's page leaves only once the write has succeeded.
+  await expect(tab.edit.heading).toHaveCount(0);
 }
 
 /** Renames a deadline through its edit button and the form. */
@@ -51,7 +52,8 @@ export async function renameIn(tab: Tab, from: string, to: string): Promise<void
   await expect(tab.edit.titleField).toHaveValue(from);
   await tab.edit.titleField.fill(to);
   await tab.edit.saveButton.click();
-  await expect(tab.home.addButton).toBeVisible();
+  // The form's page leaves only once the write has succeeded.
+  await expect(tab.edit.heading).toHaveCount(0);
 }
 
 /** How many workers of the origin hold the database lock, and how many wait in line for it. */
