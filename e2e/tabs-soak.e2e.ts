@@ -28,6 +28,10 @@ async function open(context: BrowserContext): Promise<SoakTab> {
   const tab = await openTab(context);
   const failures: string[] = [];
   tab.page.on('pageerror', (error) => failures.push(error.message));
+  if (process.env.TABS_SOAK_LOG) {
+    tab.page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
+    tab.page.on('console', (message) => console.log(`  console: ${message.text()}`));
+  }
   return { ...tab, failures };
 }
 
@@ -60,6 +64,8 @@ test(`${rounds} rounds of random operations across three tabs end with the ackno
       const other = tabs[(index + 1 + Math.floor(random() * 2)) % tabs.length]!;
       const disturbance = random();
       if (disturbance < 0.25) void other.page.reload().catch(() => undefined);
+      if (process.env.TABS_SOAK_LOG && disturbance < 0.25)
+        console.log(`  reloads tab ${tabs.indexOf(other)}`);
       await expect
         .poll(
           async () =>
