@@ -108,7 +108,13 @@ export default defineConfig({
     __EDITION__: JSON.stringify(edition),
     __APP_VERSION__: JSON.stringify(packageVersion),
   },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // The SQLite worker keeps one fixed, unhashed address, so that tools and tests can start it
+    // on the app's origin without reading the built page. The service worker's precache gives
+    // it a revision of its own, so a new build is still picked up.
+    rolldownOptions: { output: { entryFileNames: 'workers/[name].js' } },
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',

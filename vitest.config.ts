@@ -47,6 +47,7 @@ export default mergeConfig(
               'date-fns',
               'date-fns/locale/es',
               'date-fns/locale/en-US',
+              'axe-core',
             ],
           },
           test: {

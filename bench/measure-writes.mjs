@@ -59,7 +59,7 @@ function clickToRepaint(page, selector, text) {
   );
 }
 
-async function writesAtSize(page, size, runs, add) {
+export async function writesAtSize(page, size, runs, add) {
   const label = `${size.toLocaleString('en')} records`;
   for (let run = 0; run < runs; run++) {
     // A finish deletes the first card's record; its undo puts the same record back.

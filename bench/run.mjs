@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { watchBytes } from './bytes.mjs';
 import { measureStart } from './measure-start.mjs';
+import { measureFallback } from './measure-fallback.mjs';
 import { measureWrites } from './measure-writes.mjs';
 import { median } from './support.mjs';
 
@@ -82,6 +83,10 @@ function rows(medians, bytes) {
       (medians[`bare write in the worker, ${size} records`] + medians[bare]).toFixed(2),
     );
     row(`write → list repainted, ${size} records`, ms, both);
+    // The fallback beside the app's own storage: a peer, not a floor.
+    const fallback = `IndexedDB fallback: write → list repainted, ${size} records`;
+    if (medians[fallback] !== undefined)
+      row(fallback, ms, `write → list repainted, ${size} records`);
   }
   const scroll = 'main-thread work per frame, scrolling 100,000 records';
   row(scroll, ms, undefined, {
@@ -151,6 +156,8 @@ async function main() {
       scrollRuns: runs,
       add,
     });
+    console.log('writes on the IndexedDB fallback…');
+    await measureFallback(baseURL, { sizes: [1_000, 10_000], runs, add });
     const medians = Object.fromEntries(
       [...figures].map(([name, values]) => [name, Number(median(values).toFixed(2))]),
     );

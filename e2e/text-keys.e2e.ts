@@ -24,7 +24,7 @@ test('the table names every key of the language files, each shown somewhere', ()
   );
   for (const row of shownTexts) expect(row.places.length, row.key).toBeGreaterThan(0);
   for (const [key, file] of Object.entries(textsCheckedElsewhere)) {
-    expect(existsSync(join(import.meta.dirname, file!)), `${key} in ${file}`).toBe(true);
+    expect(existsSync(join(import.meta.dirname, '..', file!)), `${key} in ${file}`).toBe(true);
   }
 });
 

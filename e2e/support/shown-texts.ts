@@ -66,14 +66,23 @@ const titlePlaces: readonly Place[] = [
 /**
  * Keys that show only where one walk through the app cannot go by itself (an offer the browser
  * makes, a page for storage that fails, a dialog about a chosen file). Each is checked in both
- * languages, written out, by the test file named beside it.
+ * language, by the test file named beside it (a path from the project's root).
  */
 export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey, string>>> = {
-  installIntro: 'install-offer.e2e.ts',
-  INSTALL: 'install-offer.e2e.ts',
-  installIosShare: 'install-offer.e2e.ts',
-  installIosAddToHome: 'install-offer.e2e.ts',
-  installIosOwnList: 'install-offer.e2e.ts',
+  installIntro: 'e2e/install-offer.e2e.ts',
+  INSTALL: 'e2e/install-offer.e2e.ts',
+  installIosShare: 'e2e/install-offer.e2e.ts',
+  installIosAddToHome: 'e2e/install-offer.e2e.ts',
+  installIosOwnList: 'e2e/install-offer.e2e.ts',
+  sessionOnlyNotice: 'src/screens/session-only-notice.browser.test.tsx',
+  openFailed: 'e2e/open-failure.e2e.ts',
+  openFailedEngine: 'e2e/open-failure.e2e.ts',
+  openFailedStorage: 'e2e/open-failure.e2e.ts',
+  openFailedFile: 'e2e/open-failure.e2e.ts',
+  openFailedWorker: 'e2e/open-failure.e2e.ts',
+  openFailedAdvice: 'e2e/open-failure.e2e.ts',
+  'TRY AGAIN': 'e2e/open-failure.e2e.ts',
+  'SAVE A COPY OF THE FILE': 'e2e/open-failure.e2e.ts',
 };
 
 /**

@@ -39,13 +39,18 @@ export async function startWriteGroups(
   // catch a transaction half written to the file and only the journal can undo it.
   await page.evaluate(
     (handle) =>
-      window.__rawDatabase!.call({ op: 'run', handle, sql: 'PRAGMA cache_size = 4', args: [] }),
+      window.__rawDatabase!.call<'run'>({
+        op: 'run',
+        handle,
+        sql: 'PRAGMA cache_size = 4',
+        args: [],
+      }),
     handle,
   );
   await page.evaluate(
     ([handle, first, size, pad, counter]) => {
-      const call = (sql: string, args: readonly unknown[] = []) =>
-        window.__rawDatabase!.call({ op: 'run', handle, sql, args });
+      const call = (sql: string, args: readonly (string | number)[] = []) =>
+        window.__rawDatabase!.call<'run'>({ op: 'run', handle, sql, args });
       void (async () => {
         for (let group = first; ; group++) {
           await call('BEGIN IMMEDIATE');

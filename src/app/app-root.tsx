@@ -13,13 +13,15 @@ import { buildTheme } from './theme';
 export interface AppRootProps {
   /** The app's one access object; the root only hands it to the first screen. */
   readonly deadlineDao: DeadlineDao;
+  /** The storage keeps the deadlines only for this private window (the engine tells start-up). */
+  readonly sessionOnly?: boolean;
 }
 
 /**
  * The top of the app: the theme, the page's title and language, and the first screen. It is
  * built once the localization layer above it has loaded the active language's texts.
  */
-export function AppRoot({ deadlineDao }: AppRootProps) {
+export function AppRoot({ deadlineDao, sessionOnly = false }: AppRootProps) {
   const { locale, textProviders } = useLocalization();
   const theme = useMemo(
     () =>
@@ -40,7 +42,7 @@ export function AppRoot({ deadlineDao }: AppRootProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorHost home={<HomeScreen deadlineDao={deadlineDao} />} />
+      <NavigatorHost home={<HomeScreen deadlineDao={deadlineDao} sessionOnly={sessionOnly} />} />
     </ThemeProvider>
   );
 }

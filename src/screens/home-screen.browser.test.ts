@@ -54,11 +54,13 @@ async function table(): Promise<Deadline[]> {
   return rows.map(deadlineFromRow);
 }
 
-function showHome(): void {
+function showHome(sessionOnly = false): void {
   const container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
-  root.render(h(NavigatorHost, { home: h(HomeScreen, { deadlineDao: database.deadlineDao }) }));
+  root.render(
+    h(NavigatorHost, { home: h(HomeScreen, { deadlineDao: database.deadlineDao, sessionOnly }) }),
+  );
 }
 
 const cards = () => page.getByRole('listitem');
@@ -124,6 +126,25 @@ describe('the list', () => {
     await expect.element(card('r0')).toBeVisible();
     expect(cards().elements().length).toBeGreaterThan(2);
     expect(cards().elements().length).toBeLessThan(30);
+  });
+});
+
+describe('in a private window', () => {
+  it('says so above the list, which still scrolls to its last card', async () => {
+    const many = Array.from({ length: 40 }, (_, i): [string, number] => [`r${i}`, (i + 1) * day]);
+    await seed(...many);
+    showHome(true);
+    const notice = page.getByRole('status');
+    await expect.element(notice).toHaveTextContent(/only until it is closed/);
+    await expect.element(card('r0')).toBeVisible();
+    const list = page.getByRole('list').element();
+    expect(notice.element().getBoundingClientRect().bottom).toBeLessThanOrEqual(
+      card('r0').element().getBoundingClientRect().top,
+    );
+    const scroller = list.parentElement!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(card('r39')).toBeVisible();
+    expect(scroller.getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight + 1);
   });
 });
 

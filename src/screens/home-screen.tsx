@@ -12,6 +12,7 @@ import { DeadlineCard, DeadlineCardStyles } from './deadline-card';
 import type { DeadlineEditScreen as EditScreen } from './deadline-edit-screen';
 import { PageScaffold, useDockHeight } from './page-scaffold';
 import { FinishedDeadlines } from './restore-deadline';
+import { SessionOnlyNotice } from './session-only-notice';
 import { useSnackBarQueue } from './snack-bar-queue';
 import { useQuietTooltip } from './quiet-tooltip';
 import { useReturns } from './use-returns';
@@ -57,6 +58,8 @@ function withEditScreen(open: (screen: typeof EditScreen) => void): void {
 
 export interface HomeScreenProps {
   readonly deadlineDao: DeadlineDao;
+  /** The deadlines last only as long as this private window: the page says so once. */
+  readonly sessionOnly?: boolean;
 }
 
 /**
@@ -64,7 +67,7 @@ export interface HomeScreenProps {
  * no copy of the list and never refreshes it itself). Finishing a deadline deletes it at once and
  * offers a short undo.
  */
-export function HomeScreen({ deadlineDao }: HomeScreenProps) {
+export function HomeScreen({ deadlineDao, sessionOnly = false }: HomeScreenProps) {
   const navigator = useNavigator();
   // A snack bar that has taken the focus gives it to the add button when it goes; that focus is
   // no reason to show the button's tooltip.
@@ -165,7 +168,17 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
       }
       snackBar={snackBars.view}
     >
-      <DeadlineList records={records} returns={returns} onEdit={onEdit} onFinished={onFinished} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <SessionOnlyNotice sessionOnly={sessionOnly} />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <DeadlineList
+            records={records}
+            returns={returns}
+            onEdit={onEdit}
+            onFinished={onFinished}
+          />
+        </Box>
+      </Box>
     </PageScaffold>
   );
 }

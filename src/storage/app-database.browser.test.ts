@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type * as BrowserEngineModule from '../platform/sql/browser-engine';
 import type { BrowserEngine } from '../platform/sql/browser-engine';
 import type * as SqlStoreModule from '../platform/sql/sql-store';
+import type * as WorkerClientModule from '../platform/sql/worker-client';
+import type { WorkerClient } from '../platform/sql/worker-client';
 import type * as RecordingModule from '../platform/sql/testing/recording-engine';
 import type * as AppDatabaseModule from './app-database';
 import { describeOpenSequence } from './testing/open-sequence-suite';
@@ -12,6 +14,7 @@ import { describeOpenSequence } from './testing/open-sequence-suite';
 
 interface PageModules {
   readonly createBrowserEngine: typeof BrowserEngineModule.createBrowserEngine;
+  readonly WorkerClient: typeof WorkerClientModule.WorkerClient;
   readonly SqlStore: typeof SqlStoreModule.SqlStore;
   readonly RecordingEngine: typeof RecordingModule.RecordingEngine;
   readonly AppDatabaseBuilder: typeof AppDatabaseModule.AppDatabaseBuilder;
@@ -20,6 +23,8 @@ interface PageModules {
 
 interface TestPage extends PageModules {
   readonly engine: BrowserEngine;
+  /** The engine's worker, spoken to directly to seed files. */
+  readonly client: WorkerClient;
   close(): void;
 }
 
@@ -28,9 +33,10 @@ async function openPage(): Promise<TestPage> {
   frame.srcdoc = `<script type="module">
     import { createBrowserEngine } from '/src/platform/sql/browser-engine.ts';
     import { SqlStore } from '/src/platform/sql/sql-store.ts';
+    import { WorkerClient } from '/src/platform/sql/worker-client.ts';
     import { RecordingEngine } from '/src/platform/sql/testing/recording-engine.ts';
     import { AppDatabaseBuilder, createDeadlineTable } from '/src/storage/app-database.ts';
-    window.testModules = { createBrowserEngine, SqlStore, RecordingEngine, AppDatabaseBuilder, createDeadlineTable };
+    window.testModules = { createBrowserEngine, WorkerClient, SqlStore, RecordingEngine, AppDatabaseBuilder, createDeadlineTable };
   </script>`;
   document.body.append(frame);
   const modules = await vi.waitFor(
@@ -41,7 +47,13 @@ async function openPage(): Promise<TestPage> {
     },
     { timeout: 20_000 },
   );
-  return { ...modules, engine: modules.createBrowserEngine(), close: () => frame.remove() };
+  const client = new modules.WorkerClient();
+  return {
+    ...modules,
+    client,
+    engine: modules.createBrowserEngine(client),
+    close: () => frame.remove(),
+  };
 }
 
 let page: TestPage;
@@ -76,12 +88,12 @@ describe('the database file in the origin-private file system', () => {
     // The pool writes 1 into these two header bytes of every imported file.
     bytes[18] = 1;
     bytes[19] = 1;
-    await page.engine.importFile(`/databases/${name}`, bytes);
+    await page.client.call<'import'>({ op: 'import', path: `/databases/${name}`, bytes });
     const { recording, opening } = await build(name);
     await expect(opening).rejects.toMatchObject({ name: 'SqlError', code: 26 });
     expect(recording.events.at(-1)).toMatchObject({ kind: 'close' });
     // Copied into this frame's own Uint8Array, since the page's comes from another realm.
-    expect(new Uint8Array(await page.engine.exportFile(`/databases/${name}`))).toEqual(bytes);
+    expect(new Uint8Array((await page.engine.exportFile(`/databases/${name}`))!)).toEqual(bytes);
   });
 
   it('data written before a reload is there after it', async () => {
@@ -95,5 +107,87 @@ describe('the database file in the origin-private file system', () => {
     expect(await after.connection.query('SELECT id, title, deadline FROM Deadline')).toEqual([
       { id: 1, title: 'survives', deadline: 1_900_000_000_000 },
     ]);
+  });
+});
+
+describe('several pages on one database', () => {
+  // The pages here share one file; the page above gives the storage pool up first.
+  beforeAll(() => page.close());
+  afterAll(async () => {
+    page = await openPage();
+  });
+
+  const path = `/databases/${unique('shared')}`;
+  const settledFlag = (promise: Promise<unknown>) => {
+    const state = { settled: false };
+    void promise.then(
+      () => (state.settled = true),
+      () => (state.settled = true),
+    );
+    return state;
+  };
+
+  it("waits with another page's statement until the owner's transaction ends, then runs it", async () => {
+    const owner = await openPage();
+    const other = await openPage();
+    try {
+      const a = await owner.engine.openFile(path, { readOnly: false });
+      const b = await other.engine.openFile(path, { readOnly: false });
+      await a.run('CREATE TABLE IF NOT EXISTS t (x INTEGER)', []);
+      await a.run('DELETE FROM t', []);
+      await a.run('BEGIN IMMEDIATE', []);
+      await a.run('INSERT INTO t VALUES (1)', []);
+      const waiting = b.run('INSERT INTO t VALUES (2)', []);
+      const state = settledFlag(waiting);
+      await a.run('INSERT INTO t VALUES (3)', []);
+      expect(state.settled).toBe(false);
+      await a.run('COMMIT', []);
+      await waiting;
+      const rows = await b.run('SELECT x FROM t ORDER BY rowid', []);
+      expect(rows.rows.map((row) => row['x'])).toEqual([1, 3, 2]);
+    } finally {
+      other.close();
+      owner.close();
+    }
+  });
+
+  it('rolls back the transaction of a page that goes away in the middle of it, and goes on', async () => {
+    const owner = await openPage();
+    const other = await openPage();
+    try {
+      const a = await owner.engine.openFile(path, { readOnly: false });
+      const b = await other.engine.openFile(path, { readOnly: false });
+      await a.run('CREATE TABLE IF NOT EXISTS t (x INTEGER)', []);
+      await a.run('DELETE FROM t', []);
+      await b.run('BEGIN IMMEDIATE', []);
+      await b.run('INSERT INTO t VALUES (9)', []);
+      const waiting = a.run('INSERT INTO t VALUES (4)', []);
+      const state = settledFlag(waiting);
+      await b.run('SELECT 1', []);
+      expect(state.settled).toBe(false);
+      other.close();
+      await waiting;
+      const rows = await a.run('SELECT x FROM t ORDER BY rowid', []);
+      expect(rows.rows.map((row) => row['x'])).toEqual([4]);
+    } finally {
+      owner.close();
+    }
+  });
+
+  it("keeps a page's connection settings when the database passes to another owner", async () => {
+    const owner = await openPage();
+    const other = await openPage();
+    try {
+      await owner.engine.openFile(path, { readOnly: false });
+      const b = await other.engine.openFile(path, { readOnly: false });
+      await b.run('PRAGMA foreign_keys = ON', []);
+      expect((await b.run('PRAGMA foreign_keys', [])).rows).toEqual([{ foreign_keys: 1 }]);
+      owner.close();
+      // The other page's worker now opens a connection of its own; the setting comes along.
+      const rows = await b.run('PRAGMA foreign_keys', []);
+      expect(rows.rows).toEqual([{ foreign_keys: 1 }]);
+    } finally {
+      other.close();
+    }
   });
 });

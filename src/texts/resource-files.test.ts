@@ -29,6 +29,15 @@ const keys = [
   'installIosShare',
   'installIosAddToHome',
   'installIosOwnList',
+  'sessionOnlyNotice',
+  'openFailed',
+  'openFailedEngine',
+  'openFailedStorage',
+  'openFailedFile',
+  'openFailedWorker',
+  'openFailedAdvice',
+  'TRY AGAIN',
+  'SAVE A COPY OF THE FILE',
 ] as const satisfies readonly TextKey[];
 
 const withOneArgument = new Set<string>(['dueDays', 'dueHours', 'dueMinutes', 'Version']);
