@@ -65,8 +65,8 @@ const titlePlaces: readonly Place[] = [
 
 /**
  * Keys that show only where one walk through the app cannot go by itself (an offer the browser
- * makes, a page for storage that fails, a dialog about a chosen file). Each is checked in both
- * language, by the test file named beside it (a path from the project's root).
+ * makes, a page for storage that fails, a dialog about a chosen file). The test file named beside
+ * each (a path from the project's root) brings that place about and reads the text there.
  */
 export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey, string>>> = {
   installIntro: 'e2e/install-offer.e2e.ts',
