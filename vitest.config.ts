@@ -67,6 +67,18 @@ export default mergeConfig(
             },
           },
         },
+        {
+          // The production build in Firefox ESR (normal and private) and WebKitGTK, driven from
+          // Node; each file is one engine, run beside the others on a server of its own.
+          test: {
+            name: 'engines',
+            environment: 'node',
+            include: ['engines/**/*.test.ts'],
+            globalSetup: ['engines/global-setup.ts'],
+            testTimeout: 90_000,
+            hookTimeout: 60_000,
+          },
+        },
       ],
     },
   }),

@@ -1,0 +1,147 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { Key as Keys, remote } from 'webdriverio';
+import type { Engine, Key, Session } from './engine';
+import { findBrowsers } from './find-browsers';
+
+const keys: Record<Key, string> = { Home: Keys.Home, ArrowUp: Keys.ArrowUp, Enter: Keys.Enter };
+
+/** A port no one listens on right now, chosen by the system. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** Asks the driver for its status until it answers, or gives up after `attempts` tries. */
+async function driverReady(port: number, driver: ChildProcess, attempts = 200): Promise<void> {
+  for (let attempt = 0; attempt < attempts; attempt++) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver exited with ${driver.exitCode}`);
+    const answer = await fetch(`http://127.0.0.1:${port}/status`).catch(() => undefined);
+    if (answer?.ok) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`WebKitWebDriver did not answer on port ${port}`);
+}
+
+type Remote = Awaited<ReturnType<typeof remote>>;
+
+class WebKitSession implements Session {
+  readonly #browser: Remote;
+  readonly #driver: ChildProcess;
+  readonly #errors: string[];
+
+  constructor(browser: Remote, driver: ChildProcess, errors: string[]) {
+    this.#browser = browser;
+    this.#driver = driver;
+    this.#errors = errors;
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.#browser.url(url);
+  }
+
+  async reload(): Promise<void> {
+    await this.#browser.refresh();
+  }
+
+  run<A, R>(script: (arg: A) => R, arg: A): Promise<Awaited<R>> {
+    // The driver sends the script's source text; its types cannot follow it into the page.
+    const execute = this.#browser.execute as unknown as (
+      script: (arg: A) => R,
+      arg: A,
+    ) => Promise<Awaited<R>>;
+    return execute.call(this.#browser, script, arg);
+  }
+
+  async click(selector: string): Promise<void> {
+    await this.#browser.$(selector).click();
+  }
+
+  async type(text: string): Promise<void> {
+    await this.#browser.keys(text);
+  }
+
+  async press(key: Key): Promise<void> {
+    await this.#browser.keys(keys[key]);
+  }
+
+  async screenshot(file: string): Promise<void> {
+    await this.#browser.saveScreenshot(file);
+  }
+
+  errors(): readonly string[] {
+    return this.#errors;
+  }
+
+  async close(): Promise<void> {
+    await this.#browser.deleteSession().catch(() => {});
+    // xvfb-run leads a process group of its own: the X server, the driver and the browser.
+    if (this.#driver.pid !== undefined && this.#driver.exitCode === null) {
+      const exited = new Promise((resolve) => this.#driver.once('exit', resolve));
+      process.kill(-this.#driver.pid, 'SIGTERM');
+      await exited;
+    }
+  }
+}
+
+/**
+ * WebKitGTK as Debian ships it: WebKitWebDriver started on a free port under its own virtual X
+ * display, driving the engine's MiniBrowser with its default features. webdriverio only talks to
+ * that driver (classic WebDriver: this driver has no BiDi), so it never starts or fetches one.
+ * MiniBrowser takes its language from the process locale, which only locales installed on the
+ * machine can set, so Spanish goes through the app's stored choice instead.
+ */
+export function webkit(): Engine {
+  return {
+    name: 'WebKitGTK',
+    spanishBy: 'preference',
+    async open(): Promise<Session> {
+      const browsers = findBrowsers();
+      const port = await freePort();
+      const driver = spawn(browsers.xvfbRun, ['-a', browsers.webKitWebDriver, `--port=${port}`], {
+        detached: true,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const errors: string[] = [];
+      // MiniBrowser writes the page's console to its output, which the driver passes on.
+      for (const stream of [driver.stdout, driver.stderr]) {
+        stream?.setEncoding('utf8');
+        stream?.on('data', (chunk: string) => {
+          for (const line of chunk.split('\n')) if (/CONSOLE.*ERROR/.test(line)) errors.push(line);
+        });
+      }
+      try {
+        await driverReady(port, driver);
+        const browser = await remote({
+          hostname: '127.0.0.1',
+          port,
+          logLevel: 'warn',
+          // WebKitGTK's own options are not in webdriverio's list of known capabilities.
+          capabilities: {
+            browserName: 'MiniBrowser',
+            'wdio:enforceWebDriverClassic': true,
+            'webkitgtk:browserOptions': {
+              binary: browsers.miniBrowser,
+              args: ['--automation', '--enable-write-console-messages-to-stdout=true'],
+            },
+          } as WebdriverIO.Capabilities,
+        });
+        await browser.setWindowSize(800, 900);
+        return new WebKitSession(browser, driver, errors);
+      } catch (error) {
+        if (driver.pid !== undefined) process.kill(-driver.pid, 'SIGTERM');
+        throw error;
+      }
+    },
+  };
+}
