@@ -38,12 +38,9 @@ type Remote = Awaited<ReturnType<typeof remote>>;
 class WebKitSession implements Session {
   readonly #browser: Remote;
   readonly #driver: ChildProcess;
-  readonly #errors: string[];
-
-  constructor(browser: Remote, driver: ChildProcess, errors: string[]) {
+  constructor(browser: Remote, driver: ChildProcess) {
     this.#browser = browser;
     this.#driver = driver;
-    this.#errors = errors;
   }
 
   async goto(url: string): Promise<void> {
@@ -79,8 +76,12 @@ class WebKitSession implements Session {
     await this.#browser.saveScreenshot(file);
   }
 
+  /**
+   * Classic WebDriver has no console log, and MiniBrowser writes none under automation (its
+   * --enable-write-console-messages-to-stdout stays silent there); failures carry screenshots.
+   */
   errors(): readonly string[] {
-    return this.#errors;
+    return [];
   }
 
   async close(): Promise<void> {
@@ -110,16 +111,8 @@ export function webkit(): Engine {
       const port = await freePort();
       const driver = spawn(browsers.xvfbRun, ['-a', browsers.webKitWebDriver, `--port=${port}`], {
         detached: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
+        stdio: 'ignore',
       });
-      const errors: string[] = [];
-      // MiniBrowser writes the page's console to its output, which the driver passes on.
-      for (const stream of [driver.stdout, driver.stderr]) {
-        stream?.setEncoding('utf8');
-        stream?.on('data', (chunk: string) => {
-          for (const line of chunk.split('\n')) if (/CONSOLE.*ERROR/.test(line)) errors.push(line);
-        });
-      }
       try {
         await driverReady(port, driver);
         const browser = await remote({
@@ -132,12 +125,12 @@ export function webkit(): Engine {
             'wdio:enforceWebDriverClassic': true,
             'webkitgtk:browserOptions': {
               binary: browsers.miniBrowser,
-              args: ['--automation', '--enable-write-console-messages-to-stdout=true'],
+              args: ['--automation'],
             },
           } as WebdriverIO.Capabilities,
         });
         await browser.setWindowSize(800, 900);
-        return new WebKitSession(browser, driver, errors);
+        return new WebKitSession(browser, driver);
       } catch (error) {
         if (driver.pid !== undefined) process.kill(-driver.pid, 'SIGTERM');
         throw error;
