@@ -33,6 +33,20 @@ function dayAhead(days: number) {
   };
 }
 
+/** Which storage and worker APIs the page sees, in one line. */
+function storageOffered(): string {
+  const storage = (navigator as Partial<Navigator>).storage;
+  return JSON.stringify({
+    language: navigator.language,
+    storage: storage !== undefined,
+    getDirectory: typeof storage?.getDirectory === 'function',
+    indexedDB: typeof indexedDB !== 'undefined',
+    serviceWorker: 'serviceWorker' in navigator,
+    locks: 'locks' in navigator,
+    broadcastChannel: typeof BroadcastChannel === 'function',
+  });
+}
+
 /**
  * Adds a record through the form: the title typed, then the date picker (`days` on from today)
  * and the time picker, either accepted as it opens or set to `time` with the clock's keys.
@@ -109,6 +123,9 @@ export function describeJourneys(engine: Engine): void {
         } catch (error) {
           const file = join(shots, `${name.replace(/\W+/g, '-')}.png`);
           await session.screenshot(file).catch(() => {});
+          // What the engine offers decides which storage the app can use: say it beside the fault.
+          const offers = await session.run(storageOffered, null).catch(() => 'unknown');
+          if (error instanceof Error) error.message += `\nscreenshot: ${file}\nengine: ${offers}`;
           throw error;
         }
       });
