@@ -65,7 +65,9 @@ class WebKitSession implements Session {
   }
 
   async type(text: string): Promise<void> {
-    await this.#browser.keys(text);
+    // One key at a time: sent as one sequence, WebKitWebDriver drops the second of two equal
+    // keys in a row ("Call" arrives as "Cal").
+    for (const key of text) await this.#browser.keys(key);
   }
 
   async press(key: Key): Promise<void> {
@@ -118,7 +120,9 @@ export function webkit(): Engine {
         const browser = await remote({
           hostname: '127.0.0.1',
           port,
-          logLevel: 'warn',
+          // webdriverio retries a click the driver calls not interactable (mid-animation) and
+          // warns each time; a click that never lands fails the journey all the same.
+          logLevel: 'error',
           // WebKitGTK's own options are not in webdriverio's list of known capabilities.
           capabilities: {
             browserName: 'MiniBrowser',
