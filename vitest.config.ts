@@ -14,7 +14,7 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['src/**/*.test.{ts,tsx}'],
+            include: ['src/**/*.test.{ts,tsx}', 'engines/**/*.unit.test.ts'],
             exclude: ['src/**/*.browser.test.{ts,tsx}'],
           },
         },
@@ -74,6 +74,7 @@ export default mergeConfig(
             name: 'engines',
             environment: 'node',
             include: ['engines/**/*.test.ts'],
+            exclude: ['engines/**/*.unit.test.ts'],
             globalSetup: ['engines/global-setup.ts'],
             testTimeout: 90_000,
             hookTimeout: 60_000,

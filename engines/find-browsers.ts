@@ -53,11 +53,11 @@ export interface Browsers {
 }
 
 /** Every browser the journeys drive, or an error that says what is missing and how to install it. */
-export function findBrowsers(env = process.env): Browsers {
+export function findBrowsers(env = process.env, libRoot = '/usr/lib'): Browsers {
   const found = {
     firefox: env.FIREFOX_PATH ?? onPath(['firefox-esr', 'firefox'], env),
     webKitWebDriver: onPath(['WebKitWebDriver'], env),
-    miniBrowser: findMiniBrowser(),
+    miniBrowser: findMiniBrowser(libRoot),
     xvfbRun: onPath(['xvfb-run'], env),
   };
   const missing = Object.entries(found)
