@@ -21,10 +21,16 @@ const datePicker: Step = { css: '[role="dialog"]:has([role="grid"])' };
 const timePicker: Step = { css: '[role="dialog"]:has([role="listbox"])' };
 const clock: Step[] = [timePicker, { role: 'listbox' }];
 
-/** The local calendar day `days` after now in the page, as the due-moment field writes it. */
-function dayAhead(days: number) {
+/** A day to pick: some days after today, or a day of next month. */
+type DayChoice = { readonly daysAhead: number } | { readonly nextMonthDay: number };
+
+/** The local calendar day of `choice` in the page, as the due-moment field writes it. */
+function dayToPick(choice: DayChoice) {
   const now = new Date();
-  const then = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  const then =
+    'daysAhead' in choice
+      ? new Date(now.getFullYear(), now.getMonth(), now.getDate() + choice.daysAhead)
+      : new Date(now.getFullYear(), now.getMonth() + 1, choice.nextMonthDay);
   const two = (value: number) => String(value).padStart(2, '0');
   return {
     day: then.getDate(),
@@ -48,14 +54,14 @@ function storageOffered(): string {
 }
 
 /**
- * Adds a record through the form: the title typed, then the date picker (`days` on from today)
- * and the time picker, either accepted as it opens or set to `time` with the clock's keys.
- * Returns the due moment as the field showed it.
+ * Adds a record through the form: the title typed, then the date picker (turned to next month
+ * when the day lies there) and the time picker, either accepted as it opens or set to `time`
+ * with the clock's keys. Returns the due moment as the field showed it.
  */
 async function addDeadline(
   screen: Screen,
   title: string,
-  days: number,
+  choice: DayChoice,
   time?: { hour: number; minute: number },
 ): Promise<string> {
   await screen.click([button(en['Add deadline'])]);
@@ -65,7 +71,7 @@ async function addDeadline(
   await screen.typeInto(titleField(en.Title), title);
 
   await screen.click(dueField);
-  const target = await screen.session.run(dayAhead, days);
+  const target = await screen.session.run(dayToPick, choice);
   if (target.laterMonth) await screen.click([datePicker, button('Next month')]);
   await screen.click([datePicker, { role: 'gridcell', name: String(target.day) }]);
   await screen.click([datePicker, button('OK')]);
@@ -138,12 +144,20 @@ export function describeJourneys(engine: Engine): void {
       await screen.shows([heading(appTitle)]);
       await screen.names(cards, []);
 
-      await addDeadline(screen, 'Pay rent', 5);
+      // The later one first, so that the list must reorder; next month's day turns the calendar
+      // on every run, and two days ahead is always before it.
+      await addDeadline(screen, 'Pay rent', { nextMonthDay: 15 });
       await screen.names(cards, ['Pay rent']);
-      callTheBankDue = await addDeadline(screen, 'Call the bank', 2, { hour: 9, minute: 5 });
+      callTheBankDue = await addDeadline(
+        screen,
+        'Call the bank',
+        { daysAhead: 2 },
+        { hour: 9, minute: 5 },
+      );
       await screen.names(cards, listed);
 
-      const timeLeft = new RegExp(`^${en.dueDays.replace('{}', '\\d+')}$`);
+      const count = (key: string) => key.replace('{}', '\\d+');
+      const timeLeft = new RegExp(`^(${count(en.dueDays)}|${count(en.dueHours)})$`);
       for (const found of await screen.find(cards)) expect(found.description).toMatch(timeLeft);
     });
 
