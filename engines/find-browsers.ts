@@ -55,7 +55,10 @@ export interface Browsers {
 /** Every browser the journeys drive, or an error that says what is missing and how to install it. */
 export function findBrowsers(env = process.env, libRoot = '/usr/lib'): Browsers {
   const found = {
-    firefox: env.FIREFOX_PATH ?? onPath(['firefox-esr', 'firefox'], env),
+    firefox:
+      env.FIREFOX_PATH !== undefined
+        ? [env.FIREFOX_PATH].find(executable)
+        : onPath(['firefox-esr', 'firefox'], env),
     webKitWebDriver: onPath(['WebKitWebDriver'], env),
     miniBrowser: findMiniBrowser(libRoot),
     xvfbRun: onPath(['xvfb-run'], env),

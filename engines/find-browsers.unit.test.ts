@@ -52,6 +52,18 @@ describe('finding the browsers of the cross-engine journeys', () => {
     expect(find).toThrow(`Not found: ${name}.\n${installHint}`);
   });
 
+  it.each([
+    ['an executable', 'bin/firefox-esr', 'found'],
+    ['a missing file', 'bin/no-such-firefox', 'missing'],
+  ])('FIREFOX_PATH naming %s wins over the PATH, or is reported', async (_, file, outcome) => {
+    await install(everything.filter((each) => !each.includes('firefox')));
+    await install(['bin/firefox-esr']);
+    const env = { PATH: join(root, 'bin'), FIREFOX_PATH: join(root, file) };
+    if (outcome === 'found')
+      expect(findBrowsers(env, join(root, 'lib')).firefox).toBe(join(root, file));
+    else expect(() => findBrowsers(env, join(root, 'lib'))).toThrow('Not found: firefox.');
+  });
+
   it('does not take a file that cannot be run', async () => {
     await install(everything.filter((each) => each !== 'bin/firefox-esr'));
     await install(['bin/firefox-esr'], 0o644);

@@ -188,11 +188,13 @@ export function describeJourneys(engine: Engine): void {
 
     journey('FINISHED removes a record and UNDO brings it back, stored', async () => {
       await screen.click([card('Pay rent'), button(en.FINISHED)]);
-      const [snack] = await screen.until(
+      // Other notices may show as alerts too; the snack bar is the one that says "Nice!".
+      const alerts = await screen.until(
         [{ role: 'alert' }],
-        ([one]) => one?.name.includes(en['Nice!']) === true,
+        (all) => all.some((one) => one.name.includes(en['Nice!'])),
         'the snack bar',
       );
+      const snack = alerts.find((one) => one.name.includes(en['Nice!']));
       expect(snack?.name).toContain(en.UNDO);
       await screen.names(cards, [listed[0] as string]);
       await screen.click([{ role: 'alert' }, button(en.UNDO)]);
