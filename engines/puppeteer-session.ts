@@ -20,6 +20,9 @@ export class PuppeteerSession implements Session {
   }
 
   static async on(browser: Browser, profile: string): Promise<PuppeteerSession> {
+    // A tab of our own, not the one the browser starts with: Firefox never gives that first tab
+    // the focus under BiDi, so its page gets no focus events and the due-moment field, which
+    // opens its pickers on focus, would never open them.
     const page = await browser.newPage();
     await page.setViewport({ width: 800, height: 900 });
     await page.bringToFront();
