@@ -121,16 +121,20 @@ export function describeJourneys(engine: Engine): void {
       await site?.stop();
     });
 
+    // The window a journey works in: the engine's session, or another one the journey opened.
+    let inUse: Session | undefined;
+
     /** A journey step; on failure it leaves a screenshot of what the engine showed. */
     const journey = (name: string, body: (context: TestContext) => Promise<void>) =>
       test(name, async (context) => {
+        inUse = session;
         try {
           await body(context);
         } catch (error) {
           const file = join(shots, `${name.replace(/\W+/g, '-')}.png`);
-          await session.screenshot(file).catch(() => {});
+          await inUse.screenshot(file).catch(() => {});
           // What the engine offers decides which storage the app can use: say it beside the fault.
-          const offers = await session.run(storageOffered, null).catch(() => 'unknown');
+          const offers = await inUse.run(storageOffered, null).catch(() => 'unknown');
           if (error instanceof Error) error.message += `\nscreenshot: ${file}\nengine: ${offers}`;
           throw error;
         }
@@ -223,49 +227,45 @@ export function describeJourneys(engine: Engine): void {
       await screen.names(cards, listed);
     });
 
-    journey('in Spanish the home, About and the form speak Spanish', async () => {
+    journey('in Spanish the home, About and the form speak Spanish', async (context) => {
       let spanish = session;
       if (engine.spanishBy === 'browser') {
         spanish = await engine.open({ language: 'es-ES' });
+        // After the failure screenshot, which is of this window.
+        context.onTestFinished(() => spanish.close());
       } else {
         await session.run(() => localStorage.setItem('locale', 'es'), null);
+        context.onTestFinished(async () => {
+          await session.run(() => localStorage.removeItem('locale'), null).catch(() => {});
+        });
       }
+      inUse = spanish;
       const screenEs = new Screen(spanish);
-      try {
-        await spanish.goto(site.origin);
-        await screenEs.shows([button(es['Add deadline'])]);
-        await screenEs.shows([heading(es.OrvaneFree)]);
-        expect(await spanish.run(() => document.documentElement.lang, null)).toBe('es');
+      await spanish.goto(site.origin);
+      await screenEs.shows([button(es['Add deadline'])]);
+      await screenEs.shows([heading(es.OrvaneFree)]);
+      expect(await spanish.run(() => document.documentElement.lang, null)).toBe('es');
 
-        await screenEs.click([button(es.About)]);
-        await screenEs.shows([heading(es.About)]);
-        const [main] = await screenEs.until(
-          [{ role: 'main' }],
-          ([one]) => one?.name.includes(es.Version.replace('{}', version)) === true,
-          'the Spanish version line',
-        );
-        expect(main?.name).toContain(es.Description);
-        await screenEs.click([button('Atrás')]);
+      await screenEs.click([button(es.About)]);
+      await screenEs.shows([heading(es.About)]);
+      const [main] = await screenEs.until(
+        [{ role: 'main' }],
+        ([one]) => one?.name.includes(es.Version.replace('{}', version)) === true,
+        'the Spanish version line',
+      );
+      expect(main?.name).toContain(es.Description);
+      await screenEs.click([button('Atrás')]);
 
-        await screenEs.click([button(es['Add deadline'])]);
-        await screenEs.shows([heading(es['Add deadline'])]);
-        await screenEs.click([button(es.SAVE)]);
-        const [title] = await screenEs.until(
-          titleField(es.Title),
-          ([field]) => field?.description === es['Enter a title'],
-          'the Spanish title message',
-        );
-        expect(title?.description).toBe(es['Enter a title']);
-        expect((await screenEs.one(dueField)).description).toBe(es['Enter a time after now']);
-      } finally {
-        if (spanish !== session) {
-          await spanish.close();
-        } else {
-          await session.run(() => localStorage.removeItem('locale'), null);
-          await session.goto(site.origin);
-          await screen.shows([button(en.About)]);
-        }
-      }
+      await screenEs.click([button(es['Add deadline'])]);
+      await screenEs.shows([heading(es['Add deadline'])]);
+      await screenEs.click([button(es.SAVE)]);
+      const [title] = await screenEs.until(
+        titleField(es.Title),
+        ([field]) => field?.description === es['Enter a title'],
+        'the Spanish title message',
+      );
+      expect(title?.description).toBe(es['Enter a title']);
+      expect((await screenEs.one(dueField)).description).toBe(es['Enter a time after now']);
     });
 
     journey('after one visit the app starts with its server stopped', async (context) => {
