@@ -16,7 +16,11 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+            include: [
+              'src/**/*.test.{ts,tsx}',
+              'scripts/**/*.test.ts',
+              'engines/**/*.unit.test.ts',
+            ],
             exclude: ['src/**/*.browser.test.{ts,tsx}'],
           },
         },
@@ -72,6 +76,19 @@ export default mergeConfig(
               }),
               instances: [{ browser: 'chromium' }],
             },
+          },
+        },
+        {
+          // The production build in Firefox ESR (normal and private) and WebKitGTK, driven from
+          // Node; each file is one engine, run beside the others on a server of its own.
+          test: {
+            name: 'engines',
+            environment: 'node',
+            include: ['engines/**/*.test.ts'],
+            exclude: ['engines/**/*.unit.test.ts'],
+            globalSetup: ['engines/global-setup.ts'],
+            testTimeout: 90_000,
+            hookTimeout: 60_000,
           },
         },
       ],
