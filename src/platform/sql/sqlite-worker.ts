@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The SQLite engine of the browser: one dedicated worker, files in the origin-private file system.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { transferablesOf, type ColumnarResult } from './columnar-result';
 import { runStatementColumns, toSqlError } from './engine-core';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './worker-protocol';
 
@@ -102,5 +103,7 @@ scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
       error: { code: sqlError.code, message: sqlError.message },
     };
   }
-  scope.postMessage(response);
+  // Rows move to the page in a few buffers instead of being copied.
+  const run = response.ok && request.op === 'run' ? (response.result as ColumnarResult) : null;
+  scope.postMessage(response, run ? transferablesOf(run) : []);
 };
