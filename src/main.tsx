@@ -1,44 +1,30 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import 'material-icons/iconfont/filled.css';
 import { AppRoot } from './app/app-root';
 import { registerServiceWorker } from './platform/service-worker';
-import { createBrowserEngine } from './platform/sql/browser-engine';
-import { SqlStore } from './platform/sql/sql-store';
 import { ensureUiBinding, runApp } from './platform/ui-binding';
-import { AppDatabaseBuilder } from './storage/app-database';
+import type { AppDatabase } from './storage/app-database';
 import { Localization } from './texts/localization';
-import { makeLocale } from './texts/locale';
+import { languageSettings } from './texts/language-settings';
 
 /**
- * Start-up. Nothing is drawn before the database is open, and nothing here catches: a database
- * that cannot be opened leaves the page empty and goes to the browser's report of unhandled errors.
+ * Start-up, given the database that the boot module began opening before this code was loaded.
+ * Nothing is drawn before the database is open, and nothing here catches: a database that cannot
+ * be opened leaves the page empty and goes to the browser's report of unhandled errors.
  */
-async function main(): Promise<void> {
+export async function main(opening: Promise<AppDatabase>): Promise<void> {
   ensureUiBinding();
-  const database = await new AppDatabaseBuilder(
-    'app_database.db',
-    new SqlStore(createBrowserEngine()),
-  ).build();
-  // Lets the benchmark and the tests see when the database became usable.
-  performance.mark('orvane:db-open');
+  const database = await opening;
   const deadlineDao = database.deadlineDao;
-  const supportedLocales = [makeLocale('en'), makeLocale('es')];
-  const fallbackLocale = makeLocale('en');
+  const { supportedLocales, path, fallbackLocale, useOnlyLangCode } = languageSettings;
   const root = <AppRoot deadlineDao={deadlineDao} />;
   runApp(
     <Localization
       supportedLocales={supportedLocales}
-      path="lib/l10n"
+      path={path}
       fallbackLocale={fallbackLocale}
-      useOnlyLangCode
+      useOnlyLangCode={useOnlyLangCode}
     >
       {root}
     </Localization>,
   );
   registerServiceWorker();
 }
-
-void main();
