@@ -170,7 +170,7 @@ export async function measureMemory(
   benchOrigin,
   { count, titleLength, writes, runs, add },
 ) {
-  const figure = `main-thread heap after ${writes} writes, ${count} records of 1 MB titles`;
+  const figure = `main-thread memory after ${writes} writes, ${count} records of 1 MB titles`;
   const { context, close } = await launchProfile(baseURL, { serviceWorkers: 'block' });
   try {
     for (const subject of subjects) {

@@ -113,7 +113,7 @@ function table(figures, bytes) {
   row('main-thread work per frame, scrolling 100,000 records', ms, {
     target: { text: '≤ 16.7 ms a frame', test: (v) => v <= frameBudgetMs },
   });
-  row('main-thread heap after 20 writes, 100 records of 1 MB titles', mb, {
+  row('main-thread memory after 20 writes, 100 records of 1 MB titles', mb, {
     floor: { subject: 'true floor' },
     peer: true,
   });

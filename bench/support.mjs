@@ -160,13 +160,17 @@ export function timeWrite(page, trigger) {
   );
 }
 
-/** The main thread's live JavaScript heap after a full collection, in bytes. */
+/**
+ * The main thread's live memory after a full collection, in bytes: the JavaScript heap, the DOM's
+ * heap and the backing stores outside both (array buffers, and the external strings that, for
+ * one, TextDecoder makes of long texts), so that no way of holding the titles hides them.
+ */
 export async function heapAfterGc(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();
-  return usedSize;
+  return usage.usedSize + (usage.embedderHeapUsedSize ?? 0) + (usage.backingStorageSize ?? 0);
 }

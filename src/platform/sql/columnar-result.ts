@@ -123,18 +123,29 @@ export class ColumnarWriter {
 
   /** Copies a text's UTF-8 bytes (from anywhere, e.g. SQLite's heap) into the batch. */
   textBytes(source: Uint8Array, start: number, length: number): void {
-    let units = utf16Length(source, start, start + length);
-    let bytes = source.subarray(start, start + length);
+    const units = utf16Length(source, start, start + length);
     if (units < 0) {
       // Broken UTF-8 reads as it would on its own, with U+FFFD for each broken sequence.
-      const repaired = lenientDecoder.decode(bytes);
-      bytes = encoder.encode(repaired);
-      units = repaired.length;
+      const repaired = lenientDecoder.decode(source.subarray(start, start + length));
+      const bytes = encoder.encode(repaired);
+      this.#appendText(bytes, 0, bytes.length);
+      this.#cell(CellType.text, repaired.length);
+      return;
     }
-    this.#text = grown(this.#text, this.#textUsed, bytes.length, (n) => new Uint8Array(n));
-    this.#text.set(bytes, this.#textUsed);
-    this.#textUsed += bytes.length;
+    this.#appendText(source, start, length);
     this.#cell(CellType.text, units);
+  }
+
+  #appendText(source: Uint8Array, start: number, length: number): void {
+    this.#text = grown(this.#text, this.#textUsed, length, (n) => new Uint8Array(n));
+    const text = this.#text;
+    // Most titles are short: a plain loop beats making a view of them for set().
+    if (length <= 64) {
+      for (let from = start, to = this.#textUsed, end = start + length; from < end;) {
+        text[to++] = source[from++]!;
+      }
+    } else text.set(source.subarray(start, start + length), this.#textUsed);
+    this.#textUsed += length;
   }
 
   /** Copies a blob's bytes into the batch. */
