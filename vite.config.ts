@@ -3,6 +3,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appFonts } from './scripts/app-fonts.mjs';
 import {
   contentSecurityPolicyHeader,
   contentSecurityPolicyMeta,
@@ -87,7 +88,10 @@ const serviceWorker = VitePWA({
   // The icons are in the globs below already; listing them twice would only repeat entries.
   includeManifestIcons: false,
   workbox: {
-    globPatterns: ['**/*.{html,js,css,wasm,woff2,woff,png,json}'],
+    // woff2 only: every browser that runs the app reads it. The OPFS proxy worker of the SQLite
+    // package serves a VFS the app does not use (it runs on the SAH pool).
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,png,json}'],
+    globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
     // A file above the limit is left out with no more than a build warning, and the app would
     // then fail offline; the SQLite engine's wasm (about 0.9 MB) gets ample room to grow.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -103,7 +107,7 @@ const securityHeaders = { 'Content-Security-Policy': contentSecurityPolicyHeader
 
 export default defineConfig({
   base,
-  plugins: [react(), packagedResources(base), builtPagePolicy(), serviceWorker],
+  plugins: [react(), appFonts(), packagedResources(base), builtPagePolicy(), serviceWorker],
   define: {
     __EDITION__: JSON.stringify(edition),
     __APP_VERSION__: JSON.stringify(packageVersion),
@@ -122,6 +126,21 @@ export default defineConfig({
     // Never inline assets as data: URLs: the policy loads fonts from our own origin only, and
     // the smaller font subsets would otherwise be inlined into the style sheet and refused.
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // The toolkit in chunks of its own, each well under the size warning, cached apart from
+        // the app's code, which changes more often.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            {
+              name: 'mui',
+              test: /node_modules[\\/](@mui[\\/](material|system|utils|styled-engine|types|core-downloads-tracker)|@emotion|@popperjs|react-transition-group|react-is|clsx|stylis|@babel[\\/]runtime|hoist-non-react-statics)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: securityHeaders },

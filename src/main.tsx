@@ -1,34 +1,25 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import 'material-icons/iconfont/filled.css';
 import type { ReactNode } from 'react';
 import { AppRoot } from './app/app-root';
 import { watchInstallPrompt } from './platform/install-prompt';
 import { registerServiceWorker } from './platform/service-worker';
-import { createBrowserEngine, type BrowserEngine } from './platform/sql/browser-engine';
+import type { BrowserEngine } from './platform/sql/browser-engine';
 import { DatabaseUnavailableError } from './platform/sql/database-unavailable';
 import { joinPath, SqlStore } from './platform/sql/sql-store';
 import { SqlError } from './platform/sql/sql-value';
-import { CrossTabBroadcast } from './platform/streams/cross-tab-broadcast';
 import { ensureUiBinding, runApp } from './platform/ui-binding';
 import { OpenFailurePage, type OpenFailureReason } from './screens/open-failure-page';
-import { AppDatabaseBuilder, type AppDatabase } from './storage/app-database';
+import type { AppDatabase } from './storage/app-database';
 import { Localization } from './texts/localization';
-import { makeLocale } from './texts/locale';
-
-const databaseName = 'app_database.db';
+import { languageSettings } from './texts/language-settings';
 
 function inLocalization(child: ReactNode): ReactNode {
-  const supportedLocales = [makeLocale('en'), makeLocale('es')];
-  const fallbackLocale = makeLocale('en');
+  const { supportedLocales, path, fallbackLocale, useOnlyLangCode } = languageSettings;
   return (
     <Localization
       supportedLocales={supportedLocales}
-      path="lib/l10n"
+      path={path}
       fallbackLocale={fallbackLocale}
-      useOnlyLangCode
+      useOnlyLangCode={useOnlyLangCode}
     >
       {child}
     </Localization>
@@ -39,7 +30,10 @@ function inLocalization(child: ReactNode): ReactNode {
  * Replaces whatever is drawn with the page that says the deadlines could not be opened, offering
  * a copy of the file where one can still be read. The error still reaches the browser's report.
  */
-async function showOpenFailure(engine: BrowserEngine, store: SqlStore, error: unknown) {
+async function showOpenFailure(
+  { databaseName, engine, store }: Opening,
+  error: unknown,
+): Promise<void> {
   console.error(error);
   const reason = failureReason(error);
   let file: { name: string; bytes: Uint8Array } | undefined;
@@ -69,34 +63,34 @@ function reload() {
   location.reload();
 }
 
+/** What the boot module started before this code was loaded. */
+export interface Opening {
+  readonly databaseName: string;
+  readonly engine: BrowserEngine;
+  readonly store: SqlStore;
+  /** The database the boot module began opening. */
+  readonly opening: Promise<AppDatabase>;
+}
+
 /**
- * Start-up. Nothing is drawn before the database is open; a database that cannot be opened, or
- * a database worker that goes away later, gets a page that says so and what to do.
+ * Start-up, given the database that the boot module began opening. Nothing is drawn before the
+ * database is open; a database that cannot be opened, or a database worker that goes away later,
+ * gets a page that says so and what to do.
  */
-async function main(): Promise<void> {
+export async function main(started: Opening): Promise<void> {
   watchInstallPrompt();
   ensureUiBinding();
-  const engine = createBrowserEngine();
-  const store = new SqlStore(engine);
   let database: AppDatabase;
   try {
-    database = await new AppDatabaseBuilder(
-      databaseName,
-      store,
-      // Every tab of the app hears every other's changes and re-reads its list.
-      () => new CrossTabBroadcast<string>(`orvane-table-changes:${databaseName}`),
-    ).build();
+    database = await started.opening;
   } catch (error) {
-    await showOpenFailure(engine, store, error);
+    await showOpenFailure(started, error);
     registerServiceWorker();
     return;
   }
-  // Lets the benchmark and the tests see when the database became usable.
-  performance.mark('orvane:db-open');
-  engine.onUnavailable((error) => void showOpenFailure(engine, store, error));
+  const { engine } = started;
+  engine.onUnavailable((error) => void showOpenFailure(started, error));
   const deadlineDao = database.deadlineDao;
   runApp(inLocalization(<AppRoot deadlineDao={deadlineDao} sessionOnly={engine.sessionOnly} />));
   registerServiceWorker();
 }
-
-void main();

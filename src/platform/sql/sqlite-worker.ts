@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The SQLite engine of the browser: one dedicated worker per page. The worker that holds a
 // database's Web Lock owns its files and serves every page; the others forward to it.
+import { transferablesOf, type ColumnarResult } from './columnar-result';
 import { toSqlError } from './engine-core';
 import type { OwnerOp, OwnerOutcome, OwnerRequest, OwnerResults } from './owner-channel';
 import { TabOwnership } from './tab-ownership';
@@ -22,8 +23,8 @@ const handles = new Map<number, string>();
 let nextHandle = 1;
 let hidden = false;
 
-function post(message: WorkerMessage): void {
-  scope.postMessage(message);
+function post(message: WorkerMessage, transfer: Transferable[] = []): void {
+  scope.postMessage(message, transfer);
 }
 
 // Held for the worker's whole life: the page, and the owner of an open transaction, learn that
@@ -105,7 +106,9 @@ function failureOf(error: unknown): WorkerError {
 async function answer(request: WorkerRequest): Promise<void> {
   try {
     const result = await handle(request);
-    post({ id: request.id, op: request.op, ok: true, result } as WorkerMessage);
+    // Rows move to the page in a few buffers instead of being copied.
+    const transfer = request.op === 'run' ? transferablesOf(result as ColumnarResult) : [];
+    post({ id: request.id, op: request.op, ok: true, result } as WorkerMessage, transfer);
   } catch (error) {
     post({ id: request.id, op: request.op, ok: false, error: failureOf(error) });
   }
