@@ -133,6 +133,9 @@ export function useSnackBarQueue(returnFocus?: () => void): {
         alignSelf: { xs: 'stretch', sm: 'center' },
         m: { xs: 1, sm: 3 },
         mt: { xs: 0, sm: 0 },
+        // Sideways moves belong to the swipe alone: left to the browser, a swipe to the right
+        // could be taken for the back gesture and leave the page.
+        touchAction: 'pan-y',
       }}
       onClose={(_event, reason) => {
         // A tap elsewhere on the page is no reason to take the bar away.
