@@ -1,41 +1,12 @@
-// Write → next frame: FINISH (a DELETE) and UNDO (the INSERT that puts it back) on the app, on the
-// true floor and on the peer, side by side in the same run, timed the same way (see timeWrite).
+// Write → next frame: FINISH (a DELETE) and UNDO (the INSERT that puts it back) on the app (the
+// owning tab, a tab that is not the owner, the IndexedDB fallback), on the true floor and on the
+// peer, side by side in the same run, timed the same way (see timeWrite).
 // Then the main thread's work per frame while the app's list scrolls, and the main thread's heap
 // after writes over records with large titles.
-import {
-  firstFrameTime,
-  heapAfterGc,
-  launchProfile,
-  seed,
-  seedSql,
-  timeWrite,
-} from './support.mjs';
+import { app, fallback, secondTab } from './app-subjects.mjs';
+import { heapAfterGc, launchProfile, seed, seedSql, timeWrite } from './support.mjs';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
-
-/** The app on its own origin: the buttons a person presses. */
-const app = {
-  name: 'app',
-  async seed(context, origin, size, titleLength) {
-    await seed(context, origin, size, titleLength);
-  },
-  async open(context) {
-    const page = await context.newPage();
-    await page.goto('/');
-    await firstFrameTime(page);
-    return {
-      page,
-      finish: () =>
-        timeWrite(page, { selector: '[role="listitem"]:first-child button', text: 'FINISHED' }),
-      async undo() {
-        await page.getByRole('alert').getByRole('button', { name: 'UNDO' }).waitFor();
-        const time = await timeWrite(page, { selector: '[role="alert"] button', text: 'UNDO' });
-        await page.getByRole('alert').waitFor({ state: 'detached' });
-        return time;
-      },
-    };
-  },
-};
 
 /** The floor's page, on the bench's origin with a file of its own. */
 const floor = {
@@ -55,6 +26,7 @@ const floor = {
       page,
       finish: () => timeWrite(page, { call: 'finish' }),
       undo: () => timeWrite(page, { call: 'undo' }),
+      close: () => page.close(),
     };
   },
 };
@@ -77,11 +49,13 @@ const peer = {
       page,
       finish: () => timeWrite(page, { call: 'finish' }),
       undo: () => timeWrite(page, { call: 'undo' }),
+      close: () => page.close(),
     };
   },
 };
 
 export const subjects = [app, floor, peer];
+const writeSubjects = [app, secondTab, fallback, floor, peer];
 
 /** Main-thread task time per frame while the list scrolls by a screen's third each frame. */
 async function scrollWork(page, frames) {
@@ -111,32 +85,47 @@ async function scrollWork(page, frames) {
 
 /**
  * For each size: seeds every subject, then `runs` rounds in which each subject, on a fresh page,
- * does `pairs` FINISH + UNDO pairs. Figures are added per subject, size and operation.
+ * does `pairs` FINISH + UNDO pairs. Figures are added per subject, size and operation. A subject
+ * with `prepare` gets a profile of its own, prepared once.
  */
 export async function measureWrites(baseURL, benchOrigin, { sizes, runs, pairs, add }) {
-  const { context, close } = await launchProfile(baseURL, { serviceWorkers: 'block' });
+  const profiles = [];
   try {
+    const shared = await launchProfile(baseURL, { serviceWorkers: 'block' });
+    profiles.push(shared);
+    const contexts = new Map();
+    for (const subject of writeSubjects) {
+      if (!subject.prepare) {
+        contexts.set(subject, shared.context);
+        continue;
+      }
+      const own = await launchProfile(baseURL, { serviceWorkers: 'block' });
+      profiles.push(own);
+      await subject.prepare(own.context);
+      contexts.set(subject, own.context);
+    }
+    const origin = (subject) => (subject === floor || subject === peer ? benchOrigin : baseURL);
     for (const size of sizes) {
       const label = `${size.toLocaleString('en')} records`;
       console.log(`  ${label}…`);
-      for (const subject of subjects) {
-        await subject.seed(context, subject === app ? baseURL : benchOrigin, size, 0);
+      for (const subject of writeSubjects) {
+        await subject.seed(contexts.get(subject), origin(subject), size, 0);
         await settle();
       }
       for (let run = 0; run < runs; run++) {
-        for (const subject of subjects) {
-          const opened = await subject.open(context, benchOrigin, size);
+        for (const subject of writeSubjects) {
+          const opened = await subject.open(contexts.get(subject), benchOrigin, size);
           for (let pair = 0; pair < pairs; pair++) {
             add(`FINISH → next frame, ${label}`, subject.name, run, (await opened.finish()).frame);
             add(`UNDO → next frame, ${label}`, subject.name, run, (await opened.undo()).frame);
           }
-          await opened.page.close();
+          await opened.close();
           await settle();
         }
       }
     }
   } finally {
-    await close();
+    for (const profile of profiles) await profile.close();
   }
 }
 
@@ -155,7 +144,7 @@ export async function measureScroll(baseURL, { size, runs, add }) {
         await scrollWork(opened.page, 120),
       );
     }
-    await opened.page.close();
+    await opened.close();
   } finally {
     await close();
   }
@@ -185,7 +174,7 @@ export async function measureMemory(
           await opened.undo();
         }
         add(figure, subject.name, run, await heapAfterGc(opened.page));
-        await opened.page.close();
+        await opened.close();
         await settle();
       }
     }

@@ -64,7 +64,7 @@ function summary(samples, format) {
 function table(figures, bytes) {
   const rows = [];
   const json = {};
-  const row = (name, format, { app, floor, peer, target } = {}) => {
+  const row = (name, format, { app, label, floor, peer, target } = {}) => {
     const ours = summary(figures.get(name)?.get(app ?? 'app'), format);
     const low = floor
       ? summary(figures.get(floor.figure ?? name)?.get(floor.subject), format)
@@ -73,9 +73,15 @@ function table(figures, bytes) {
     const toFloor = low?.median ? ours.median / low.median : undefined;
     const toPeer = other?.median ? ours.median / other.median : undefined;
     const verdict = target ? (target.test(ours.median, toFloor, toPeer) ? 'met' : 'MISSED') : '';
-    json[name] = { app: ours.median, floor: low?.median, peer: other?.median, toFloor, toPeer };
+    json[label ?? name] = {
+      app: ours.median,
+      floor: low?.median,
+      peer: other?.median,
+      toFloor,
+      toPeer,
+    };
     rows.push([
-      name,
+      label ?? name,
       ours.text,
       low?.text ?? '',
       toFloor === undefined ? '' : `${toFloor.toFixed(2)}×`,
@@ -103,11 +109,18 @@ function table(figures, bytes) {
         size === '10,000'
           ? { text: '≤ 1.5× floor, ≤ peer', test: (_, f, p) => f <= 1.5 && p <= 1 }
           : { text: '≤ 1.5× floor', test: (_, f) => f <= 1.5 };
-      row(`${op} → next frame, ${size} records`, ms, {
-        floor: { subject: 'true floor' },
-        peer: true,
-        target,
-      });
+      const name = `${op} → next frame, ${size} records`;
+      row(name, ms, { floor: { subject: 'true floor' }, peer: true, target });
+      // The same writes from a tab that is not the owner, and on the IndexedDB fallback: beside
+      // the owner's figure, with the same floor and peer; no target of their own.
+      for (const app of ['second tab (not the owner)', 'IndexedDB fallback']) {
+        row(name, ms, {
+          app,
+          label: `${name}, ${app}`,
+          floor: { subject: 'true floor' },
+          peer: true,
+        });
+      }
     }
   }
   row('main-thread work per frame, scrolling 100,000 records', ms, {
@@ -194,7 +207,10 @@ async function main() {
     console.log(
       `\n${runs} runs; writes: 5 FINISH + 5 UNDO per subject and run. Each cell: median of every` +
         ' sample (min–max). "next frame" / "drawn" = the task after the animation frame that' +
-        ' follows the DOM change, i.e. once that frame is done.',
+        ' follows the DOM change, i.e. once that frame is done. "second tab": a tab opened after' +
+        ' the owner, in front, the owner open and visible in another page (checked with the Web' +
+        ' Locks before and after its writes); "IndexedDB fallback": a profile without the' +
+        ' origin-private file system.',
     );
     for (const file of firstPaint.totals.files) {
       console.log(
