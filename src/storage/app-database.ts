@@ -1,5 +1,6 @@
 import { joinPath, type SqlConnection, type SqlStore } from '../platform/sql/sql-store';
 import { Broadcast } from '../platform/streams/broadcast';
+import { DeadlineCopy } from './deadline-copy';
 import { DeadlineDao } from './deadline-dao';
 import { runMigrations, type Migration } from './migrations';
 
@@ -14,6 +15,7 @@ export class AppDatabase {
   readonly tableChanges = new Broadcast<string>();
   #connection: SqlConnection | undefined;
   #deadlineDao: DeadlineDao | undefined;
+  #deadlineCopy: DeadlineCopy | undefined;
 
   get connection(): SqlConnection {
     if (!this.#connection) throw new Error('the database is not open');
@@ -39,6 +41,12 @@ export class AppDatabase {
   get deadlineDao(): DeadlineDao {
     this.#deadlineDao ??= new DeadlineDao(this.connection, this.tableChanges);
     return this.#deadlineDao;
+  }
+
+  /** Saving and restoring a person's copy of the deadlines; created on first use. */
+  get deadlineCopy(): DeadlineCopy {
+    this.#deadlineCopy ??= new DeadlineCopy(this.connection, this.tableChanges);
+    return this.#deadlineCopy;
   }
 
   /** @internal set by the builder once opening has succeeded. */

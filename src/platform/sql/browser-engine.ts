@@ -66,17 +66,16 @@ export function createBrowserEngine(): BrowserEngine {
     return granted;
   }
 
-  // A refusal changes nothing: the data is kept all the same, only less firmly.
-  void navigator.storage?.persist?.().catch(() => false);
-
   return {
     databasesDirectory: () => Promise.resolve('/databases'),
+    inspectCopy: (bytes) => call<'inspectCopy'>({ op: 'inspectCopy', bytes }),
     async openFile(path, { readOnly }) {
       await own(path);
       const { handle } = await call<'open'>({ op: 'open', path, readOnly });
       const connection: EngineConnection = {
         run: (sql: string, args: readonly SqlValue[]) =>
           call<'run'>({ op: 'run', handle, sql, args }).then(rowsOf),
+        export: () => call<'exportCopy'>({ op: 'exportCopy', handle }),
         close: async () => {
           await call<'close'>({ op: 'close', handle });
         },

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The SQLite engine of the browser: one dedicated worker, files in the origin-private file system.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { exportDatabase, inspectCopy } from './copy-inspection';
 import { runStatementColumns, toSqlError } from './engine-core';
 import type { WorkerRequest, WorkerResponse, WorkerResults } from './worker-protocol';
 
@@ -86,6 +87,10 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
     }
     case 'export':
       return (await getPool()).exportFile(request.path);
+    case 'exportCopy':
+      return exportDatabase(await sqlite3Ready, database(request.handle));
+    case 'inspectCopy':
+      return inspectCopy(await sqlite3Ready, request.bytes);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { ColumnarResult } from './columnar-result';
+import type { CopyInspection } from './copy-inspection';
 import type { SqlValue } from './sql-value';
 
 /** Messages from the page to the SQLite worker. Every request carries an id its answer repeats. */
@@ -18,7 +19,10 @@ export type WorkerRequest =
       readonly path: string;
       readonly bytes: Uint8Array;
     }
-  | { readonly id: number; readonly op: 'export'; readonly path: string };
+  | { readonly id: number; readonly op: 'export'; readonly path: string }
+  // A person's copy of the data: taken from an open database, or checked in memory.
+  | { readonly id: number; readonly op: 'exportCopy'; readonly handle: number }
+  | { readonly id: number; readonly op: 'inspectCopy'; readonly bytes: Uint8Array };
 
 /** What each operation answers with when it succeeds. */
 export interface WorkerResults {
@@ -28,6 +32,8 @@ export interface WorkerResults {
   close: null;
   import: null;
   export: Uint8Array;
+  exportCopy: Uint8Array<ArrayBuffer>;
+  inspectCopy: CopyInspection;
 }
 
 export type WorkerResponse =
