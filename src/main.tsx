@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   const deadlineDao = database.deadlineDao;
   const supportedLocales = [makeLocale('en'), makeLocale('es')];
   const fallbackLocale = makeLocale('en');
-  const root = <AppRoot deadlineDao={deadlineDao} />;
+  const root = <AppRoot deadlineDao={deadlineDao} deadlineCopy={database.deadlineCopy} />;
   runApp(
     <Localization
       supportedLocales={supportedLocales}

@@ -94,12 +94,16 @@ describe('the About page', () => {
     ]);
   });
 
-  it('cuts off what does not fit instead of scrolling', async () => {
+  it('scrolls its body, under the app bar, when it is taller than the window', async () => {
     await page.viewport(390, 320);
     await showAbout('en', Edition.Free);
     const description = page.getByText(/^Orvane keeps/).element();
     expect(box(description).bottom).toBeGreaterThan(innerHeight);
-    expect(style(main().firstElementChild!).overflow).toBe('hidden');
+    const body = main().firstElementChild!;
+    expect(style(body).overflowY).toBe('auto');
+    body.scrollTop = body.scrollHeight;
+    expect(box(description).bottom).toBeLessThanOrEqual(innerHeight);
+    // The page itself stays put: only the body moves, and the app bar stays in view.
     expect(document.documentElement.scrollHeight).toBe(innerHeight);
   });
 });

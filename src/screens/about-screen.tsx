@@ -2,6 +2,7 @@ import { Box, Divider, Typography, useTheme, type Theme } from '@mui/material';
 import { appTitleKey, appVersion, buildEdition } from '../app/edition';
 import { useNavigator } from '../platform/navigation/navigator';
 import { translate } from '../texts/translate';
+import { useAboutDataSection, type AboutData } from './about-data-section';
 import { PageScaffold } from './page-scaffold';
 
 const discColor = '#00F9C1';
@@ -22,20 +23,26 @@ export function bodyFontPx(theme: Theme): number {
 }
 
 /**
- * The app's icon, title, version and description. Nothing scrolls. The edition is the build's
+ * The app's icon, title, version and description, then the person's data. The page scrolls when
+ * it is taller than the window. The edition is the build's
  * own; it can be named only so that every edition's page can be looked at in one build.
  */
-export function AboutScreen(props: { readonly edition?: number }) {
+export function AboutScreen(props: { readonly edition?: number; readonly data?: AboutData }) {
   const edition = props.edition ?? buildEdition;
+  const data = useAboutDataSection(props.data);
   const navigator = useNavigator();
   const theme = useTheme();
   const body = bodyFontPx(theme);
   return (
-    <PageScaffold title={translate('About')} onBack={() => navigator.pop()}>
+    <PageScaffold
+      title={translate('About')}
+      onBack={() => navigator.pop()}
+      snackBar={data.snackBar}
+    >
       <Box
         sx={{
           height: '100%',
-          overflow: 'hidden',
+          overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -72,6 +79,7 @@ export function AboutScreen(props: { readonly edition?: number }) {
         >
           {translate('Description')}
         </Typography>
+        {data.section}
       </Box>
     </PageScaffold>
   );

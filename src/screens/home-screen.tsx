@@ -4,6 +4,7 @@ import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { appTitleKey } from '../app/edition';
 import { slideRoute, useNavigator } from '../platform/navigation/navigator';
 import type { Deadline } from '../storage/deadline';
+import type { DeadlineCopy } from '../storage/deadline-copy';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import { translate } from '../texts/translate';
 import { AboutScreen } from './about-screen';
@@ -54,6 +55,8 @@ function withEditScreen(open: (screen: typeof EditScreen) => void): void {
 
 export interface HomeScreenProps {
   readonly deadlineDao: DeadlineDao;
+  /** Handed on to the About page, which saves and restores copies with it. */
+  readonly deadlineCopy?: DeadlineCopy | undefined;
 }
 
 /**
@@ -61,7 +64,7 @@ export interface HomeScreenProps {
  * no copy of the list and never refreshes it itself). Finishing a deadline deletes it at once and
  * offers a short undo.
  */
-export function HomeScreen({ deadlineDao }: HomeScreenProps) {
+export function HomeScreen({ deadlineDao, deadlineCopy }: HomeScreenProps) {
   const navigator = useNavigator();
   // A snack bar that has taken the focus gives it to the add button when it goes.
   const addButton = useRef<HTMLButtonElement>(null);
@@ -117,7 +120,10 @@ export function HomeScreen({ deadlineDao }: HomeScreenProps) {
           <IconButton
             color="inherit"
             edge="end"
-            onClick={() => void navigator.push(slideRoute(() => <AboutScreen />))}
+            onClick={() => {
+              const data = deadlineCopy && { deadlineDao, deadlineCopy };
+              void navigator.push(slideRoute(() => <AboutScreen {...(data ? { data } : {})} />));
+            }}
           >
             <span className="material-icons" aria-hidden>
               info_outline
