@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type * as BrowserEngineModule from '../platform/sql/browser-engine';
-import type { BrowserEngine } from '../platform/sql/browser-engine';
+import type { SqlEngine } from '../platform/sql/engine';
+import { readPoolFile, writePoolFile } from '../platform/sql/testing/pool-images';
 import type * as SqlStoreModule from '../platform/sql/sql-store';
 import type * as RecordingModule from '../platform/sql/testing/recording-engine';
 import type * as AppDatabaseModule from './app-database';
@@ -18,7 +19,7 @@ interface PageModules {
 }
 
 interface TestPage extends PageModules {
-  readonly engine: BrowserEngine;
+  readonly engine: SqlEngine;
   close(): void;
 }
 
@@ -146,12 +147,17 @@ describe('the database file in the origin-private file system', () => {
     // The pool writes 1 into these two header bytes of every imported file.
     bytes[18] = 1;
     bytes[19] = 1;
-    await page.engine.importFile(`/databases/${name}`, bytes);
+    // The file is written and read back by a worker of the test's own, while no page holds the
+    // pool: the app's worker has no way to write a file image.
+    page.close();
+    await writePoolFile(`/databases/${name}`, bytes);
+    page = await openPage();
     const { recording, opening } = await build(name);
     await expect(opening).rejects.toMatchObject({ name: 'SqlError', code: 26 });
     expect(recording.events.at(-1)).toMatchObject({ kind: 'close' });
-    // Copied into this frame's own Uint8Array, since the page's comes from another realm.
-    expect(new Uint8Array(await page.engine.exportFile(`/databases/${name}`))).toEqual(bytes);
+    page.close();
+    expect(await readPoolFile(`/databases/${name}`)).toEqual(bytes);
+    page = await openPage();
   });
 
   it('data written before a reload is there after it', async () => {

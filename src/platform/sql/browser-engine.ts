@@ -6,19 +6,12 @@ import type { WorkerRequest, WorkerResponse, WorkerResults } from './worker-prot
 type Pending = { resolve: (value: never) => void; reject: (error: SqlError) => void };
 type RequestOf<Op extends WorkerRequest['op']> = Omit<Extract<WorkerRequest, { op: Op }>, 'id'>;
 
-export interface BrowserEngine extends SqlEngine {
-  /** Writes a whole database file image, replacing any file at that path (backups, tests). */
-  importFile(path: string, bytes: Uint8Array): Promise<void>;
-  /** Reads a whole database file image as it lies in storage (backups, tests). */
-  exportFile(path: string): Promise<Uint8Array>;
-}
-
 /**
  * SQLite in a dedicated worker over the origin-private file system. One page owns a database at a
  * time: opening waits for a Web Lock named after the path, held for the life of the page, so a
  * second tab waits for the first to go instead of opening the files beside it.
  */
-export function createBrowserEngine(): BrowserEngine {
+export function createBrowserEngine(): SqlEngine {
   const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
     type: 'module',
     name: 'sqlite',
@@ -81,14 +74,6 @@ export function createBrowserEngine(): BrowserEngine {
         },
       };
       return connection;
-    },
-    async importFile(path, bytes) {
-      await own(path);
-      await call<'import'>({ op: 'import', path, bytes });
-    },
-    async exportFile(path) {
-      await own(path);
-      return call<'export'>({ op: 'export', path });
     },
   };
 }

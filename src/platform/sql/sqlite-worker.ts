@@ -79,14 +79,6 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
       database(request.handle).close();
       databases.delete(request.handle);
       return null;
-    case 'import': {
-      const util = await getPool();
-      await ensureCapacity(util);
-      await util.importDb(request.path, request.bytes);
-      return null;
-    }
-    case 'export':
-      return (await getPool()).exportFile(request.path);
     case 'exportCopy':
       return exportDatabase(await sqlite3Ready, database(request.handle));
     case 'inspectCopy':

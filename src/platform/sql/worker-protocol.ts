@@ -13,13 +13,6 @@ export type WorkerRequest =
       readonly args: readonly SqlValue[];
     }
   | { readonly id: number; readonly op: 'close'; readonly handle: number }
-  | {
-      readonly id: number;
-      readonly op: 'import';
-      readonly path: string;
-      readonly bytes: Uint8Array;
-    }
-  | { readonly id: number; readonly op: 'export'; readonly path: string }
   // A person's copy of the data: taken from an open database, or checked in memory.
   | { readonly id: number; readonly op: 'exportCopy'; readonly handle: number }
   | { readonly id: number; readonly op: 'inspectCopy'; readonly bytes: Uint8Array };
@@ -30,8 +23,6 @@ export interface WorkerResults {
   /** Rows travel as value arrays beside one list of column names. */
   run: ColumnarResult;
   close: null;
-  import: null;
-  export: Uint8Array;
   exportCopy: Uint8Array<ArrayBuffer>;
   inspectCopy: CopyInspection;
 }
