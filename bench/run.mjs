@@ -8,6 +8,7 @@ import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { watchBytes } from './bytes.mjs';
+import { measureCopy } from './measure-copy.mjs';
 import { measureStart } from './measure-start.mjs';
 import { measureWrites } from './measure-writes.mjs';
 import { median } from './support.mjs';
@@ -83,6 +84,14 @@ function rows(medians, bytes) {
     );
     row(`write → list repainted, ${size} records`, ms, both);
   }
+  for (const size of ['10,000', '100,000']) {
+    const bareExport = `bare export in the worker, ${size} records`;
+    row(bareExport, ms);
+    row(`SAVE A COPY → file handed over, ${size} records`, ms, bareExport);
+    const bareReplace = `bare replace in the worker, ${size} records`;
+    row(bareReplace, ms);
+    row(`REPLACE → rows replaced, ${size} records`, ms, bareReplace);
+  }
   const scroll = 'main-thread work per frame, scrolling 100,000 records';
   row(scroll, ms, undefined, {
     text: '< 16.7 ms frame',
@@ -151,6 +160,8 @@ async function main() {
       scrollRuns: runs,
       add,
     });
+    console.log('copies…');
+    await measureCopy(baseURL, { sizes: [10_000, 100_000], runs, add });
     const medians = Object.fromEntries(
       [...figures].map(([name, values]) => [name, Number(median(values).toFixed(2))]),
     );

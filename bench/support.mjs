@@ -64,6 +64,9 @@ export async function openBare(context) {
     select: (sql, runs) =>
       page.evaluate(([sql, runs]) => window.bare.call({ op: 'select', sql, runs }), [sql, runs]),
     write: (runs) => page.evaluate((runs) => window.bare.call({ op: 'write', runs }), runs),
+    exportCopy: (runs) =>
+      page.evaluate((runs) => window.bare.call({ op: 'exportCopy', runs }), runs),
+    replace: (runs) => page.evaluate((runs) => window.bare.call({ op: 'replace', runs }), runs),
     close: () => page.close(),
   };
 }

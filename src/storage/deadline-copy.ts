@@ -6,8 +6,8 @@ import { deadlineFromRow, deadlineToRow, MalformedRowError, type Deadline } from
 
 const table = 'Deadline';
 const selectRows = 'SELECT id, title, deadline FROM Deadline';
-/** Well under SQLite's limit of bound values in one statement. */
-const rowsPerInsert = 500;
+/** 15,000 bound values a statement: under the 32,766 that SQLite takes in one. */
+const rowsPerInsert = 5000;
 
 /** The rows of the table exactly as stored, for putting them back as they were. */
 export interface StoredRows {
