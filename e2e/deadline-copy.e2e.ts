@@ -39,20 +39,90 @@ async function openAbout(page: Page): Promise<CopySection> {
   return section;
 }
 
+declare global {
+  interface Window {
+    /** What the stand-in for the person's choice in a save dialog or share sheet received. */
+    __received?: { name: string; type: string; file: Promise<File> };
+  }
+}
+
+/** Reads back, in the page, the file a stand-in received. */
+async function received(page: Page) {
+  await page.waitForFunction(() => window.__received !== undefined);
+  return page.evaluate(async () => {
+    const { name, type, file } = window.__received!;
+    return { name, type, bytes: [...new Uint8Array(await (await file).arrayBuffer())] };
+  });
+}
+
 test.describe('saving a copy', () => {
-  const deliveries = [
+  const deliveries: readonly {
+    way: string;
+    init: () => void;
+    collect: (
+      page: Page,
+      press: () => Promise<void>,
+    ) => Promise<{ name: string; type: string; bytes: number[] | Uint8Array }>;
+  }[] = [
     {
       way: 'the save dialog',
       // The person's choice of a place in the dialog is stood in for by a file of the origin's
       // own private storage; the app writes it through the same handle it would get.
       init: () => {
         Object.assign(window, {
-          showSaveFilePicker: async (options: { suggestedName: string }) => {
+          showSaveFilePicker: async (options: {
+            suggestedName: string;
+            types: { accept: Record<string, string[]> }[];
+          }) => {
             const root = await navigator.storage.getDirectory();
-            (window as unknown as { __picked: unknown }).__picked = options;
-            return root.getFileHandle('chosen-copy', { create: true });
+            const handle = await root.getFileHandle('chosen-copy', { create: true });
+            let written!: (file: File) => void;
+            window.__received = {
+              name: options.suggestedName,
+              type: Object.keys(options.types[0]!.accept)[0]!,
+              file: new Promise((resolve) => (written = resolve)),
+            };
+            const createWritable = handle.createWritable.bind(handle);
+            return Object.assign(handle, {
+              createWritable: async () => {
+                const writable = await createWritable();
+                const close = writable.close.bind(writable);
+                return Object.assign(writable, {
+                  close: async () => {
+                    await close();
+                    written(await handle.getFile());
+                  },
+                });
+              },
+            });
           },
         });
+      },
+      collect: async (page, press) => {
+        await press();
+        return received(page);
+      },
+    },
+    {
+      way: 'the share sheet',
+      // A phone's share sheet, where the browser has no save dialog.
+      init: () => {
+        delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+        Object.assign(navigator, {
+          canShare: (data: { files?: File[] }) => (data.files?.length ?? 0) > 0,
+          share: async ({ files }: { files: File[] }) => {
+            const [file] = files;
+            window.__received = {
+              name: file!.name,
+              type: file!.type,
+              file: Promise.resolve(file!),
+            };
+          },
+        });
+      },
+      collect: async (page, press) => {
+        await press();
+        return received(page);
       },
     },
     {
@@ -61,9 +131,16 @@ test.describe('saving a copy', () => {
         delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
         delete (navigator as { canShare?: unknown }).canShare;
       },
+      collect: async (page, press) => {
+        const download = page.waitForEvent('download');
+        await press();
+        const saved = await download;
+        const bytes = new Uint8Array(await readFile(await saved.path()));
+        return { name: saved.suggestedFilename(), type: 'application/vnd.sqlite3', bytes };
+      },
     },
   ];
-  for (const { way, init } of deliveries) {
+  for (const { way, init, collect } of deliveries) {
     test(`through ${way} holds the list, named for the day`, async ({ context, baseURL }) => {
       await seedDeadlines(context, baseURL!, live);
       const page = await context.newPage();
@@ -73,31 +150,16 @@ test.describe('saving a copy', () => {
       await expect(section.status).toContainText('Last copy saved: never');
       await expect(section.status).toContainText('No copy saved in the last 30 days.');
 
-      let bytes: Uint8Array;
-      let name: string;
-      if (way === 'a download') {
-        const download = page.waitForEvent('download');
-        await section.saveButton.click();
-        const saved = await download;
-        name = saved.suggestedFilename();
-        bytes = new Uint8Array(await readFile(await saved.path()));
-      } else {
-        await section.saveButton.click();
-        await expect(section.status).toContainText('Last copy saved: March 15th, 2031');
-        const picked = await page.evaluate(async () => {
-          const root = await navigator.storage.getDirectory();
-          const file = await (await root.getFileHandle('chosen-copy')).getFile();
-          return {
-            name: (window as unknown as { __picked: { suggestedName: string } }).__picked
-              .suggestedName,
-            bytes: [...new Uint8Array(await file.arrayBuffer())],
-          };
-        });
-        name = picked.name;
-        bytes = new Uint8Array(picked.bytes);
-      }
-      expect(name).toBe('orvane-2031-03-15.sqlite');
-      expect(await readCopy(bytes)).toEqual({ integrity: 'ok', version: 1, rows: liveRows });
+      const file = await collect(page, () => section.saveButton.click());
+      expect([file.name, file.type]).toEqual([
+        'orvane-2031-03-15.sqlite',
+        'application/vnd.sqlite3',
+      ]);
+      expect(await readCopy(new Uint8Array(file.bytes))).toEqual({
+        integrity: 'ok',
+        version: 1,
+        rows: liveRows,
+      });
       await expect(section.status).toContainText('Last copy saved: March 15th, 2031');
       await expect(section.status).not.toContainText('30 days');
       // The date of the last copy is the browser's to keep, not the database file's.
@@ -106,6 +168,19 @@ test.describe('saving a copy', () => {
       await expect(section.status).toContainText('Last copy saved: March 15th, 2031');
     });
   }
+
+  test('a save dialog closed without saving saves nothing and keeps "never"', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.assign(window, {
+        showSaveFilePicker: () => Promise.reject(new DOMException('closed', 'AbortError')),
+      });
+    });
+    const section = await openAbout(page);
+    await section.saveButton.click();
+    await expect(section.saveButton).toBeFocused();
+    await expect(section.status).toContainText('Last copy saved: never');
+    await expect(section.refusal).toHaveCount(0);
+  });
 });
 
 test.describe('restoring a copy', () => {
