@@ -24,8 +24,8 @@ export function bodyFontPx(theme: Theme): number {
 
 /**
  * The app's icon, title, version and description, then the person's data. The page scrolls when
- * it is taller than the window. The edition is the build's
- * own; it can be named only so that every edition's page can be looked at in one build.
+ * it is taller than the window. The edition is the build's own; it can be named only so that
+ * every edition's page can be looked at in one build.
  */
 export function AboutScreen(props: { readonly edition?: number; readonly data?: AboutData }) {
   const edition = props.edition ?? buildEdition;
