@@ -269,6 +269,8 @@ test.describe('restoring a copy', () => {
     }) => {
       await seedDeadlines(context, baseURL!, live);
       const page = await context.newPage();
+      // A phone's screen, where the message lands below the fold and must be brought into view.
+      await page.setViewportSize({ width: 390, height: 700 });
       const section = await openAbout(page);
       await section.choose({
         name: 'copy.sqlite',
@@ -276,6 +278,7 @@ test.describe('restoring a copy', () => {
         buffer: await make(),
       });
       await expect(section.refusal).toContainText(message);
+      await expect(section.refusal).toBeInViewport();
       await expect(section.refusal).toContainText('Nothing was changed.');
       await expect(section.dialog).toHaveCount(0);
       await page.close();

@@ -97,6 +97,7 @@ export function AboutDataSection({
   const [pending, setPending] = useState<Pending | null>(null);
   const [busy, setBusy] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
+  const messageBox = useRef<HTMLDivElement>(null);
   const dialogText = useId();
   const [now] = useState(() => Date.now());
 
@@ -109,6 +110,11 @@ export function AboutDataSection({
       live = false;
     };
   }, []);
+
+  // On a small screen the message lands below the fold; it is brought into view.
+  useEffect(() => {
+    if (message !== null) messageBox.current?.scrollIntoView({ block: 'nearest' });
+  }, [message]);
 
   const save = async () => {
     if (busy) return;
@@ -246,7 +252,7 @@ export function AboutDataSection({
         />
       </Box>
       {message !== null && (
-        <Alert severity="error" sx={{ textAlign: 'start' }}>
+        <Alert ref={messageBox} severity="error" sx={{ textAlign: 'start' }}>
           {message}
         </Alert>
       )}
