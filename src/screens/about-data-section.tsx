@@ -156,7 +156,9 @@ export function AboutDataSection({
       }
       setPending({ copy: check, current: await deadlineCopy.count() });
     } catch (error) {
-      setMessage(translate('copyDamaged'));
+      // The browser could not hand over the file (moved, or no longer readable), or the check
+      // itself failed: either way nothing was read and nothing changed.
+      setMessage(translate('copyUnreadable'));
       console.error(error);
     } finally {
       setBusy(false);

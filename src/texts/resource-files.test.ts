@@ -49,6 +49,7 @@ const keys = [
   'copyUnknownVersion',
   'copyNoDeadlines',
   'copyNothingReadable',
+  'copyUnreadable',
 ] as const satisfies readonly TextKey[];
 
 const placeholderCounts: Readonly<Record<string, number>> = {
