@@ -371,6 +371,9 @@ test('the section speaks Spanish', async ({ browser, baseURL }) => {
 test('the keyboard alone saves, restores and undoes', async ({ context, baseURL }) => {
   await seedDeadlines(context, baseURL!, live);
   const page = await context.newPage();
+  // Listened for from the start: a key press goes out at once, and a chooser that opens before
+  // the listener is in place is never reported.
+  const chooser = page.waitForEvent('filechooser');
   await page.addInitScript(() => {
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });
@@ -394,9 +397,9 @@ test('the keyboard alone saves, restores and undoes', async ({ context, baseURL 
   const download = page.waitForEvent('download');
   await page.keyboard.press('Enter');
   expect((await download).suggestedFilename()).toMatch(/^orvane-\d{4}-\d\d-\d\d\.sqlite$/);
+  await expect(section.status).not.toContainText('never');
 
   await tabTo(section.restoreButton);
-  const chooser = page.waitForEvent('filechooser');
   await page.keyboard.press('Enter');
   await (
     await chooser

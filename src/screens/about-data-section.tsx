@@ -95,7 +95,10 @@ export function AboutDataSection({
   const [lastCopy, setLastCopy] = useState(() => parseLastCopy(readPreference(lastCopyPreference)));
   const [message, setMessage] = useState<string | null>(null);
   const [pending, setPending] = useState<Pending | null>(null);
-  const [busy, setBusy] = useState(false);
+  // Each button's own work runs once at a time; saving and restoring may overlap, as the
+  // connection's queue puts their statements in order.
+  const saving = useRef(false);
+  const restoring = useRef(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const messageBox = useRef<HTMLDivElement>(null);
   const dialogText = useId();
@@ -117,11 +120,11 @@ export function AboutDataSection({
   }, [message]);
 
   const save = async () => {
-    if (busy) return;
+    if (saving.current) return;
+    saving.current = true;
     // Asked for in the press itself, where browsers are likeliest to grant it.
     const asking = askForPersistentStorage().then(setPersisted, () => undefined);
     setMessage(null);
-    setBusy(true);
     try {
       const savedAt = new Date();
       const outcome = await saveFile(
@@ -138,7 +141,7 @@ export function AboutDataSection({
       setMessage(translate('copyNotSaved'));
       console.error(error);
     } finally {
-      setBusy(false);
+      saving.current = false;
     }
     await asking;
   };
@@ -146,7 +149,7 @@ export function AboutDataSection({
   const chooseFile = async (file: File | undefined) => {
     if (!file) return;
     setMessage(null);
-    setBusy(true);
+    restoring.current = true;
     try {
       const check = await deadlineCopy.check(file);
       if (!check.ok) {
@@ -161,13 +164,13 @@ export function AboutDataSection({
       setMessage(translate('copyUnreadable'));
       console.error(error);
     } finally {
-      setBusy(false);
+      restoring.current = false;
     }
   };
 
   const replace = async (copy: CopyToRestore) => {
     setPending(null);
-    setBusy(true);
+    restoring.current = true;
     try {
       const previous = await deadlineCopy.replaceAll(copy.deadlines);
       showSnackBar({
@@ -185,7 +188,7 @@ export function AboutDataSection({
       setMessage(translate('restoreFailed'));
       console.error(error);
     } finally {
-      setBusy(false);
+      restoring.current = false;
       restoreButton.current?.focus();
     }
   };
@@ -225,7 +228,7 @@ export function AboutDataSection({
         )}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
-        {/* Never disabled while busy: a disabled button drops the keyboard focus. */}
+        {/* Never disabled while working: a disabled button drops the keyboard focus. */}
         <Button variant="outlined" sx={buttonColor} onClick={() => void save()}>
           {translate('SAVE A COPY')}
         </Button>
@@ -234,7 +237,7 @@ export function AboutDataSection({
           variant="outlined"
           sx={buttonColor}
           onClick={() => {
-            if (!busy) fileInput.current?.click();
+            if (!restoring.current) fileInput.current?.click();
           }}
         >
           {translate('RESTORE A COPY')}
