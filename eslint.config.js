@@ -43,7 +43,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**', 'bench/**', '*.config.*', 'e2e/**'],
+    files: ['scripts/**', 'bench/**', '*.config.*', 'e2e/**', 'engines/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   layer('app', ['main']),

@@ -14,10 +14,16 @@ export default defineConfig({
   // Each worker drives a whole browser; half the cores keeps them from starving each other.
   workers: Math.max(2, Math.floor(availableParallelism() / 2)),
   retries: 0,
+  // A stray .only would silently skip the rest of the suite, with or without CI.
+  forbidOnly: true,
   reporter: [['list']],
   // Generous, so that a slower or busier machine does not fail a test that is only slow.
   timeout: 60_000,
   use: {
+    // Without a limit a wait for something that never comes (a click, a waitFor) lasts until the
+    // test's own time is up; with one it fails at that step, under the test's name.
+    actionTimeout: 10_000,
+    navigationTimeout: 20_000,
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Desktop Chrome'],
     launchOptions: {
@@ -28,6 +34,9 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --bypass-lock --outDir ${outDir} --logLevel warn && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
+    // The suite tests the Free build here (Pro and Debug get builds of their own): an EDITION
+    // left in the caller's environment must not change what it builds.
+    env: { EDITION: '0' },
     reuseExistingServer: false,
     timeout: 120_000,
   },

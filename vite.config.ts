@@ -3,11 +3,13 @@ import { extname, join, normalize, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appFonts } from './scripts/app-fonts.mjs';
 import {
   contentSecurityPolicyHeader,
   contentSecurityPolicyMeta,
 } from './scripts/content-security-policy.ts';
-import { editionFromEnv } from './scripts/edition.mjs';
+import { basePathFromEnv } from './scripts/base-path.mjs';
+import { editionFromEnv } from './scripts/edition.ts';
 import { webManifest } from './scripts/web-manifest.ts';
 
 const libDir = join(import.meta.dirname, 'lib');
@@ -17,14 +19,14 @@ const contentTypes: Record<string, string> = {
 };
 
 /**
- * The packaged resources (language files, the About image) keep their paths under /lib/, so that
- * they are found by name at run time exactly as they lie in the source tree.
+ * The packaged resources (language files, the About image) keep their paths under lib/ below the
+ * base path, so that they are found by name at run time exactly as they lie in the source tree.
  */
-function packagedResources(): Plugin {
+function packagedResources(base: string): Plugin {
   return {
     name: 'orvane-packaged-resources',
     configureServer(server) {
-      server.middlewares.use('/lib', (req, res, next) => {
+      server.middlewares.use(`${base}lib`, (req, res, next) => {
         const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
         const file = normalize(join(libDir, path));
         if (!file.startsWith(libDir + sep) || !existsSync(file)) return next();
@@ -61,6 +63,10 @@ function builtPagePolicy(): Plugin {
 }
 
 const edition = editionFromEnv();
+const base = basePathFromEnv();
+const packageVersion = (
+  JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }
+).version;
 const englishTexts = JSON.parse(readFileSync(join(libDir, 'l10n', 'en.json'), 'utf8')) as Record<
   string,
   string
@@ -76,15 +82,20 @@ const englishTexts = JSON.parse(readFileSync(join(libDir, 'l10n', 'en.json'), 'u
 const serviceWorker = VitePWA({
   registerType: 'prompt',
   injectRegister: false,
-  manifest: webManifest(edition, englishTexts),
+  // The worker's scope is the base path, so it answers only for this build's own pages.
+  scope: base,
+  manifest: webManifest(edition, englishTexts, base),
   // The icons are in the globs below already; listing them twice would only repeat entries.
   includeManifestIcons: false,
   workbox: {
-    globPatterns: ['**/*.{html,js,css,wasm,woff2,woff,png,json}'],
+    // woff2 only: every browser that runs the app reads it. The OPFS proxy worker of the SQLite
+    // package serves a VFS the app does not use (it runs on the SAH pool).
+    globPatterns: ['**/*.{html,js,css,wasm,woff2,png,json}'],
+    globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
     // A file above the limit is left out with no more than a build warning, and the app would
     // then fail offline; the SQLite engine's wasm (about 0.9 MB) gets ample room to grow.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    navigateFallback: 'index.html',
+    navigateFallback: `${base}index.html`,
     skipWaiting: false,
     clientsClaim: false,
     cleanupOutdatedCaches: true,
@@ -95,11 +106,19 @@ const serviceWorker = VitePWA({
 const securityHeaders = { 'Content-Security-Policy': contentSecurityPolicyHeader() };
 
 export default defineConfig({
-  plugins: [react(), packagedResources(), builtPagePolicy(), serviceWorker],
+  base,
+  plugins: [react(), appFonts(), packagedResources(base), builtPagePolicy(), serviceWorker],
   define: {
     __EDITION__: JSON.stringify(edition),
+    __APP_VERSION__: JSON.stringify(packageVersion),
   },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // The SQLite worker keeps one fixed, unhashed address, so that tools and tests can start it
+    // on the app's origin without reading the built page. The service worker's precache gives
+    // it a revision of its own, so a new build is still picked up.
+    rolldownOptions: { output: { entryFileNames: 'workers/[name].js' } },
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
@@ -107,6 +126,21 @@ export default defineConfig({
     // Never inline assets as data: URLs: the policy loads fonts from our own origin only, and
     // the smaller font subsets would otherwise be inlined into the style sheet and refused.
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // The toolkit in chunks of its own, each well under the size warning, cached apart from
+        // the app's code, which changes more often.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            {
+              name: 'mui',
+              test: /node_modules[\\/](@mui[\\/](material|system|utils|styled-engine|types|core-downloads-tracker)|@emotion|@popperjs|react-transition-group|react-is|clsx|stylis|@babel[\\/]runtime|hoist-non-react-statics)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: securityHeaders },

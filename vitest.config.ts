@@ -8,13 +8,19 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // A stray .only would silently skip the rest of the suite, on a laptop as much as in CI.
+      allowOnly: false,
       projects: [
         {
           extends: true,
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['src/**/*.test.{ts,tsx}'],
+            include: [
+              'src/**/*.test.{ts,tsx}',
+              'scripts/**/*.test.ts',
+              'engines/**/*.unit.test.ts',
+            ],
             exclude: ['src/**/*.browser.test.{ts,tsx}'],
           },
         },
@@ -45,12 +51,16 @@ export default mergeConfig(
               'date-fns',
               'date-fns/locale/es',
               'date-fns/locale/en-US',
+              'axe-core',
             ],
           },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
             testTimeout: 30_000,
+            // The browser's expect.element otherwise waits out the rest of the test's time: a
+            // wrong text would show as a silent half-minute stall instead of a failed assertion.
+            expect: { poll: { timeout: 5_000 } },
             browser: {
               enabled: true,
               // Another run on the machine may hold the default port; take the next free one.
@@ -58,6 +68,7 @@ export default mergeConfig(
               headless: true,
               screenshotFailures: false,
               provider: playwright({
+                actionTimeout: 5_000,
                 launchOptions: {
                   ...(executablePath ? { executablePath } : {}),
                   args: ['--disable-background-networking', '--disable-component-update'],
@@ -65,6 +76,19 @@ export default mergeConfig(
               }),
               instances: [{ browser: 'chromium' }],
             },
+          },
+        },
+        {
+          // The production build in Firefox ESR (normal and private) and WebKitGTK, driven from
+          // Node; each file is one engine, run beside the others on a server of its own.
+          test: {
+            name: 'engines',
+            environment: 'node',
+            include: ['engines/**/*.test.ts'],
+            exclude: ['engines/**/*.unit.test.ts'],
+            globalSetup: ['engines/global-setup.ts'],
+            testTimeout: 90_000,
+            hookTimeout: 60_000,
           },
         },
       ],

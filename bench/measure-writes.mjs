@@ -1,82 +1,87 @@
-// Write → repainted list: a finish (DELETE) or an undo (INSERT) pressed on the home page, timed to
-// the moment the re-read list reached the page, beside the bare SELECT of the same rows in the
-// worker. Then the main thread's work per frame while the list scrolls.
-import { launchProfile, markTime, marks, openBare, seed, selectAll } from './support.mjs';
+// Write → next frame: FINISH (a DELETE) and UNDO (the INSERT that puts it back) on the app, on the
+// true floor and on the peer, side by side in the same run, timed the same way (see timeWrite).
+// Then the main thread's work per frame while the app's list scrolls, and the main thread's heap
+// after writes over records with large titles.
+import {
+  firstFrameTime,
+  heapAfterGc,
+  launchProfile,
+  seed,
+  seedSql,
+  timeWrite,
+} from './support.mjs';
 
-const settleMs = 500;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
 
-/**
- * Runs one statement on the app's own connection inside its SQLite worker, past the page, and
- * answers how long the worker took from taking the request to posting the answer.
- */
-function inAppWorker(worker, sql) {
-  return worker.evaluate(
-    (sql) =>
-      new Promise((resolve, reject) => {
-        const id = -Math.floor(Math.random() * 1e9) - 1;
-        const scope = self;
-        const started = performance.now();
-        // The worker's own postMessage sits on the global itself, not on its prototype: keep it
-        // and put it back, or the app's answers go nowhere.
-        const original = scope.postMessage;
-        scope.postMessage = (message) => {
-          if (message.id !== id) return original.call(scope, message);
-          const elapsed = performance.now() - started;
-          scope.postMessage = original;
-          if (message.ok) resolve(elapsed);
-          else reject(new Error(message.error.message));
-        };
-        // The app opened its one database first, so it has handle 1 in this worker.
-        scope.onmessage({ data: { id, op: 'run', handle: 1, sql, args: [] } });
-      }),
-    sql,
-  );
-}
+/** The app on its own origin: the buttons a person presses. */
+const app = {
+  name: 'app',
+  async seed(context, origin, size, titleLength) {
+    await seed(context, origin, size, titleLength);
+  },
+  async open(context) {
+    const page = await context.newPage();
+    await page.goto('/');
+    await firstFrameTime(page);
+    return {
+      page,
+      finish: () =>
+        timeWrite(page, { selector: '[role="listitem"]:first-child button', text: 'FINISHED' }),
+      async undo() {
+        await page.getByRole('alert').getByRole('button', { name: 'UNDO' }).waitFor();
+        const time = await timeWrite(page, { selector: '[role="alert"] button', text: 'UNDO' });
+        await page.getByRole('alert').waitFor({ state: 'detached' });
+        return time;
+      },
+    };
+  },
+};
 
-/** Clicks the button in the page and answers the time until the next repaint mark. */
-function clickToRepaint(page, selector, text) {
-  return page.evaluate(
-    ([selector, text, name]) =>
-      new Promise((resolve, reject) => {
-        const button = [...document.querySelectorAll(selector)].find(
-          (element) => element.textContent?.trim() === text,
-        );
-        if (!button) return reject(new Error(`no ${text} button`));
-        let started = 0;
-        const observer = new PerformanceObserver((list) => {
-          const mark = list
-            .getEntries()
-            .find((entry) => entry.name === name && entry.startTime > started);
-          if (!mark) return;
-          observer.disconnect();
-          resolve(mark.startTime - started);
-        });
-        observer.observe({ type: 'mark' });
-        started = performance.now();
-        button.click();
-      }),
-    [selector, text, marks.repainted],
-  );
-}
+/** The floor's page, on the bench's origin with a file of its own. */
+const floor = {
+  name: 'true floor',
+  async seed(context, origin, size, titleLength) {
+    const page = await context.newPage();
+    await page.goto(`${origin}/__bench/floor.html`);
+    await page.evaluate(() => window.bench.opened);
+    await page.evaluate((sql) => window.bench.exec(sql), seedSql(size, titleLength));
+    await page.close();
+  },
+  async open(context, origin) {
+    const page = await context.newPage();
+    await page.goto(`${origin}/__bench/floor.html`);
+    await page.evaluate(() => window.bench.opened.then(() => window.bench.reload()));
+    return {
+      page,
+      finish: () => timeWrite(page, { call: 'finish' }),
+      undo: () => timeWrite(page, { call: 'undo' }),
+    };
+  },
+};
 
-async function writesAtSize(page, size, runs, add) {
-  const label = `${size.toLocaleString('en')} records`;
-  for (let run = 0; run < runs; run++) {
-    // A finish deletes the first card's record; its undo puts the same record back.
-    add(
-      `write → list repainted, ${label}`,
-      await clickToRepaint(page, '[role="listitem"]:first-child button', 'FINISHED'),
-    );
-    await page.getByRole('alert').getByRole('button', { name: 'UNDO' }).waitFor();
-    add(
-      `write → list repainted, ${label}`,
-      await clickToRepaint(page, '[role="alert"] button', 'UNDO'),
-    );
-    await page.getByRole('alert').waitFor({ state: 'detached' });
-  }
-  const count = await page.evaluate(() => document.querySelectorAll('[role="listitem"]').length);
-  if (count === 0) throw new Error(`the list is empty with ${label}`);
-}
+/** Dexie and useLiveQuery with the same list, on the bench's origin. */
+const peer = {
+  name: 'peer',
+  async seed(context, origin, size, titleLength) {
+    const page = await context.newPage();
+    await page.goto(`${origin}/__bench/peer/index.html`);
+    await page.evaluate(([size, length]) => window.bench.seed(size, length), [size, titleLength]);
+    await page.close();
+  },
+  async open(context, origin, size) {
+    const page = await context.newPage();
+    await page.goto(`${origin}/__bench/peer/index.html`);
+    await page.waitForFunction((size) => window.bench.records.length === size, size);
+    await page.locator('[role="listitem"]').first().waitFor();
+    return {
+      page,
+      finish: () => timeWrite(page, { call: 'finish' }),
+      undo: () => timeWrite(page, { call: 'undo' }),
+    };
+  },
+};
+
+export const subjects = [app, floor, peer];
 
 /** Main-thread task time per frame while the list scrolls by a screen's third each frame. */
 async function scrollWork(page, frames) {
@@ -104,39 +109,85 @@ async function scrollWork(page, frames) {
   return ((after - before) * 1000) / counted;
 }
 
-export async function measureWrites(baseURL, { sizes, runs, scrollSize, scrollRuns, add }) {
-  const { context, close } = await launchProfile(baseURL);
+/**
+ * For each size: seeds every subject, then `runs` rounds in which each subject, on a fresh page,
+ * does `pairs` FINISH + UNDO pairs. Figures are added per subject, size and operation.
+ */
+export async function measureWrites(baseURL, benchOrigin, { sizes, runs, pairs, add }) {
+  const { context, close } = await launchProfile(baseURL, { serviceWorkers: 'block' });
   try {
     for (const size of sizes) {
       const label = `${size.toLocaleString('en')} records`;
       console.log(`  ${label}…`);
-      const sizeRuns = size >= 100_000 ? Math.max(3, Math.ceil(runs / 3)) : runs;
-      await seed(context, size);
-      const bare = await openBare(context);
-      for (const ms of await bare.select(selectAll, sizeRuns * 2)) {
-        add(`bare SELECT in the worker, ${label}`, ms);
+      for (const subject of subjects) {
+        await subject.seed(context, subject === app ? baseURL : benchOrigin, size, 0);
+        await settle();
       }
-      for (const ms of await bare.write(sizeRuns)) add(`bare write in the worker, ${label}`, ms);
-      await bare.close();
-
-      const page = await context.newPage();
-      await page.goto('/');
-      await markTime(page, marks.painted);
-      const worker = page.workers().find((worker) => worker.url().includes('sqlite-worker'));
-      for (let run = 0; run < sizeRuns; run++) {
-        add(
-          `live query SELECT in the app's worker, ${label}`,
-          await inAppWorker(worker, selectAll),
-        );
-      }
-      await writesAtSize(page, size, sizeRuns, add);
-      if (size === scrollSize) {
-        for (let run = 0; run < scrollRuns; run++) {
-          add(`main-thread work per frame, scrolling ${label}`, await scrollWork(page, 120));
+      for (let run = 0; run < runs; run++) {
+        for (const subject of subjects) {
+          const opened = await subject.open(context, benchOrigin, size);
+          for (let pair = 0; pair < pairs; pair++) {
+            add(`FINISH → next frame, ${label}`, subject.name, run, (await opened.finish()).frame);
+            add(`UNDO → next frame, ${label}`, subject.name, run, (await opened.undo()).frame);
+          }
+          await opened.page.close();
+          await settle();
         }
       }
-      await page.close();
-      await new Promise((resolve) => setTimeout(resolve, settleMs));
+    }
+  } finally {
+    await close();
+  }
+}
+
+/** The app's main-thread work per frame while 100,000 records scroll. */
+export async function measureScroll(baseURL, { size, runs, add }) {
+  const { context, close } = await launchProfile(baseURL, { serviceWorkers: 'block' });
+  const label = `${size.toLocaleString('en')} records`;
+  try {
+    await seed(context, baseURL, size);
+    const opened = await app.open(context);
+    for (let run = 0; run < runs; run++) {
+      add(
+        `main-thread work per frame, scrolling ${label}`,
+        'app',
+        run,
+        await scrollWork(opened.page, 120),
+      );
+    }
+    await opened.page.close();
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * The main thread's heap after `writes` writes (FINISH and UNDO in turn) over `count` records
+ * whose titles hold `titleLength` characters, on each subject, once per run.
+ */
+export async function measureMemory(
+  baseURL,
+  benchOrigin,
+  { count, titleLength, writes, runs, add },
+) {
+  const figure = `main-thread memory after ${writes} writes, ${count} records of 1 MB titles`;
+  const { context, close } = await launchProfile(baseURL, { serviceWorkers: 'block' });
+  try {
+    for (const subject of subjects) {
+      await subject.seed(context, subject === app ? baseURL : benchOrigin, count, titleLength);
+      await settle();
+    }
+    for (let run = 0; run < runs; run++) {
+      for (const subject of subjects) {
+        const opened = await subject.open(context, benchOrigin, count);
+        for (let write = 0; write < writes / 2; write++) {
+          await opened.finish();
+          await opened.undo();
+        }
+        add(figure, subject.name, run, await heapAfterGc(opened.page));
+        await opened.page.close();
+        await settle();
+      }
     }
   } finally {
     await close();

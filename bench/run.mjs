@@ -1,127 +1,146 @@
-// The benchmark: builds the app, serves it, drives Chromium and prints one table of medians from
-// one run, each figure beside the floor it is measured against. Also writes bench/last.json.
-//   npm run bench                 build, then measure
-//   npm run bench -- --reuse      measure the last benchmark build again
-//   BENCH_RUNS=3 npm run bench    fewer runs per figure (default 5)
-import { cpSync, existsSync, mkdirSync } from 'node:fs';
+// The benchmark: builds the app, serves it, drives Chromium and prints one table from one run:
+// every figure of the app beside its floor and its peer, each measured in the same run, as the
+// median of every sample with their spread (min–max). Also writes bench/last.json.
+//   npm run bench                     build, then measure
+//   npm run bench -- --reuse          measure the last benchmark build again
+//   BENCH_RUNS=3 npm run bench        runs per figure (default 3)
+//   BENCH_OUT_DIR=dir npm run bench -- --reuse   measure another build of the app (before/after)
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import { isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { watchBytes } from './bytes.mjs';
-import { measureCopy } from './measure-copy.mjs';
 import { measureStart } from './measure-start.mjs';
-import { measureWrites } from './measure-writes.mjs';
+import { measureMemory, measureScroll, measureWrites } from './measure-writes.mjs';
+import { precacheBytes } from './precache.mjs';
 import { median } from './support.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = 'dist-bench';
+const outDirOption = process.env.BENCH_OUT_DIR ?? 'dist-bench';
+const outDir = isAbsolute(outDirOption) ? outDirOption : join(root, outDirOption);
 const port = Number(process.env.BENCH_PORT ?? 4188);
-const runs = Number(process.env.BENCH_RUNS ?? 5);
-const reuse = process.argv.includes('--reuse') && existsSync(`${root}/${outDir}/index.html`);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const reuse = process.argv.includes('--reuse') && existsSync(join(outDir, 'index.html'));
 const frameBudgetMs = 1000 / 60;
 
-/** The bare engine page beside the app, on its origin: the stock package, nothing of ours. */
-function addBarePage() {
-  const target = `${root}/${outDir}/__bench`;
-  mkdirSync(`${target}/sqlite`, { recursive: true });
-  cpSync(`${root}/bench/bare`, target, { recursive: true });
-  cpSync(`${root}/node_modules/@sqlite.org/sqlite-wasm/dist`, `${target}/sqlite`, {
+/**
+ * The bench's own pages beside the app: the stock engine (start-up floor), the write floor and
+ * the peer. The app is served at 127.0.0.1 and they are used at localhost, another origin with
+ * storage of its own, where the app's service worker does not answer.
+ */
+async function addBenchPages() {
+  const target = join(outDir, '__bench');
+  rmSync(target, { recursive: true, force: true });
+  mkdirSync(join(target, 'sqlite'), { recursive: true });
+  cpSync(join(root, 'bench', 'bare'), target, { recursive: true });
+  cpSync(join(root, 'node_modules/@sqlite.org/sqlite-wasm/dist'), join(target, 'sqlite'), {
     recursive: true,
     filter: (source) => !source.endsWith('.d.mts') && !source.endsWith('node.mjs'),
   });
+  await build({
+    configFile: false,
+    root: join(root, 'bench', 'peer'),
+    base: '/__bench/peer/',
+    // MUI's "use client" notes would fill the screen; only errors matter here.
+    logLevel: 'error',
+    build: { outDir: join(target, 'peer'), emptyOutDir: true, chunkSizeWarningLimit: 2048 },
+  });
 }
 
-function rows(medians, bytes) {
-  const ms = (value) => `${value.toFixed(1)} ms`;
-  const kb = (value) => `${(value / 1024).toFixed(1)} KB`;
-  const table = [];
-  const ratios = {};
-  const row = (name, format, floorName, target) => {
-    const value = medians[name];
-    const floor = floorName === undefined ? undefined : medians[floorName];
-    const ratio = floor === undefined ? undefined : value / floor;
-    if (ratio !== undefined) ratios[`${name} ÷ ${floorName}`] = Number(ratio.toFixed(2));
-    const met = target ? (target.test(value, ratio) ? 'met' : 'MISSED') : '';
-    table.push([
+const ms = (value) => `${value.toFixed(1)} ms`;
+const mb = (value) => `${(value / 1024 / 1024).toFixed(1)} MB`;
+const kb = (value) => `${(value / 1024).toFixed(1)} KB`;
+
+function summary(samples, format) {
+  if (!samples?.length) return { text: '', median: undefined };
+  const values = samples.map((sample) => sample.value);
+  const value = median(values);
+  const spread =
+    values.length > 1 ? ` (${format(Math.min(...values))}–${format(Math.max(...values))})` : '';
+  return { text: `${format(value)}${spread}`, median: value };
+}
+
+function table(figures, bytes) {
+  const rows = [];
+  const json = {};
+  const row = (name, format, { app, floor, peer, target } = {}) => {
+    const ours = summary(figures.get(name)?.get(app ?? 'app'), format);
+    const low = floor
+      ? summary(figures.get(floor.figure ?? name)?.get(floor.subject), format)
+      : null;
+    const other = peer ? summary(figures.get(name)?.get('peer'), format) : null;
+    const toFloor = low?.median ? ours.median / low.median : undefined;
+    const toPeer = other?.median ? ours.median / other.median : undefined;
+    const verdict = target ? (target.test(ours.median, toFloor, toPeer) ? 'met' : 'MISSED') : '';
+    json[name] = { app: ours.median, floor: low?.median, peer: other?.median, toFloor, toPeer };
+    rows.push([
       name,
-      format(value),
-      floorName === undefined ? (target?.floorText ?? '') : `${floorName}: ${format(floor)}`,
-      ratio === undefined ? '' : `${ratio.toFixed(2)}×`,
-      target ? `${target.text} (${met})` : '',
+      ours.text,
+      low?.text ?? '',
+      toFloor === undefined ? '' : `${toFloor.toFixed(2)}×`,
+      other?.text ?? '',
+      toPeer === undefined ? '' : `${toPeer.toFixed(2)}×`,
+      target ? `${target.text} (${verdict})` : '',
     ]);
   };
   for (const size of ['0', '100', '10,000']) {
-    const bare = `bare engine start, ${size} records`;
-    row(bare, ms);
-    for (const kind of ['new profile', 'warm reload']) {
-      row(
-        `first list painted, ${size} records, ${kind}`,
-        ms,
-        bare,
-        size === '100' && kind === 'warm reload'
-          ? { text: '≤ 1.3× bare start', test: (_, ratio) => ratio <= 1.3 }
-          : undefined,
-      );
-      row(`database open, ${size} records, ${kind}`, ms, bare);
+    const floor = { figure: `engine start, ${size} records`, subject: 'bare, warm' };
+    for (const kind of ['new profile', 'next start']) {
+      const target =
+        size !== '100'
+          ? undefined
+          : kind === 'new profile'
+            ? { text: '≤ 1.5× warm bare start', test: (_, r) => r <= 1.5 }
+            : { text: '≤ 1.3× warm bare start', test: (_, r) => r <= 1.3 };
+      row(`first list drawn, ${size} records, ${kind}`, ms, { floor, target });
+      row(`database open, ${size} records, ${kind}`, ms, { floor });
     }
   }
-  for (const size of ['1,000', '10,000', '100,000']) {
-    const bare = `bare SELECT in the worker, ${size} records`;
-    const target =
-      size === '1,000'
-        ? { text: '≤ 1.5× SELECT, < 16.7 ms', test: (v, r) => r <= 1.5 && v < frameBudgetMs }
-        : size === '10,000'
-          ? { text: '≤ 1.5× SELECT', test: (_, r) => r <= 1.5 }
-          : undefined;
-    row(bare, ms);
-    row(`live query SELECT in the app's worker, ${size} records`, ms, bare);
-    row(`bare write in the worker, ${size} records`, ms);
-    row(`write → list repainted, ${size} records`, ms, bare, target);
-    // The repaint also waits for its write, which SQLite only reports once it is on disk.
-    const both = `bare write + bare SELECT, ${size} records`;
-    medians[both] = Number(
-      (medians[`bare write in the worker, ${size} records`] + medians[bare]).toFixed(2),
-    );
-    row(`write → list repainted, ${size} records`, ms, both);
+  for (const size of ['1,000', '10,000']) {
+    for (const op of ['FINISH', 'UNDO']) {
+      const target =
+        size === '10,000'
+          ? { text: '≤ 1.5× floor, ≤ peer', test: (_, f, p) => f <= 1.5 && p <= 1 }
+          : { text: '≤ 1.5× floor', test: (_, f) => f <= 1.5 };
+      row(`${op} → next frame, ${size} records`, ms, {
+        floor: { subject: 'true floor' },
+        peer: true,
+        target,
+      });
+    }
   }
-  for (const size of ['10,000', '100,000']) {
-    const bareExport = `bare export in the worker, ${size} records`;
-    row(bareExport, ms);
-    row(`SAVE A COPY → file handed over, ${size} records`, ms, bareExport);
-    const bareReplace = `bare replace in the worker, ${size} records`;
-    row(bareReplace, ms);
-    row(`REPLACE → rows replaced, ${size} records`, ms, bareReplace);
-  }
-  const scroll = 'main-thread work per frame, scrolling 100,000 records';
-  row(scroll, ms, undefined, {
-    text: '< 16.7 ms frame',
-    floorText: 'frame budget: 16.7 ms',
-    test: (v) => v < frameBudgetMs,
+  row('main-thread work per frame, scrolling 100,000 records', ms, {
+    target: { text: '≤ 16.7 ms a frame', test: (v) => v <= frameBudgetMs },
   });
-  medians['JavaScript to first paint, gzipped'] = bytes.js;
-  medians['wasm to first paint, gzipped'] = bytes.wasm;
-  row('JavaScript to first paint, gzipped', kb, undefined, {
-    text: '< 250 KB',
-    test: (v) => v < 250 * 1024,
+  row('main-thread memory after 20 writes, 100 records of 1 MB titles', mb, {
+    floor: { subject: 'true floor' },
+    peer: true,
   });
-  row('wasm to first paint, gzipped', kb);
-  return { table, ratios };
+  const add = (name, value) => figures.set(name, new Map([['app', [{ value }]]]));
+  add('precache, gzipped', bytes.precache.gzipped);
+  add('JavaScript to first list, gzipped', bytes.firstPaint.js);
+  add('wasm to first list, gzipped', bytes.firstPaint.wasm);
+  row('precache, gzipped', kb, {
+    target: { text: '≤ 1.2 MB', test: (v) => v <= 1.2 * 1024 * 1024 },
+  });
+  row('JavaScript to first list, gzipped', kb);
+  row('wasm to first list, gzipped', kb);
+  return { rows, json };
 }
 
-function print(table) {
-  const header = ['figure', 'median', 'floor', 'ratio', 'target'];
+function print(rows) {
+  const header = ['figure', 'app', 'floor', '÷ floor', 'peer', '÷ peer', 'target'];
   const widths = header.map((_, column) =>
-    Math.max(...[header, ...table].map((cells) => cells[column].length)),
+    Math.max(...[header, ...rows].map((cells) => cells[column].length)),
   );
   const line = (cells) =>
     cells
-      .map((cell, column) =>
-        column === 1 ? cell.padStart(widths[column]) : cell.padEnd(widths[column]),
-      )
+      .map((cell, column) => cell.padEnd(widths[column]))
       .join('  ')
       .trimEnd();
   console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
-  for (const cells of table) console.log(line(cells));
+  for (const cells of rows) console.log(line(cells));
 }
 
 async function main() {
@@ -129,7 +148,7 @@ async function main() {
     console.log(`building into ${outDir}…`);
     await build({ root, logLevel: 'warn', build: { outDir } });
   }
-  addBarePage();
+  await addBenchPages();
   const server = await preview({
     root,
     logLevel: 'warn',
@@ -137,49 +156,52 @@ async function main() {
     preview: { host: '127.0.0.1', port, strictPort: true },
   });
   const baseURL = `http://127.0.0.1:${port}`;
+  const benchOrigin = `http://localhost:${port}`;
   try {
     const figures = new Map();
-    const add = (name, value) => figures.set(name, [...(figures.get(name) ?? []), value]);
-    let bytes;
+    const add = (name, subject, run, value) => {
+      if (!figures.has(name)) figures.set(name, new Map());
+      const bySubject = figures.get(name);
+      bySubject.set(subject, [...(bySubject.get(subject) ?? []), { run, value }]);
+    };
+    let firstPaint;
     console.log('start-up…');
-    await measureStart(baseURL, {
+    await measureStart(baseURL, benchOrigin, {
       sizes: [0, 100, 10_000],
       runs,
       add,
       onFirstPage: (page, size, run) => {
         if (size !== 100 || run !== 0) return undefined;
-        bytes = watchBytes(page);
-        return bytes;
+        firstPaint = watchBytes(page);
+        return firstPaint;
       },
     });
-    console.log('writes and scrolling…');
-    await measureWrites(baseURL, {
-      sizes: [1_000, 10_000, 100_000],
+    console.log('writes…');
+    await measureWrites(baseURL, benchOrigin, { sizes: [1_000, 10_000], runs, pairs: 5, add });
+    console.log('scrolling…');
+    await measureScroll(baseURL, { size: 100_000, runs, add });
+    console.log('memory…');
+    await measureMemory(baseURL, benchOrigin, {
+      count: 100,
+      titleLength: 1024 * 1024,
+      writes: 20,
       runs,
-      scrollSize: 100_000,
-      scrollRuns: runs,
       add,
     });
-    console.log('copies…');
-    await measureCopy(baseURL, { sizes: [10_000, 100_000], runs, add });
-    const medians = Object.fromEntries(
-      [...figures].map(([name, values]) => [name, Number(median(values).toFixed(2))]),
-    );
-    const { table, ratios } = rows(medians, bytes.totals);
-    print(table);
+    const bytes = { precache: precacheBytes(outDir), firstPaint: firstPaint.totals };
+    const { rows, json } = table(figures, bytes);
+    print(rows);
     console.log(
-      `\nmedians of ${runs} runs (writes: finish and undo, ${runs * 2}; 100,000 records: fewer);` +
-        ' "painted"/"repainted" = the list committed to the page, before the browser paints it.',
+      `\n${runs} runs; writes: 5 FINISH + 5 UNDO per subject and run. Each cell: median of every` +
+        ' sample (min–max). "next frame" / "drawn" = the task after the animation frame that' +
+        ' follows the DOM change, i.e. once that frame is done.',
     );
-    for (const file of bytes.totals.files) {
+    for (const file of firstPaint.totals.files) {
       console.log(
         `  ${file.kind.padEnd(4)} ${(file.gzipped / 1024).toFixed(1).padStart(7)} KB  ${file.url}`,
       );
     }
-    await writeFile(
-      new URL('last.json', import.meta.url),
-      `${JSON.stringify({ ...medians, ratios }, null, 2)}\n`,
-    );
+    await writeFile(new URL('last.json', import.meta.url), `${JSON.stringify(json, null, 2)}\n`);
   } finally {
     await new Promise((resolve) => server.httpServer.close(resolve));
   }

@@ -1,14 +1,11 @@
-// Helpers of the benchmark: profiles, the app's marks, the bare engine page, and rows to seed.
+// Helpers of the benchmark: profiles, the app's marks, the pages of the floor and the peer, the
+// one way every figure of a write is timed, and rows to seed.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
 
-export const marks = {
-  open: 'orvane:db-open',
-  painted: 'orvane:list-painted',
-  repainted: 'orvane:list-repainted',
-};
+export const marks = { open: 'orvane:db-open', painted: 'orvane:list-painted' };
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -17,20 +14,36 @@ export function median(values) {
 }
 
 /**
- * A browser on a profile of its own on disk, as a person's would be. Service workers are kept
- * out, so that the bare engine page can be opened on the app's origin without the app's worker
- * answering for it; a warm reload therefore comes from the HTTP cache.
+ * A browser on a profile of its own on disk, as a person's would be. Service workers run unless
+ * `serviceWorkers` is 'block' (pages that reseed the app's origin between runs need them out).
  */
-export async function launchProfile(baseURL) {
+export async function launchProfile(baseURL, { serviceWorkers = 'allow' } = {}) {
   const dir = await mkdtemp(join(tmpdir(), 'orvane-bench-'));
   const executablePath = process.env.CHROMIUM_PATH;
   const context = await chromium.launchPersistentContext(dir, {
     baseURL,
-    serviceWorkers: 'block',
+    serviceWorkers,
     viewport: { width: 412, height: 915 },
     ...(executablePath ? { executablePath } : {}),
     args: ['--disable-background-networking', '--disable-component-update'],
   });
+  // The first frame after the first list reached the page: the app marks the commit, this takes
+  // the frame that follows it (its animation frame, then the task after that frame).
+  await context.addInitScript((name) => {
+    const mark = performance.mark.bind(performance);
+    performance.mark = (markName, options) => {
+      const entry = mark(markName, options);
+      if (markName === name && window.__firstFrame === undefined) {
+        window.__firstFrame = null;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (window.__firstFrame = performance.now());
+          channel.port2.postMessage(null);
+        });
+      }
+      return entry;
+    };
+  }, marks.painted);
   return {
     context,
     close: async () => {
@@ -48,25 +61,27 @@ export async function markTime(page, name) {
   return page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, name);
 }
 
+/** Milliseconds from navigation start to the frame after the first list. */
+export async function firstFrameTime(page) {
+  await page.waitForFunction(() => typeof window.__firstFrame === 'number', null, {
+    timeout: 120_000,
+  });
+  return page.evaluate(() => window.__firstFrame);
+}
+
 /**
- * Opens the bare engine on the app's file (no app page may run in the context) and answers the
- * page and how long, from navigation start, init + VFS + open took.
+ * Opens the stock engine's page at `origin` and answers how long, from navigation start, init +
+ * VFS + open took. On the app's origin no app page may be open at the time.
  */
-export async function openBare(context) {
+export async function openBare(context, origin) {
   const page = await context.newPage();
-  await page.goto('/__bench/bare.html');
+  await page.goto(`${origin}/__bench/bare.html`);
   const startMs = await page.evaluate(
     async () => (await window.bare.opened) - performance.timeOrigin,
   );
   return {
     startMs,
     exec: (sql) => page.evaluate((sql) => window.bare.call({ op: 'exec', sql }), sql),
-    select: (sql, runs) =>
-      page.evaluate(([sql, runs]) => window.bare.call({ op: 'select', sql, runs }), [sql, runs]),
-    write: (runs) => page.evaluate((runs) => window.bare.call({ op: 'write', runs }), runs),
-    exportCopy: (runs) =>
-      page.evaluate((runs) => window.bare.call({ op: 'exportCopy', runs }), runs),
-    replace: (runs) => page.evaluate((runs) => window.bare.call({ op: 'replace', runs }), runs),
     close: () => page.close(),
   };
 }
@@ -74,21 +89,88 @@ export async function openBare(context) {
 export const createTable =
   'CREATE TABLE IF NOT EXISTS `Deadline` (`id` INTEGER, `title` TEXT, `deadline` INTEGER, PRIMARY KEY (`id`))';
 
-/** Replaces the table's rows with `count` deadlines, due in a shuffled order over the years. */
-export function seedSql(count) {
+/**
+ * Replaces the table's rows with `count` deadlines, due in a shuffled order over the years, with
+ * `titleLength` more characters in each title.
+ */
+export function seedSql(count, titleLength = 0) {
   const schema = `${createTable}; PRAGMA user_version = 1; DELETE FROM Deadline;`;
   if (count === 0) return schema;
+  const filler =
+    titleLength > 0 ? ` || ' ' || substr(hex(zeroblob(${titleLength})), 1, ${titleLength})` : '';
   return `${schema}
     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
     INSERT INTO Deadline (title, deadline)
-    SELECT 'Deadline number ' || i, 1900000000000 + (i * 7919 % ${count}) * 60000 FROM n;`;
+    SELECT 'Deadline number ' || i${filler}, 1900000000000 + (i * 7919 % ${count}) * 60000 FROM n;`;
 }
 
-export const selectAll = 'SELECT * FROM Deadline ORDER BY Deadline.deadline ASC';
-
-/** Seeds `count` rows through the bare engine and closes it again. */
-export async function seed(context, count) {
-  const bare = await openBare(context);
-  await bare.exec(seedSql(count));
+/** Seeds `count` rows through the stock engine on `origin` and closes it again. */
+export async function seed(context, origin, count, titleLength = 0) {
+  const bare = await openBare(context, origin);
+  await bare.exec(seedSql(count, titleLength));
   await bare.close();
+}
+
+/**
+ * One write, timed the same way on every page: from the trigger to the next frame after the
+ * list's first entry changed. A mutation observer sees the change in the task that made it; the
+ * animation frame after it is the frame that draws it, and the task queued from that frame runs
+ * once the frame is done. Answers { frame, dom } in milliseconds.
+ */
+export function timeWrite(page, trigger) {
+  return page.evaluate(
+    (trigger) =>
+      new Promise((resolve, reject) => {
+        const list = document.querySelector('[role="list"]');
+        if (!list) return reject(new Error('no list on the page'));
+        const first = () => list.querySelector('[role="listitem"]')?.textContent ?? '';
+        const before = first();
+        let started = 0;
+        let done = false;
+        const observer = new MutationObserver(() => {
+          if (done || first() === before) return;
+          done = true;
+          observer.disconnect();
+          const dom = performance.now() - started;
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ frame: performance.now() - started, dom });
+            channel.port2.postMessage(null);
+          });
+        });
+        observer.observe(list, { subtree: true, childList: true, characterData: true });
+        setTimeout(
+          () => done || reject(new Error(`no change after ${JSON.stringify(trigger)}`)),
+          120_000,
+        );
+        if (trigger.call) {
+          started = performance.now();
+          window.bench[trigger.call]();
+          return undefined;
+        }
+        const button = [...document.querySelectorAll(trigger.selector)].find(
+          (element) => element.textContent?.trim() === trigger.text,
+        );
+        if (!button) return reject(new Error(`no ${trigger.text} button`));
+        started = performance.now();
+        button.click();
+        return undefined;
+      }),
+    trigger,
+  );
+}
+
+/**
+ * The main thread's live memory after a full collection, in bytes: the JavaScript heap, the DOM's
+ * heap and the backing stores outside both (array buffers, and the external strings that, for
+ * one, TextDecoder makes of long texts), so that no way of holding the titles hides them.
+ */
+export async function heapAfterGc(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usage.usedSize + (usage.embedderHeapUsedSize ?? 0) + (usage.backingStorageSize ?? 0);
 }

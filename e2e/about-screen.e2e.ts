@@ -12,13 +12,13 @@ test.describe('the About page', () => {
     }) => {
       await page.setViewportSize(viewport);
       const home = new HomePage(page);
-      const about = new AboutPage(page, 'About');
+      const about = new AboutPage(page);
       await home.open();
       await home.aboutButton.click();
       await expect(about.heading).toBeVisible();
       await expect(about.title).toHaveText('Orvane');
-      await expect(page.getByText('Version v1.0.1', { exact: true })).toBeVisible();
-      await expect(page.getByText(/^Orvane keeps your deadlines/)).toBeVisible();
+      await expect(about.version).toHaveText('Version v1.0.1');
+      await expect(about.description).toHaveText(/^Orvane keeps your deadlines/);
       // The packaged image is served and decoded in the production build.
       await expect
         .poll(() => about.icon.evaluate((image: HTMLImageElement) => image.naturalWidth))
@@ -36,16 +36,18 @@ test.describe('the About page', () => {
   test('speaks Spanish', async ({ browser, baseURL }) => {
     const context = await browser.newContext({ locale: 'es-ES', baseURL: baseURL! });
     const page = await context.newPage();
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Acerca de' }).click();
-    const about = new AboutPage(page, 'Acerca de');
-    await expect(about.heading).toBeVisible();
+    const home = new HomePage(page, 'es');
+    const about = new AboutPage(page, 'es');
+    await home.open();
+    await home.aboutButton.click();
+    await expect(about.heading).toHaveText('Acerca de');
     await expect(about.title).toHaveText('Orvane');
-    await expect(page.getByText('Versión v1.0.1', { exact: true })).toBeVisible();
-    await expect(page.getByText(/^Orvane guarda tus fechas límite/)).toBeVisible();
+    await expect(about.version).toHaveText('Versión v1.0.1');
+    await expect(about.description).toHaveText(/^Orvane guarda tus fechas límite/);
     // The back button's label is the toolkit's own, in the active language too.
-    await page.getByRole('button', { name: 'Atrás' }).click();
-    await expect(page.getByRole('button', { name: 'Acerca de' })).toBeVisible();
+    await expect(about.backButton).toHaveAccessibleName('Atrás');
+    await about.backButton.click();
+    await expect(home.aboutButton).toBeVisible();
     await context.close();
   });
 });

@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { AboutPage } from './pages/about-page';
+import { EditPage } from './pages/edit-page';
+import { HomePage } from './pages/home-page';
 import { seriousViolations } from './support/axe';
 import { seedDeadlines } from './support/seed';
 
@@ -6,24 +9,8 @@ const now = new Date('2030-03-01T12:00:00Z');
 const day = 86_400_000;
 
 const languages = [
-  {
-    locale: 'en-US',
-    add: 'Add deadline',
-    about: 'About',
-    back: 'Back',
-    save: 'SAVE',
-    finished: 'FINISHED',
-    ok: 'OK',
-  },
-  {
-    locale: 'es-ES',
-    add: 'Añadir fecha límite',
-    about: 'Acerca de',
-    back: 'Atrás',
-    save: 'GUARDAR',
-    finished: 'TERMINADO',
-    ok: 'OK',
-  },
+  { locale: 'en-US', language: 'en' },
+  { locale: 'es-ES', language: 'es' },
 ] as const;
 
 /** Waits until no page is sliding and no dialog or snack bar is still fading in. */
@@ -38,9 +25,9 @@ async function atRest(page: Page): Promise<void> {
 
 test.use({ timezoneId: 'UTC' });
 
-for (const texts of languages) {
-  test.describe(`axe in ${texts.locale}`, () => {
-    test.use({ locale: texts.locale });
+for (const { locale, language } of languages) {
+  test.describe(`axe in ${locale}`, () => {
+    test.use({ locale });
 
     test('finds nothing serious on any screen', async ({ page, context, baseURL }) => {
       // Eight screens, each scanned twice (contrast apart from the other rules).
@@ -50,27 +37,29 @@ for (const texts of languages) {
         await atRest(page);
         found[screen] = await seriousViolations(page);
       };
+      const home = new HomePage(page, language);
+      const edit = new EditPage(page, language);
+      const about = new AboutPage(page, language);
       await page.clock.setFixedTime(now);
-      await page.goto('/');
-      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      await home.open();
       await scan('home, empty');
 
-      await page.getByRole('button', { name: texts.add }).click();
-      await page.getByRole('button', { name: texts.save }).click();
+      await home.addButton.click();
+      await edit.saveButton.click();
       await expect(page.getByRole('main').locator('.Mui-error').first()).toBeVisible();
       await scan('form with both messages');
-      await page.getByRole('main').getByRole('textbox').nth(1).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
+      await edit.dueField.click();
+      await expect(edit.dialog).toBeVisible();
       await scan('date picker');
-      await page.getByRole('dialog').getByRole('button', { name: texts.ok }).click();
-      await expect(page.getByRole('dialog').getByRole('listbox')).toBeAttached();
+      await edit.dialogButton(edit.texts.toolkit.ok).click();
+      await expect(edit.dialog.getByRole('listbox')).toBeAttached();
       await scan('time picker');
       await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog')).toHaveCount(0);
-      await page.getByRole('button', { name: texts.back }).click();
+      await expect(edit.dialog).toHaveCount(0);
+      await edit.backButton.click();
 
-      await page.getByRole('button', { name: texts.about }).click();
-      await expect(page.getByRole('heading', { level: 2 })).toBeVisible();
+      await home.aboutButton.click();
+      await expect(about.title).toBeVisible();
       await scan('About');
       await page.close();
 
@@ -88,11 +77,7 @@ for (const texts of languages) {
       await atRest(listPage);
       found['home with records'] = await seriousViolations(listPage);
 
-      await listPage
-        .getByRole('listitem')
-        .first()
-        .getByRole('button', { name: texts.finished })
-        .click();
+      await new HomePage(listPage, language).finish('Late one');
       await expect(listPage.getByRole('alert')).toBeVisible();
       // Fake timers hold the bar for as long as the scan takes.
       await listPage.clock.runFor(500);

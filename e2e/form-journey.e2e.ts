@@ -88,15 +88,11 @@ test.describe('adding and editing a deadline', () => {
     });
     const page = await context.newPage();
     await page.clock.setFixedTime(openedAt);
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Añadir fecha límite' }).click();
-    const edit = new EditPage(page, {
-      heading: 'Añadir fecha límite',
-      title: 'Título',
-      save: 'GUARDAR',
-      clear: 'Limpiar',
-    });
-    await expect(edit.heading).toBeVisible();
+    const home = new HomePage(page, 'es');
+    const edit = new EditPage(page, 'es');
+    await home.open();
+    await home.addButton.click();
+    await expect(edit.heading).toHaveText('Añadir fecha límite');
     await edit.saveButton.click();
     await expect(edit.titleField).toHaveAccessibleDescription('Escribe un título');
     await expect(edit.dueField).toHaveAccessibleDescription('Elige un momento posterior a ahora');
@@ -104,8 +100,8 @@ test.describe('adding and editing a deadline', () => {
 
     await edit.dueField.click();
     await expect(edit.dialog.getByText('junio 2030')).toBeVisible();
-    await expect(edit.dialogButton('Cancelar')).toBeVisible();
-    await edit.dialogButton('Cancelar').click();
+    await expect(edit.dialogButton(edit.texts.toolkit.cancel)).toHaveText('Cancelar');
+    await edit.dialogButton(edit.texts.toolkit.cancel).click();
     await edit.pick(20);
     await expect(edit.dueField).toHaveValue('2030-06-20 14:07');
     await context.close();
@@ -135,8 +131,10 @@ test.describe('screenshots of the form', () => {
         .locator('xpath=ancestor::div[contains(@class, "MuiTextField-root")]')
         .boundingBox();
       const save = await edit.saveButton.boundingBox();
-      expect(field!.x).toBe(24);
-      expect(field!.width).toBe(viewport.width - 48);
+      // Inset 24 px within the page's column, which is at most 960 px wide and centred.
+      const column = Math.min(viewport.width, 960);
+      expect(field!.x).toBe((viewport.width - column) / 2 + 24);
+      expect(field!.width).toBe(column - 48);
       // SAVE keeps its own width, centred under the fields.
       expect(save!.width).toBeLessThan(200);
       expect(save!.x + save!.width / 2).toBeCloseTo(viewport.width / 2, 0);

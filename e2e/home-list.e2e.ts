@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { EditPage } from './pages/edit-page';
 import { HomePage } from './pages/home-page';
+import type { Language } from './pages/page-texts';
 import { seedDeadlines, storedDeadlines } from './support/seed';
 
 const now = new Date('2030-03-01T12:00:00Z');
@@ -9,15 +10,19 @@ const day = 24 * hour;
 const seeded = [
   [1, 'FINISHED', now.getTime() + 30 * day + hour],
   [2, 'Late one', now.getTime() - hour],
-  [3, 'Soon', now.getTime() + 10 * day + 5 * hour],
+  // Seconds and milliseconds, which no field shows: anything that rounds to the minute shows.
+  [3, 'Soon', now.getTime() + 10 * day + 5 * hour + 56_789],
 ] as const;
 
 test.use({ timezoneId: 'UTC' });
 
-async function openHome(context: BrowserContext): Promise<{ page: Page; home: HomePage }> {
+async function openHome(
+  context: BrowserContext,
+  language: Language = 'en',
+): Promise<{ page: Page; home: HomePage }> {
   const page = await context.newPage();
   await page.clock.setFixedTime(now);
-  const home = new HomePage(page);
+  const home = new HomePage(page, language);
   await home.open();
   return { page, home };
 }
@@ -34,7 +39,7 @@ test.describe('the home list', () => {
     baseURL,
   }) => {
     await seedDeadlines(context, baseURL!, seeded);
-    const { home } = await openHome(context);
+    const { home } = await openHome(context, 'es');
 
     await expect(home.cards).toHaveCount(3);
     const expected = [
@@ -47,7 +52,7 @@ test.describe('the home list', () => {
       await expect(card.getByText(title!, { exact: true })).toBeVisible();
       await expect(card.getByText(wording!, { exact: true })).toBeVisible();
       await expect(card.locator('.MuiCard-root')).toHaveCSS('background-color', tint!);
-      await expect(card.getByRole('button', { name: 'TERMINADO', exact: true })).toBeVisible();
+      await expect(home.finishButton(title!)).toHaveText('TERMINADO');
     }
   });
 });
@@ -69,6 +74,28 @@ test.describe('finishing', () => {
     await expect(entry(home, 1)).toContainText('Soon');
     await page.close();
     expect(await storedDeadlines(context, baseURL!)).toEqual(before);
+  });
+
+  test('editing the title from the card keeps the due moment to the millisecond', async ({
+    context,
+    baseURL,
+  }) => {
+    await seedDeadlines(context, baseURL!, seeded);
+    const { page, home } = await openHome(context);
+    const edit = new EditPage(page);
+    await home.editButton('Soon').click();
+    await expect(edit.titleField).toHaveValue('Soon');
+    await edit.titleField.fill('Sooner');
+    await edit.saveButton.click();
+    await expect(home.card('Sooner')).toBeVisible();
+    await page.close();
+    expect(await storedDeadlines(context, baseURL!)).toEqual(
+      seeded.map(([id, title, deadline]) => ({
+        id,
+        title: id === 3 ? 'Sooner' : title,
+        deadline,
+      })),
+    );
   });
 
   test('a record added through the form can be finished and undone', async ({ context }) => {

@@ -4,9 +4,10 @@ import { Profile } from './support/profile';
 import { seedThree, seededTitles, storedTitles } from './support/seeded-deadlines';
 import { crashRenderer } from './support/write-groups';
 
-// One page owns the database at a time. These tests check what happens around that owner: it goes
-// away (closed or crashed) while another tab waits, it is reloaded over and over, and it is left
-// for another page and restored from the back/forward cache.
+// One page's worker owns the database at a time; every other tab is live through it. These tests
+// check what happens around that owner: it goes away (closed or crashed) while another tab is
+// open, it is reloaded over and over, and it is left for another page and restored from the
+// back/forward cache.
 
 const lockName = 'orvane-database:/databases/app_database.db';
 
@@ -44,32 +45,27 @@ const departures: [string, (context: BrowserContext, page: Page) => Promise<void
 
 test.describe('several instances', () => {
   for (const [departure, leave] of departures) {
-    test(`when the owning tab ${departure}, the waiting tab takes over and shows every record`, async ({
+    test(`when the owning tab ${departure}, the other tab, live all along, takes over and keeps every record`, async ({
       context,
       baseURL,
-    }, testInfo) => {
+    }) => {
       await seedThree(context, baseURL!);
       const owner = await context.newPage();
       await expectAllSeeded(await openHome(owner));
 
-      const waiting = await context.newPage();
-      const waitingHome = new HomePage(waiting);
-      await waiting.goto('/');
-      await expect.poll(() => waitsForDatabase(waiting)).toBe(true);
-      await expect(waitingHome.list).toHaveCount(0);
+      // The second tab is drawn at once and shows the records through the owner, while its
+      // worker waits in line for the files.
+      const other = await context.newPage();
+      const otherHome = await openHome(other);
+      await expectAllSeeded(otherHome);
+      expect(await waitsForDatabase(other)).toBe(true);
 
-      const left = Date.now();
       await leave(context, owner);
-      await expectAllSeeded(waitingHome);
-      // Reported, never asserted: speed belongs to the benchmark.
-      const takeover = (await openedAt(waiting))! - left;
-      testInfo.annotations.push({ type: 'takeover ms', description: takeover.toFixed(0) });
-      console.log(`takeover after the owner ${departure}: ${takeover.toFixed(0)} ms`);
-
+      await expect.poll(() => waitsForDatabase(other)).toBe(false);
       // The new owner writes, and the write is in the file.
-      await waitingHome.finish('File taxes');
-      await expect(waitingHome.card('File taxes')).toHaveCount(0);
-      await waiting.close();
+      await otherHome.finish('File taxes');
+      await expect(otherHome.card('File taxes')).toHaveCount(0);
+      await other.close();
       expect(await storedTitles(context, baseURL!)).toEqual(['Renew passport', 'Book flights']);
     });
   }

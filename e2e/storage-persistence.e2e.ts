@@ -71,7 +71,7 @@ test('records survive closing and relaunching the browser on the same profile', 
   }
 });
 
-test('a second tab waits while the first holds the database, then shows the same records', async ({
+test('a second tab is live at once beside the first, shows the same records, and keeps them when the first closes', async ({
   context,
   baseURL,
 }) => {
@@ -83,19 +83,17 @@ test('a second tab waits while the first holds the database, then shows the same
 
   const second = await context.newPage();
   const secondHome = new HomePage(second);
-  await second.goto('/');
-  await expect.poll(() => waitsForDatabase(second)).toBe(true);
-  // Nothing is drawn while it waits: no app bar, no list, not even an empty one.
-  await expect(second).toHaveTitle('');
-  await expect(secondHome.title).toHaveCount(0);
-  await expect(secondHome.list).toHaveCount(0);
-  expect(await second.evaluate(() => performance.getEntriesByName('orvane:db-open').length)).toBe(
-    0,
-  );
-
-  await first.close();
-  await expect(secondHome.title).toBeVisible({ timeout: 20_000 });
+  await secondHome.open();
+  // The first tab still owns the files; the second waits in line for them but is usable now.
+  expect(await waitsForDatabase(second)).toBe(true);
   await expect(secondHome.card('Renew passport')).toBeVisible();
   await expect(secondHome.card('File taxes')).toBeVisible();
   await expect(secondHome.cards).toHaveCount(2);
+
+  await first.close();
+  await secondHome.finish('File taxes');
+  await expect(secondHome.card('File taxes')).toHaveCount(0);
+  await second.reload();
+  await expect(secondHome.card('Renew passport')).toBeVisible();
+  await expect(secondHome.cards).toHaveCount(1);
 });

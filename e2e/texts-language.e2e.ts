@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { HomePage } from './pages/home-page';
 
 // Requests answered by a service worker would slip past page.route; these tests need every
 // request to reach the network (and their routes).
@@ -73,23 +74,23 @@ test('the page stays blank and white while the texts load', async ({ page }) => 
 
 test.describe('the active language', () => {
   for (const { name, locale, stored, texts, lang } of [
-    { name: 'a Spanish browser', locale: 'es-MX', stored: null, texts: 'es', lang: 'es' },
+    { name: 'a Spanish browser', locale: 'es-MX', stored: null, texts: 'es' as const, lang: 'es' },
     {
       name: 'stored "es" on an English browser',
       locale: 'en-US',
       stored: 'es',
-      texts: 'es',
+      texts: 'es' as const,
       lang: 'es',
     },
     {
       name: 'stored "es_ES", region kept',
       locale: 'en-US',
       stored: 'es_ES',
-      texts: 'es',
+      texts: 'es' as const,
       lang: 'es-ES',
     },
-    { name: 'a German browser', locale: 'de-DE', stored: null, texts: 'en', lang: 'en' },
-    { name: 'an English browser', locale: 'en-GB', stored: null, texts: 'en', lang: 'en' },
+    { name: 'a German browser', locale: 'de-DE', stored: null, texts: 'en' as const, lang: 'en' },
+    { name: 'an English browser', locale: 'en-GB', stored: null, texts: 'en' as const, lang: 'en' },
   ]) {
     test.describe(name, () => {
       test.use({ locale });
@@ -101,11 +102,10 @@ test.describe('the active language', () => {
         page.on('request', (request) => {
           if (request.url().includes('/lib/l10n/')) requested.push(new URL(request.url()).pathname);
         });
-        await page.goto('/');
-        const about = texts === 'es' ? 'Acerca de' : 'About';
-        const add = texts === 'es' ? 'Añadir fecha límite' : 'Add deadline';
-        await expect(page.getByRole('button', { name: about, exact: true })).toBeVisible();
-        await expect(page.getByRole('button', { name: add, exact: true })).toBeVisible();
+        const home = new HomePage(page, texts);
+        await home.open();
+        await expect(home.aboutButton).toBeVisible();
+        await expect(home.addButton).toBeVisible();
         await expect(page).toHaveTitle('Orvane');
         await expect(page.locator('html')).toHaveAttribute('lang', lang);
         expect(requested).toEqual([`/lib/l10n/${texts}.json`]);
@@ -133,8 +133,9 @@ test.describe('the active language', () => {
         if (message.type() === 'warning') warnings.push(message.text());
       });
       await page.goto('/');
-      await expect(page.getByRole('button', { name: 'About', exact: true })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Añadir fecha límite' })).toBeVisible();
+      // The key itself stands where the Spanish text would.
+      await expect(new HomePage(page, 'en').aboutButton).toBeVisible();
+      await expect(new HomePage(page, 'es').addButton).toBeVisible();
       expect(warnings.some((text) => text.includes('"About"'))).toBe(true);
     });
   });

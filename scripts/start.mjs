@@ -2,9 +2,21 @@
 // The browser keeps the database per origin, so serving on any other port would show an empty list.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
+import { basePathFromEnv } from './base-path.mjs';
 
 const host = '127.0.0.1';
 const port = 4173;
+
+/** The path to serve under; stops here, before anything is built, when BASE is not a plain path. */
+function basePath() {
+  try {
+    return basePathFromEnv();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+const base = basePath();
 
 function portIsFree() {
   return new Promise((resolve) => {
@@ -25,7 +37,7 @@ if (!(await portIsFree())) {
 const run = (args, env) =>
   spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
-const built = run(['vite', 'build'], { EDITION: process.env.EDITION ?? '0' });
+const built = run(['vite', 'build'], { EDITION: process.env.EDITION ?? '0', BASE: base });
 if (built !== 0) process.exit(built);
-console.log(`Orvane is served at http://${host}:${port}/`);
-process.exit(run(['vite', 'preview']));
+console.log(`Orvane is served at http://${host}:${port}${base}`);
+process.exit(run(['vite', 'preview'], { BASE: base }));

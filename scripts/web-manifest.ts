@@ -1,43 +1,42 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
-
-/** The title key of each edition (0 Free, 1 Pro, -1 Debug), as the app itself looks it up. */
-const titleKeys = new Map<number, string>([
-  [0, 'OrvaneFree'],
-  [1, 'OrvanePro'],
-  [-1, 'OrvaneDebug'],
-]);
+import { editionEntry } from '../src/app/edition-table.ts';
 
 /**
  * The web app manifest of a build. The operating system shows its name before any language
  * file is read, so it takes the English title of the build's edition.
  *
+ * Its id, scope and start page are the base path the build is served under, so two builds on
+ * one origin (say "/" and "/orvane/") install as two apps; they still share that origin's data.
+ *
  * @param edition the build's edition
  * @param english the English language file (key → text)
+ * @param base the path the build is served under, starting and ending with "/"
  */
 export function webManifest(
   edition: number,
   english: Readonly<Record<string, string>>,
+  base = '/',
 ): Partial<ManifestOptions> {
-  const key = titleKeys.get(edition);
+  const key = editionEntry(edition)?.titleKey;
   const title = key === undefined ? undefined : english[key];
   if (title === undefined) throw new Error(`no English title for edition ${edition}`);
   return {
-    id: '/',
+    id: base,
     name: title,
     short_name: title,
     description: english['Description'] ?? '',
     lang: 'en',
-    start_url: '/',
-    scope: '/',
+    start_url: base,
+    scope: base,
     display: 'standalone',
     // The deep orange of the app bar, and the white page shown while the app starts.
     theme_color: '#FF5722',
     background_color: '#FFFFFF',
     icons: [
-      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: `${base}icons/icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: `${base}icons/icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
       {
-        src: '/icons/icon-maskable-512.png',
+        src: `${base}icons/icon-maskable-512.png`,
         sizes: '512x512',
         type: 'image/png',
         purpose: 'maskable',

@@ -1,44 +1,104 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import 'material-icons/iconfont/filled.css';
+import type { ReactNode } from 'react';
 import { AppRoot } from './app/app-root';
+import { watchInstallPrompt } from './platform/install-prompt';
 import { registerServiceWorker } from './platform/service-worker';
-import { createBrowserEngine } from './platform/sql/browser-engine';
-import { SqlStore } from './platform/sql/sql-store';
+import type { BrowserEngine } from './platform/sql/browser-engine';
+import { DatabaseUnavailableError } from './platform/sql/database-unavailable';
+import { joinPath, SqlStore } from './platform/sql/sql-store';
+import { SqlError } from './platform/sql/sql-value';
 import { ensureUiBinding, runApp } from './platform/ui-binding';
-import { AppDatabaseBuilder } from './storage/app-database';
+import { OpenFailurePage, type OpenFailureReason } from './screens/open-failure-page';
+import type { AppDatabase } from './storage/app-database';
 import { Localization } from './texts/localization';
-import { makeLocale } from './texts/locale';
+import { languageSettings } from './texts/language-settings';
 
-/**
- * Start-up. Nothing is drawn before the database is open, and nothing here catches: a database
- * that cannot be opened leaves the page empty and goes to the browser's report of unhandled errors.
- */
-async function main(): Promise<void> {
-  ensureUiBinding();
-  const database = await new AppDatabaseBuilder(
-    'app_database.db',
-    new SqlStore(createBrowserEngine()),
-  ).build();
-  // Lets the benchmark and the tests see when the database became usable.
-  performance.mark('orvane:db-open');
-  const deadlineDao = database.deadlineDao;
-  const supportedLocales = [makeLocale('en'), makeLocale('es')];
-  const fallbackLocale = makeLocale('en');
-  const root = <AppRoot deadlineDao={deadlineDao} deadlineCopy={database.deadlineCopy} />;
-  runApp(
+function inLocalization(child: ReactNode): ReactNode {
+  const { supportedLocales, path, fallbackLocale, useOnlyLangCode } = languageSettings;
+  return (
     <Localization
       supportedLocales={supportedLocales}
-      path="lib/l10n"
+      path={path}
       fallbackLocale={fallbackLocale}
-      useOnlyLangCode
+      useOnlyLangCode={useOnlyLangCode}
     >
-      {root}
-    </Localization>,
+      {child}
+    </Localization>
+  );
+}
+
+/**
+ * Replaces whatever is drawn with the page that says the deadlines could not be opened, offering
+ * a copy of the file where one can still be read. The error still reaches the browser's report.
+ */
+async function showOpenFailure(
+  { databaseName, engine, store }: Opening,
+  error: unknown,
+): Promise<void> {
+  console.error(error);
+  const reason = failureReason(error);
+  let file: { name: string; bytes: Uint8Array } | undefined;
+  if (reason === 'file' || reason === 'storage') {
+    const bytes = await engine
+      .exportFile(joinPath(await store.databasesDirectory(), databaseName))
+      .catch(() => undefined);
+    if (bytes) file = { name: databaseName, bytes };
+  }
+  runApp(inLocalization(<OpenFailurePage reason={reason} file={file} onRetry={reload} />));
+}
+
+/** SQLite's codes for a file that is not a database, or is damaged. */
+const unreadableFileCodes = new Set([11, 26]);
+
+/**
+ * A refused migration, or a file SQLite cannot read, is the file's fault; any other failure of a
+ * statement is the storage's (an I/O error, a full disk, a lock that is never given up).
+ */
+function failureReason(error: unknown): OpenFailureReason {
+  if (error instanceof DatabaseUnavailableError) return error.reason;
+  if (error instanceof SqlError && !unreadableFileCodes.has(error.code & 0xff)) return 'storage';
+  return 'file';
+}
+
+function reload() {
+  location.reload();
+}
+
+/** What the boot module started before this code was loaded. */
+export interface Opening {
+  readonly databaseName: string;
+  readonly engine: BrowserEngine;
+  readonly store: SqlStore;
+  /** The database the boot module began opening. */
+  readonly opening: Promise<AppDatabase>;
+}
+
+/**
+ * Start-up, given the database that the boot module began opening. Nothing is drawn before the
+ * database is open; a database that cannot be opened, or a database worker that goes away later,
+ * gets a page that says so and what to do.
+ */
+export async function main(started: Opening): Promise<void> {
+  watchInstallPrompt();
+  ensureUiBinding();
+  let database: AppDatabase;
+  try {
+    database = await started.opening;
+  } catch (error) {
+    await showOpenFailure(started, error);
+    registerServiceWorker();
+    return;
+  }
+  const { engine } = started;
+  engine.onUnavailable((error) => void showOpenFailure(started, error));
+  const deadlineDao = database.deadlineDao;
+  runApp(
+    inLocalization(
+      <AppRoot
+        deadlineDao={deadlineDao}
+        deadlineCopy={database.deadlineCopy}
+        sessionOnly={engine.sessionOnly}
+      />,
+    ),
   );
   registerServiceWorker();
 }
-
-void main();

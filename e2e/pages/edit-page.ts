@@ -1,8 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { pageTexts, type Language, type PageTexts } from './page-texts';
 
 /** The add/edit page: title, due moment (set through the pickers only) and SAVE. */
 export class EditPage {
   readonly page: Page;
+  readonly texts: PageTexts;
   readonly heading: Locator;
   readonly titleField: Locator;
   readonly dueField: Locator;
@@ -11,25 +13,22 @@ export class EditPage {
   readonly backButton: Locator;
   readonly dialog: Locator;
 
-  constructor(page: Page, texts: { heading: string; title: string; save: string; clear: string }) {
+  constructor(page: Page, language: Language = 'en') {
     this.page = page;
-    this.heading = page.getByRole('heading', { level: 1, name: texts.heading, exact: true });
+    this.texts = pageTexts(language);
+    const { app, toolkit } = this.texts;
+    this.heading = page.getByRole('heading', { level: 1, name: app['Add deadline'], exact: true });
     const form = page.getByRole('main');
-    this.titleField = form.getByPlaceholder(texts.title, { exact: true });
+    this.titleField = form.getByPlaceholder(app['Title'], { exact: true });
     this.dueField = form.getByRole('textbox').nth(1);
-    this.clearButton = form.getByRole('button', { name: texts.clear, exact: true });
-    this.saveButton = form.getByRole('button', { name: texts.save, exact: true });
-    this.backButton = page.getByRole('button', { name: 'Back' });
+    this.clearButton = form.getByRole('button', { name: toolkit.clear, exact: true });
+    this.saveButton = form.getByRole('button', { name: app['SAVE'], exact: true });
+    this.backButton = page.getByRole('button', { name: toolkit.back, exact: true });
     this.dialog = page.getByRole('dialog');
   }
 
   static english(page: Page): EditPage {
-    return new EditPage(page, {
-      heading: 'Add deadline',
-      title: 'Title',
-      save: 'SAVE',
-      clear: 'Clear',
-    });
+    return new EditPage(page, 'en');
   }
 
   day(day: number): Locator {
@@ -47,7 +46,7 @@ export class EditPage {
   async pickAt(day: number, hour: number, minute: number): Promise<void> {
     await this.dueField.click();
     await this.day(day).click();
-    await this.dialogButton('OK').click();
+    await this.dialogButton(this.texts.toolkit.ok).click();
     const clock = this.dialog.getByRole('listbox');
     for (const [value, view] of [
       [hour, /hours/i],
@@ -59,7 +58,7 @@ export class EditPage {
       for (let step = 0; step < value; step++) await clock.press('ArrowUp');
       await clock.press('Enter');
     }
-    await this.dialogButton('OK').click();
+    await this.dialogButton(this.texts.toolkit.ok).click();
     await expect(this.dialog).toHaveCount(0);
   }
 
@@ -67,9 +66,9 @@ export class EditPage {
   async pick(day: number | null): Promise<void> {
     await this.dueField.click();
     if (day !== null) await this.day(day).click();
-    await this.dialogButton('OK').click();
+    await this.dialogButton(this.texts.toolkit.ok).click();
     await expect(this.dialog.getByRole('listbox')).toBeAttached();
-    await this.dialogButton('OK').click();
+    await this.dialogButton(this.texts.toolkit.ok).click();
     await expect(this.dialog).toHaveCount(0);
   }
 }

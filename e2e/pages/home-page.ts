@@ -1,8 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { AppTitleKey } from '../../src/app/edition';
+import { pageTexts, type Language, type PageTexts } from './page-texts';
 
 /** The home page as a user sees it: app bar, the list of deadlines, floating button, snack bars. */
 export class HomePage {
   readonly page: Page;
+  readonly texts: PageTexts;
   readonly title: Locator;
   readonly aboutButton: Locator;
   readonly addButton: Locator;
@@ -10,11 +13,17 @@ export class HomePage {
   readonly cards: Locator;
   readonly snackBar: Locator;
 
-  constructor(page: Page) {
+  /**
+   * @param language the language the page speaks
+   * @param titleKey the title of the build's edition (the Free one unless told otherwise)
+   */
+  constructor(page: Page, language: Language = 'en', titleKey: AppTitleKey = 'OrvaneFree') {
     this.page = page;
-    this.title = page.getByRole('heading', { level: 1, name: 'Orvane', exact: true });
-    this.aboutButton = page.getByRole('button', { name: 'About' });
-    this.addButton = page.getByRole('button', { name: 'Add deadline' });
+    this.texts = pageTexts(language);
+    const { app } = this.texts;
+    this.title = page.getByRole('heading', { level: 1, name: app[titleKey], exact: true });
+    this.aboutButton = page.getByRole('button', { name: app['About'], exact: true });
+    this.addButton = page.getByRole('button', { name: app['Add deadline'], exact: true });
     this.list = page.getByRole('list');
     this.cards = this.list.getByRole('listitem');
     this.snackBar = page.getByRole('alert');
@@ -30,11 +39,26 @@ export class HomePage {
     return this.cards.filter({ has: this.page.getByText(title, { exact: true }) });
   }
 
+  /** The edit button of the card titled `title`, named by its glyph and the title. */
+  editButton(title: string): Locator {
+    return this.card(title).getByRole('button', { name: `edit ${title}`, exact: true });
+  }
+
+  /** The finish button of the card titled `title`. */
+  finishButton(title: string): Locator {
+    return this.card(title).getByRole('button', { name: this.texts.app['FINISHED'], exact: true });
+  }
+
   async finish(title: string): Promise<void> {
-    await this.card(title).getByRole('button', { name: 'FINISHED', exact: true }).click();
+    await this.finishButton(title).click();
+  }
+
+  /** The snack bar's UNDO. */
+  get undoButton(): Locator {
+    return this.snackBar.getByRole('button', { name: this.texts.app['UNDO'], exact: true });
   }
 
   async undo(): Promise<void> {
-    await this.snackBar.getByRole('button', { name: 'UNDO' }).click();
+    await this.undoButton.click();
   }
 }

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
  * contrast check skips exactly these; every other rule still runs on them, and every other
  * element gets every rule.
  */
-export const fixedColourElements = [
+const fixedColourElements = [
   'header.MuiAppBar-root',
   '.MuiCard-root .MuiListItemSecondaryAction-root button',
   '.MuiCard-root .MuiCardActions-root button',

@@ -1,6 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { rowsOf, type ColumnarResult } from '../../src/platform/sql/columnar-result';
+import { rowsOf } from '../../src/platform/sql/columnar-result';
 import type { SqlValue, StatementResult } from '../../src/platform/sql/sql-value';
+import type { RequestOf } from '../../src/platform/sql/worker-client';
+import type {
+  WorkerMessage,
+  WorkerOp,
+  WorkerResponse,
+  WorkerResults,
+} from '../../src/platform/sql/worker-protocol';
 
 /** A raw connection to the app's database file, through the app's own SQLite worker. */
 export interface RawDatabase {
@@ -9,18 +16,22 @@ export interface RawDatabase {
   rows(sql: string, args?: readonly SqlValue[]): Promise<Record<string, SqlValue>[]>;
 }
 
+/** The built SQLite worker, at the fixed address the build gives it. */
+export const sqliteWorkerUrl = '/workers/sqlite-worker.js';
+
+type Call = <Op extends WorkerOp>(request: RequestOf<Op>) => Promise<WorkerResults[Op]>;
+
 declare global {
   interface Window {
-    __rawDatabase?: {
-      call(request: object): Promise<unknown>;
-    };
+    __rawDatabase?: { call: Call };
   }
 }
 
 /**
  * Opens app_database.db without the app: a same-origin page that shows no app starts the built
- * SQLite worker and speaks its message protocol. The app must not be open in the context (it owns
- * the files while it runs), so close its pages first. Opening this way runs no schema step.
+ * SQLite worker and speaks its message protocol. Like every page's worker it owns the database
+ * while no other does, and otherwise sends its statements to the owner, so app pages may be open
+ * meanwhile. Opening this way runs no schema step.
  */
 export async function openRawDatabase(
   context: BrowserContext,
@@ -36,50 +47,40 @@ export async function openRawDatabase(
   const page: Page = await context.newPage();
   // A plain resource of the app's origin: same storage, no app code running.
   await page.goto(new URL('/lib/l10n/en.json', baseURL).href);
-  await page.evaluate(async () => {
-    const html = await (await fetch('/')).text();
-    const entry = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
-    if (!entry) throw new Error('no entry script in index.html');
-    const code = await (await fetch(entry)).text();
-    const workerUrl = /\/?assets\/sqlite-worker-[\w-]+\.js/.exec(code)?.[0];
-    if (!workerUrl) throw new Error('no SQLite worker in the entry script');
-    const worker = new Worker(workerUrl.startsWith('/') ? workerUrl : `/${workerUrl}`, {
-      type: 'module',
-    });
-    const pending = new Map<
-      number,
-      { resolve: (v: unknown) => void; reject: (e: Error) => void }
-    >();
+  await page.evaluate((url) => {
+    const worker = new Worker(url, { type: 'module' });
+    const pending = new Map<number, (response: WorkerResponse) => void>();
     let nextId = 1;
-    worker.onmessage = (event: MessageEvent) => {
-      const response = event.data as {
-        id: number;
-        ok: boolean;
-        result?: unknown;
-        error?: { message: string; code: number };
-      };
-      const waiting = pending.get(response.id);
-      pending.delete(response.id);
-      if (response.ok) waiting?.resolve(response.result);
-      else waiting?.reject(new Error(`${response.error?.code}: ${response.error?.message}`));
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+      const message = event.data;
+      if (message.op === 'alive') return;
+      pending.get(message.id)?.(message);
+      pending.delete(message.id);
     };
-    window.__rawDatabase = {
-      call: (request: object) =>
-        new Promise((resolve, reject) => {
-          const id = nextId++;
-          pending.set(id, { resolve, reject });
-          worker.postMessage({ ...request, id });
-        }),
-    };
-  });
-  const { handle } = (await page.evaluate(() =>
-    window.__rawDatabase!.call({ op: 'open', path: '/databases/app_database.db', readOnly: false }),
-  )) as { handle: number };
+    const call = (request: object) =>
+      new Promise((resolve, reject) => {
+        const id = nextId++;
+        pending.set(id, (response) => {
+          if (response.ok) resolve(response.result);
+          else reject(new Error(`${response.error.code}: ${response.error.message}`));
+        });
+        worker.postMessage({ ...request, id });
+      });
+    window.__rawDatabase = { call: call as Call };
+  }, sqliteWorkerUrl);
+  const { handle } = await page.evaluate(() =>
+    window.__rawDatabase!.call<'open'>({
+      op: 'open',
+      path: '/databases/app_database.db',
+      readOnly: false,
+      storage: 'auto',
+    }),
+  );
   const run = async (sql: string, args: readonly SqlValue[] = []): Promise<StatementResult> =>
     rowsOf(
       await page.evaluate(
         ([handle, sql, args]) =>
-          window.__rawDatabase!.call({ op: 'run', handle, sql, args }) as Promise<ColumnarResult>,
+          window.__rawDatabase!.call<'run'>({ op: 'run', handle, sql, args }),
         [handle, sql, args] as const,
       ),
     );
@@ -91,7 +92,10 @@ export async function openRawDatabase(
       rows: async (sql, args) => [...(await run(sql, args)).rows] as Record<string, SqlValue>[],
     },
     close: async () => {
-      await page.evaluate((handle) => window.__rawDatabase!.call({ op: 'close', handle }), handle);
+      await page.evaluate(
+        (handle) => window.__rawDatabase!.call<'close'>({ op: 'close', handle }),
+        handle,
+      );
       await page.close();
     },
   };

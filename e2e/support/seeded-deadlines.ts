@@ -3,7 +3,7 @@ import { openRawDatabase } from './database';
 import { seedDeadlines } from './seed';
 
 /** A few deadlines far in the future, so they show whatever the clock says. */
-export const seededDeadlines = [
+const seededDeadlines = [
   [1, 'Renew passport', Date.UTC(2031, 5, 1)],
   [2, 'File taxes', Date.UTC(2031, 6, 1)],
   [3, 'Book flights', Date.UTC(2031, 7, 1)],

@@ -2,7 +2,7 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { RawDatabase } from './database';
 
 /** Rows each transaction inserts; a group is all there or not there at all. */
-export const groupSize = 12;
+const groupSize = 12;
 /** Long titles, so that one transaction spans several database pages. */
 const padding = 'x'.repeat(3000);
 const counterId = 1;
@@ -39,13 +39,18 @@ export async function startWriteGroups(
   // catch a transaction half written to the file and only the journal can undo it.
   await page.evaluate(
     (handle) =>
-      window.__rawDatabase!.call({ op: 'run', handle, sql: 'PRAGMA cache_size = 4', args: [] }),
+      window.__rawDatabase!.call<'run'>({
+        op: 'run',
+        handle,
+        sql: 'PRAGMA cache_size = 4',
+        args: [],
+      }),
     handle,
   );
   await page.evaluate(
     ([handle, first, size, pad, counter]) => {
-      const call = (sql: string, args: readonly unknown[] = []) =>
-        window.__rawDatabase!.call({ op: 'run', handle, sql, args });
+      const call = (sql: string, args: readonly (string | number)[] = []) =>
+        window.__rawDatabase!.call<'run'>({ op: 'run', handle, sql, args });
       void (async () => {
         for (let group = first; ; group++) {
           await call('BEGIN IMMEDIATE');

@@ -16,13 +16,15 @@ export interface AppRootProps {
   readonly deadlineDao: DeadlineDao;
   /** Saving and restoring a copy of the data, handed on to the screens that offer it. */
   readonly deadlineCopy?: DeadlineCopy | undefined;
+  /** The storage keeps the deadlines only for this private window (the engine tells start-up). */
+  readonly sessionOnly?: boolean;
 }
 
 /**
  * The top of the app: the theme, the page's title and language, and the first screen. It is
  * built once the localization layer above it has loaded the active language's texts.
  */
-export function AppRoot({ deadlineDao, deadlineCopy }: AppRootProps) {
+export function AppRoot({ deadlineDao, deadlineCopy, sessionOnly = false }: AppRootProps) {
   const { locale, textProviders } = useLocalization();
   const theme = useMemo(
     () =>
@@ -43,7 +45,15 @@ export function AppRoot({ deadlineDao, deadlineCopy }: AppRootProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorHost home={<HomeScreen deadlineDao={deadlineDao} deadlineCopy={deadlineCopy} />} />
+      <NavigatorHost
+        home={
+          <HomeScreen
+            deadlineDao={deadlineDao}
+            deadlineCopy={deadlineCopy}
+            sessionOnly={sessionOnly}
+          />
+        }
+      />
     </ThemeProvider>
   );
 }

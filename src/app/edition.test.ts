@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { editionFromEnv } from '../../scripts/edition.mjs';
-import { Edition, appTitleKey } from './edition';
+import { editionFromEnv, editionFromText } from '../../scripts/edition.ts';
+import { Edition, appTitleKey, appVersion } from './edition';
 
 describe('appTitleKey', () => {
   it.each([
@@ -28,7 +29,7 @@ describe('appTitleKey', () => {
   });
 });
 
-describe('editionFromEnv', () => {
+describe('editionFromText', () => {
   it.each<[string | undefined, number]>([
     [undefined, 0],
     ['', 0],
@@ -37,15 +38,26 @@ describe('editionFromEnv', () => {
     ['-1', -1],
     [' 1 ', 1],
   ])('EDITION=%j builds edition %i', (value, edition) => {
-    expect(editionFromEnv(value)).toBe(edition);
+    expect(editionFromText(value)).toBe(edition);
+    expect(editionFromEnv(value === undefined ? {} : { EDITION: value })).toBe(edition);
   });
 
   it.each(['2', 'pro', '1.0', '+1', '−1', '01', 'true'])(
     'EDITION=%j stops the build, naming the allowed values and the one given',
     (value) => {
-      expect(() => editionFromEnv(value)).toThrow(
+      expect(() => editionFromText(value)).toThrow(
         `EDITION must be 0 (Free), 1 (Pro) or -1 (Debug); got ${JSON.stringify(value)}.`,
       );
     },
   );
+});
+
+describe('appVersion', () => {
+  it('is the version package.json holds, after a "v"', () => {
+    const { version } = JSON.parse(
+      readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+    ) as { version: string };
+    expect(appVersion).toBe(`v${version}`);
+    expect(appVersion).toMatch(/^v\d+\.\d+\.\d+$/);
+  });
 });

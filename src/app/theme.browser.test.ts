@@ -5,8 +5,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { act, createElement as h, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { builtinTextsFor } from '../texts/builtin-texts';
-import { makeLocale } from '../texts/locale';
+import { englishBuiltinTexts } from '../texts/builtin-texts';
 import { buildTheme, type Density } from './theme';
 
 // Tells React that act() is in use here, so that it flushes renders without warning.
@@ -23,7 +22,7 @@ afterEach(() => {
 function render(density: Density, children: ReactNode): HTMLElement {
   const container = document.body.appendChild(document.createElement('div'));
   root = createRoot(container);
-  const theme = buildTheme(density, builtinTextsFor(makeLocale('en')));
+  const theme = buildTheme(density, englishBuiltinTexts);
   act(() =>
     root?.render(
       h(

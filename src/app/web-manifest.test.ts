@@ -19,6 +19,19 @@ describe('the installed app is named after its edition', () => {
     expect(manifest.name).toBe(english[appTitleKey(edition)]);
   });
 
+  it.each(['/', '/orvane/', '/apps/orvane/'])(
+    'a build for %j installs as the app at that path, with its icons there',
+    (base) => {
+      const manifest = webManifest(Edition.Free, english, base);
+      expect([manifest.id, manifest.scope, manifest.start_url]).toEqual([base, base, base]);
+      expect(manifest.icons?.map((icon) => icon.src)).toEqual([
+        `${base}icons/icon-192.png`,
+        `${base}icons/icon-512.png`,
+        `${base}icons/icon-maskable-512.png`,
+      ]);
+    },
+  );
+
   it('a build for no known edition has no name to install under', () => {
     expect(() => webManifest(2, english)).toThrow(/edition 2/);
   });

@@ -21,6 +21,8 @@ export interface DateTimeFieldProps {
   readonly label?: string;
 }
 
+const flatAdornment = { height: 0, maxHeight: 'none' } as const;
+
 function textOf(value: Date | null, pattern: string): string {
   return value !== null && isValid(value) ? format(value, pattern) : '';
 }
@@ -42,7 +44,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
   const [focused, setFocused] = useState(false);
   const value = useRef(props.initialValue);
   const picking = useRef(false);
-  const input = useRef<HTMLInputElement>(null);
+  const input = useRef<HTMLTextAreaElement>(null);
   const clearButton = useRef<HTMLButtonElement>(null);
   // Counts finished picker calls: after each one the focus moves on to the clear button.
   const [picks, setPicks] = useState(0);
@@ -88,6 +90,8 @@ export function DateTimeField(props: DateTimeFieldProps) {
   return (
     <TextField
       fullWidth
+      // The whole value shows at any text size and width: a long one wraps rather than being cut.
+      multiline
       value={text}
       error={error !== null}
       helperText={error ?? undefined}
@@ -107,7 +111,9 @@ export function DateTimeField(props: DateTimeFieldProps) {
         input: {
           endAdornment:
             text !== '' || focused ? (
-              <InputAdornment position="end">
+              // Of no height of its own, as beside a one-line input: the field is as tall as its
+              // text, and the button stays centred on it.
+              <InputAdornment position="end" sx={flatAdornment}>
                 <IconButton
                   ref={clearButton}
                   aria-label={texts.clearButtonLabel}

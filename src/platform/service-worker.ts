@@ -10,5 +10,8 @@ import { Workbox } from 'workbox-window';
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  void new Workbox('/sw.js', { scope: '/' }).register();
+  // Under the base path the app was built for, so a build served at a sub-path keeps its worker
+  // there and leaves the rest of the origin alone.
+  const base = import.meta.env.BASE_URL;
+  void new Workbox(`${base}sw.js`, { scope: base }).register();
 }

@@ -11,7 +11,15 @@ import {
 } from '@mui/material';
 import { deepOrange } from '@mui/material/colors';
 import { format } from 'date-fns';
-import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { askForPersistentStorage, isStoragePersisted } from '../platform/persistent-storage';
 import { readPreference, writePreference } from '../platform/preferences';
 import { saveFile } from '../platform/save-file';
@@ -55,7 +63,9 @@ export function useAboutDataSection(data: AboutData | undefined): {
   readonly snackBar: ReactNode;
 } {
   const restoreButton = useRef<HTMLButtonElement>(null);
-  const snackBars = useSnackBarQueue(restoreButton);
+  const snackBars = useSnackBarQueue(
+    useCallback(() => restoreButton.current?.focus(), [restoreButton]),
+  );
   if (!data) return { section: null, snackBar: null };
   return {
     section: (

@@ -94,16 +94,20 @@ describe('the About page', () => {
     ]);
   });
 
-  it('scrolls its body, under the app bar, when it is taller than the window', async () => {
+  it('scrolls its body when the content is taller than the page, under a fixed app bar', async () => {
     await page.viewport(390, 320);
     await showAbout('en', Edition.Free);
     const description = page.getByText(/^Orvane keeps/).element();
-    expect(box(description).bottom).toBeGreaterThan(innerHeight);
     const body = main().firstElementChild!;
+    const appBar = page.getByRole('heading', { level: 1 }).element();
+    expect(box(description).bottom).toBeGreaterThan(innerHeight);
     expect(style(body).overflowY).toBe('auto');
+    expect(body.scrollHeight).toBeGreaterThan(body.clientHeight);
+
     body.scrollTop = body.scrollHeight;
-    expect(box(description).bottom).toBeLessThanOrEqual(innerHeight);
-    // The page itself stays put: only the body moves, and the app bar stays in view.
+    await expect.poll(() => box(description).bottom).toBeLessThanOrEqual(innerHeight);
+    // Only the body moves: the window itself never scrolls, so the app bar stays in place.
     expect(document.documentElement.scrollHeight).toBe(innerHeight);
+    expect(box(appBar).top).toBeGreaterThanOrEqual(0);
   });
 });

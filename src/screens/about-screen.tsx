@@ -3,11 +3,13 @@ import { appTitleKey, appVersion, buildEdition } from '../app/edition';
 import { useNavigator } from '../platform/navigation/navigator';
 import { translate } from '../texts/translate';
 import { useAboutDataSection, type AboutData } from './about-data-section';
+import { contentMaxWidth } from './content-width';
+import { InstallSection } from './install-section';
 import { PageScaffold } from './page-scaffold';
 
 const discColor = '#00F9C1';
 const dividerColor = '#9E9E9E';
-const iconPath = '/lib/drawable/ic_launcher_foreground.png';
+const iconPath = `${import.meta.env.BASE_URL}lib/drawable/ic_launcher_foreground.png`;
 
 /**
  * The theme's default body text size in CSS pixels. The About texts are set in px from it, so a
@@ -23,9 +25,9 @@ export function bodyFontPx(theme: Theme): number {
 }
 
 /**
- * The app's icon, title, version and description, then the person's data. The page scrolls when
- * it is taller than the window. The edition is the build's own; it can be named only so that
- * every edition's page can be looked at in one build.
+ * Icon, title, version, description, the person's data and the install offer; it scrolls when
+ * taller. The edition is the build's own; it can be named only so that every edition's page can
+ * be looked at in one build.
  */
 export function AboutScreen(props: { readonly edition?: number; readonly data?: AboutData }) {
   const edition = props.edition ?? buildEdition;
@@ -40,12 +42,15 @@ export function AboutScreen(props: { readonly edition?: number; readonly data?: 
       snackBar={data.snackBar}
     >
       <Box
+        tabIndex={0}
         sx={{
           height: '100%',
           overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
+          maxWidth: contentMaxWidth,
+          mx: 'auto',
         }}
       >
         <Box
@@ -80,6 +85,7 @@ export function AboutScreen(props: { readonly edition?: number; readonly data?: 
           {translate('Description')}
         </Typography>
         {data.section}
+        <InstallSection />
       </Box>
     </PageScaffold>
   );

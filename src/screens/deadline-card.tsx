@@ -1,22 +1,58 @@
-import { Button, Card, CardActions, IconButton, ListItem, ListItemText } from '@mui/material';
-import { useId } from 'react';
+import {
+  Button,
+  Card,
+  CardActions,
+  GlobalStyles,
+  IconButton,
+  ListItem,
+  ListItemText,
+  type Theme,
+} from '@mui/material';
+import { memo, useId } from 'react';
 import { nowMicros } from '../platform/clock';
 import type { Deadline } from '../storage/deadline';
 import { translate } from '../texts/translate';
+import { whiteIsFaintOn } from './contrast';
 import { remainingText } from './remaining-time';
 import { cssColor, urgencyColor } from './urgency-color';
 
 /**
- * A title of any length shows at most three lines, cut with an ellipsis; a long word breaks
- * rather than widening the card. The whole title stays stored, and named to assistive technology.
+ * The card's own styles, made once for every card: a card build sets class names and its tint,
+ * and makes no style objects of its own. Render `DeadlineCardStyles` once wherever cards show.
+ * The selectors name the toolkit's class as well, so they outrank its defaults.
  */
-const clampedTitle = {
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 3,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-} as const;
+const cardStyles = (theme: Theme) => ({
+  // A title of any length shows at most three lines, cut with an ellipsis; a long word breaks
+  // rather than widening the card. The whole title stays stored, and named to assistive
+  // technology. It starts from its own side, so a right-to-left title sits at the right.
+  '.MuiListItemText-primary.orvane-card-title': {
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 3,
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+    textAlign: 'start',
+  },
+  // The list tile's grey is too faint on the strong tints; the dark text colour reads on all.
+  '.MuiListItemText-secondary.orvane-card-time': { color: theme.palette.text.primary },
+  '.MuiButtonBase-root.orvane-card-control': { color: '#FFFFFF' },
+  '.MuiCardActions-root.orvane-card-actions': { justifyContent: 'flex-end' },
+  // White on the pale tints is hard to read; a person who asks for more contrast gets black
+  // wherever white falls short. The look everyone else sees stays as it is.
+  '@media (prefers-contrast: more), (forced-colors: active)': {
+    '.orvane-card[data-faint-white] .MuiButtonBase-root.orvane-card-control': {
+      color: '#000000',
+    },
+  },
+});
+
+/** The card styles, once per page that shows cards. */
+export const DeadlineCardStyles = memo(function DeadlineCardStyles() {
+  return <GlobalStyles styles={cardStyles} />;
+});
+
+const titleClass = 'orvane-card-title';
+const timeClass = 'orvane-card-time';
 
 export interface DeadlineCardProps {
   readonly record: Deadline;
@@ -31,6 +67,7 @@ export interface DeadlineCardProps {
  */
 export function DeadlineCard({ record, onEdit, onFinished }: DeadlineCardProps) {
   const timeLeft = record.deadline * 1000 - nowMicros();
+  const tint = urgencyColor(timeLeft);
   const ids = useId();
   const glyphId = `${ids}-glyph`;
   const titleId = `${ids}-title`;
@@ -39,9 +76,11 @@ export function DeadlineCard({ record, onEdit, onFinished }: DeadlineCardProps) 
     // Read out as the record's title, then the time left in words: the tint is never the only cue.
     <Card
       component="article"
+      className="orvane-card"
+      data-faint-white={whiteIsFaintOn(tint) ? '' : undefined}
       aria-labelledby={titleId}
       aria-describedby={timeLeftId}
-      sx={{ backgroundColor: cssColor(urgencyColor(timeLeft)) }}
+      style={{ backgroundColor: cssColor(tint) }}
     >
       <ListItem
         component="div"
@@ -50,8 +89,8 @@ export function DeadlineCard({ record, onEdit, onFinished }: DeadlineCardProps) 
           // button can be told apart from the others and from the "FINISHED" button.
           <IconButton
             edge="end"
+            className="orvane-card-control"
             aria-labelledby={`${glyphId} ${titleId}`}
-            sx={{ color: 'white' }}
             onClick={onEdit}
           >
             <span id={glyphId} className="material-icons">
@@ -65,15 +104,13 @@ export function DeadlineCard({ record, onEdit, onFinished }: DeadlineCardProps) 
           secondary={remainingText(timeLeft)}
           slotProps={{
             // dir="auto" lets a right-to-left title read from its own side.
-            primary: { id: titleId, dir: 'auto', sx: clampedTitle },
-            // The list tile's grey is too faint on the strong tints; the dark text colour reads
-            // on every one of them.
-            secondary: { id: timeLeftId, color: 'text.primary' },
+            primary: { id: titleId, dir: 'auto', className: titleClass },
+            secondary: { id: timeLeftId, className: timeClass },
           }}
         />
       </ListItem>
-      <CardActions sx={{ justifyContent: 'flex-end' }}>
-        <Button variant="text" sx={{ color: 'white' }} onClick={onFinished}>
+      <CardActions className="orvane-card-actions">
+        <Button variant="text" className="orvane-card-control" onClick={onFinished}>
           {translate('FINISHED')}
         </Button>
       </CardActions>

@@ -166,6 +166,21 @@ describe('a new deadline', () => {
   });
 });
 
+describe('SAVE', () => {
+  it('is a flat button with a white label on deep orange A200, also under the pointer', async () => {
+    await openEditPage();
+    const button = saveButton().element();
+    const look = () => {
+      const style = getComputedStyle(button);
+      return [style.backgroundColor, style.color, style.boxShadow];
+    };
+    expect(look()).toEqual(['rgb(255, 110, 64)', 'rgb(255, 255, 255)', 'none']);
+    await userEvent.hover(saveButton());
+    expect(look()).toEqual(['rgb(255, 110, 64)', 'rgb(255, 255, 255)', 'none']);
+    await expect.element(saveButton()).toHaveTextContent(/^SAVE$/);
+  });
+});
+
 describe('the date picker', () => {
   it.each([
     ['Cancel', false],

@@ -8,6 +8,7 @@ import { usePickerDialogs } from '../platform/pickers/use-picker-dialogs';
 import { makeDeadline, millisFromMicros, type DeadlineId } from '../storage/deadline';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import { translate } from '../texts/translate';
+import { contentMaxWidth } from './content-width';
 import {
   dateOfMicros,
   dueMomentProblem,
@@ -24,6 +25,8 @@ export interface DeadlineFormProps {
   /** The record's due moment as a local date-time. */
   readonly dueMoment?: Date | undefined;
 }
+
+const startAligned = { textAlign: 'start' } as const;
 
 /** The messages of the last press of SAVE; they stay until the next press. */
 interface Problems {
@@ -72,13 +75,25 @@ export function DeadlineForm(props: DeadlineFormProps) {
   };
 
   return (
-    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <Box
+      sx={{
+        p: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        maxWidth: contentMaxWidth,
+        mx: 'auto',
+      }}
+    >
       <TextField
         fullWidth
         value={title}
         placeholder={translate('Title')}
         // A right-to-left title is typed and read from its own side.
-        slotProps={{ htmlInput: { 'aria-label': translate('Title'), dir: 'auto' } }}
+        // and aligned from it, not from the left.
+        slotProps={{
+          htmlInput: { 'aria-label': translate('Title'), dir: 'auto', style: startAligned },
+        }}
         onChange={(event) => setTitle(event.target.value)}
         error={problems.title !== null}
         helperText={problems.title ?? undefined}

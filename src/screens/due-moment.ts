@@ -1,7 +1,7 @@
 import type { DatePickRequest, TimeOfDay } from '../platform/pickers/picker-requests';
 
 /** The last day the date picker offers: 1 January 2100, 00:00 local time. */
-export function lastPickableDate(): Date {
+function lastPickableDate(): Date {
   return new Date(2100, 0, 1, 0, 0, 0, 0);
 }
 

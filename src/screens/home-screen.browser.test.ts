@@ -10,7 +10,8 @@ import { deadlineFromRow, type Deadline } from '../storage/deadline';
 import { setActiveTexts, type TextTable } from '../texts/translate';
 import { HomeScreen } from './home-screen';
 
-const now = Date.UTC(2030, 2, 1, 12, 0, 0);
+// Seconds and milliseconds too: anything that rounds a due moment to the minute shows.
+const now = Date.UTC(2030, 2, 1, 12, 34, 56, 789);
 const hour = 3_600_000;
 const day = 24 * hour;
 const store = new SqlStore(createBrowserEngine());
@@ -53,11 +54,13 @@ async function table(): Promise<Deadline[]> {
   return rows.map(deadlineFromRow);
 }
 
-function showHome(): void {
+function showHome(sessionOnly = false): void {
   const container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
-  root.render(h(NavigatorHost, { home: h(HomeScreen, { deadlineDao: database.deadlineDao }) }));
+  root.render(
+    h(NavigatorHost, { home: h(HomeScreen, { deadlineDao: database.deadlineDao, sessionOnly }) }),
+  );
 }
 
 const cards = () => page.getByRole('listitem');
@@ -126,6 +129,25 @@ describe('the list', () => {
   });
 });
 
+describe('in a private window', () => {
+  it('says so above the list, which still scrolls to its last card', async () => {
+    const many = Array.from({ length: 40 }, (_, i): [string, number] => [`r${i}`, (i + 1) * day]);
+    await seed(...many);
+    showHome(true);
+    const notice = page.getByRole('status');
+    await expect.element(notice).toHaveTextContent(/only until it is closed/);
+    await expect.element(card('r0')).toBeVisible();
+    const list = page.getByRole('list').element();
+    expect(notice.element().getBoundingClientRect().bottom).toBeLessThanOrEqual(
+      card('r0').element().getBoundingClientRect().top,
+    );
+    const scroller = list.parentElement!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(card('r39')).toBeVisible();
+    expect(scroller.getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight + 1);
+  });
+});
+
 describe('finishing', () => {
   it('deletes the record, and UNDO within the time brings it back as it was, in its place', async () => {
     await seed(['a', day], ['b', 2 * day], ['c', 3 * day]);
@@ -184,6 +206,58 @@ describe('finishing', () => {
     await expect.element(snackBar()).not.toBeInTheDocument();
   });
 
+  it('shows three bars in turn, each for its full time; UNDO on the first and the third restores just those', async () => {
+    await seed(['a', day], ['b', 2 * day], ['c', 3 * day], ['d', 4 * day]);
+    const before = await table();
+    showHome();
+    await finish('a');
+    await finish('b');
+    await finish('c');
+    await expect.poll(() => cards().elements().length).toBe(1);
+    expect(snackBar().elements()).toHaveLength(1);
+
+    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await expect
+      .poll(table)
+      .toEqual(before.filter((row) => row.title !== 'b' && row.title !== 'c'));
+    // The second bar (for b) shows once the first has slid away, and runs out untouched.
+    await pass(500);
+    await expect.element(snackBar()).toBeVisible();
+    await pass(3_900);
+    await expect.element(snackBar()).toBeVisible();
+    await pass(600);
+    // The third bar (for c) still waited: every bar asked for is shown.
+    await expect.element(snackBar()).toBeVisible();
+    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await expect.poll(table).toEqual(before.filter((row) => row.title !== 'b'));
+    await pass(1_000);
+    await expect.element(snackBar()).not.toBeInTheDocument();
+    expect((await table()).map((row) => row.title)).toEqual(['a', 'c', 'd']);
+  });
+
+  it('Escape takes the bar away at once and writes nothing; the next bar then shows', async () => {
+    await seed(['a', day], ['b', 2 * day], ['c', 3 * day]);
+    showHome();
+    await finish('a');
+    await finish('b');
+    await expect.poll(table).toHaveLength(1);
+    await expect.element(snackBar()).toBeVisible();
+    const first = snackBar().element();
+
+    await userEvent.keyboard('{Escape}');
+    // Well before its four seconds are up the first bar is gone and the second shows.
+    await pass(500);
+    expect(first.isConnected).toBe(false);
+    const second = snackBar().element();
+    expect(second).not.toBe(first);
+    await userEvent.keyboard('{Escape}');
+    await pass(500);
+    expect(second.isConnected).toBe(false);
+    expect(snackBar().query()).toBeNull();
+    await pass(4_000);
+    expect((await table()).map((row) => row.title)).toEqual(['c']);
+  });
+
   it('brings a record back under a new id when one added meanwhile took its id', async () => {
     await seed(['a', day], ['b', 2 * day]);
     showHome();
@@ -219,5 +293,30 @@ describe('finishing', () => {
     await expect.element(snackBar()).not.toBeInTheDocument();
     await expect.poll(table).toEqual(before);
     await expect.poll(() => cards().elements().length).toBe(2);
+  });
+
+  it('restores a record finished twice once, even when a record added between took its id', async () => {
+    await seed(['a', day], ['b', 2 * day]);
+    showHome();
+    const button = card('b').getByRole('button', { name: 'FINISHED', exact: true });
+    await expect.element(button).toBeVisible();
+    button.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    button.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect.poll(table).toHaveLength(1);
+    await database.deadlineDao.insertDeadline({ title: 'new', deadline: now + 5 * day });
+    await expect.element(card('new')).toBeVisible();
+
+    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await pass(1_000);
+    await expect.element(snackBar()).toBeVisible();
+    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await pass(1_000);
+    await expect.element(snackBar()).not.toBeInTheDocument();
+    await expect.poll(table).toEqual([
+      { id: 1, title: 'a', deadline: now + day },
+      { id: 2, title: 'new', deadline: now + 5 * day },
+      { id: 3, title: 'b', deadline: now + 2 * day },
+    ]);
+    await expect.poll(() => cards().elements().length).toBe(3);
   });
 });

@@ -1,6 +1,6 @@
 import { Box, Fab, IconButton, Tooltip } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { appTitleKey } from '../app/edition';
 import { slideRoute, useNavigator } from '../platform/navigation/navigator';
 import type { Deadline } from '../storage/deadline';
@@ -8,11 +8,15 @@ import type { DeadlineCopy } from '../storage/deadline-copy';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import { translate } from '../texts/translate';
 import { AboutScreen } from './about-screen';
-import { DeadlineCard } from './deadline-card';
+import { contentMaxWidth } from './content-width';
+import { DeadlineCard, DeadlineCardStyles } from './deadline-card';
 import type { DeadlineEditScreen as EditScreen } from './deadline-edit-screen';
 import { PageScaffold, useDockHeight } from './page-scaffold';
-import { restoreDeadline } from './restore-deadline';
+import { FinishedDeadlines } from './restore-deadline';
+import { SessionOnlyNotice } from './session-only-notice';
 import { useSnackBarQueue } from './snack-bar-queue';
+import { useQuietTooltip } from './quiet-tooltip';
+import { useReturns } from './use-returns';
 import { useLatestValue } from './use-stream';
 
 const undoWindowMs = 4000;
@@ -57,6 +61,8 @@ export interface HomeScreenProps {
   readonly deadlineDao: DeadlineDao;
   /** Handed on to the About page, which saves and restores copies with it. */
   readonly deadlineCopy?: DeadlineCopy | undefined;
+  /** The deadlines last only as long as this private window: the page says so once. */
+  readonly sessionOnly?: boolean;
 }
 
 /**
@@ -64,13 +70,22 @@ export interface HomeScreenProps {
  * no copy of the list and never refreshes it itself). Finishing a deadline deletes it at once and
  * offers a short undo.
  */
-export function HomeScreen({ deadlineDao, deadlineCopy }: HomeScreenProps) {
+export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: HomeScreenProps) {
   const navigator = useNavigator();
-  // A snack bar that has taken the focus gives it to the add button when it goes.
+  // A snack bar that has taken the focus gives it to the add button when it goes; that focus is
+  // no reason to show the button's tooltip.
   const addButton = useRef<HTMLButtonElement>(null);
-  const snackBars = useSnackBarQueue(addButton);
+  const addTooltip = useQuietTooltip();
+  const handFocusBack = addTooltip.focusQuietly;
+  const snackBars = useSnackBarQueue(
+    useCallback(() => {
+      if (addButton.current) handFocusBack(addButton.current);
+    }, [handFocusBack]),
+  );
   const latest = useLatestValue(() => deadlineDao.watchDeadlineList());
+  const [finishedDeadlines] = useState(() => new FinishedDeadlines(deadlineDao));
   const records = latest ?? noDeadlines;
+  const returns = useReturns();
   useLayoutEffect(() => {
     if (latest === undefined) return;
     markListCommitted();
@@ -82,11 +97,13 @@ export function HomeScreen({ deadlineDao, deadlineCopy }: HomeScreenProps) {
   // report of errors, and the list keeps showing what the table holds.
   const finish = (record: Deadline) => {
     void deadlineDao.deleteDeadline(record);
+    const finished = finishedDeadlines.finished(record);
     snackBars.show({
       message: translate('Nice!'),
       actionLabel: translate('UNDO'),
       durationMs: undoWindowMs,
-      onAction: () => void restoreDeadline(deadlineDao, record),
+      onAction: () => void finished.undo(),
+      onGone: finished.release,
     });
   };
   const edit = (record: Deadline) => {
@@ -125,6 +142,10 @@ export function HomeScreen({ deadlineDao, deadlineCopy }: HomeScreenProps) {
               void navigator.push(slideRoute(() => <AboutScreen {...(data ? { data } : {})} />));
             }}
           >
+            {/* Every icon in the app is named by its ligature, never by code point: the bundled
+                font (material-icons) puts its glyphs at other code points than the platform's
+                icon font they were picked from (info_outline is U+E88F here, not U+E7DA), while
+                the names are the same in both. */}
             <span className="material-icons" aria-hidden>
               info_outline
             </span>
@@ -132,7 +153,7 @@ export function HomeScreen({ deadlineDao, deadlineCopy }: HomeScreenProps) {
         </Tooltip>
       }
       floatingButton={
-        <Tooltip title={addLabel}>
+        <Tooltip title={addLabel} {...addTooltip.props}>
           <Fab
             ref={addButton}
             color="primary"
@@ -153,7 +174,17 @@ export function HomeScreen({ deadlineDao, deadlineCopy }: HomeScreenProps) {
       }
       snackBar={snackBars.view}
     >
-      <DeadlineList records={records} onEdit={onEdit} onFinished={onFinished} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <SessionOnlyNotice sessionOnly={sessionOnly} />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <DeadlineList
+            records={records}
+            returns={returns}
+            onEdit={onEdit}
+            onFinished={onFinished}
+          />
+        </Box>
+      </Box>
     </PageScaffold>
   );
 }
@@ -161,15 +192,18 @@ export function HomeScreen({ deadlineDao, deadlineCopy }: HomeScreenProps) {
 /** Room left between the last card and the floating button (or the snack bar) above it. */
 const endGap = 8;
 
-const entryPlace = { position: 'absolute', top: 0, left: 0, width: '100%', p: 0.5 } as const;
-
-/** A card that is built again only for a new record (or new callbacks, which stay the same). */
+/**
+ * A card that is built again only for a new record or when the page came back into view (or for
+ * new callbacks, which stay the same): never for a snack bar or a scroll.
+ */
 const ListEntry = memo(function ListEntry({
   record,
   onEdit,
   onFinished,
 }: {
   readonly record: Deadline;
+  /** Not read: a new count is what makes the card measure the time left again. */
+  readonly returns: number;
   readonly onEdit: (record: Deadline) => void;
   readonly onFinished: (record: Deadline) => void;
 }) {
@@ -185,10 +219,12 @@ const ListEntry = memo(function ListEntry({
 /** Builds only the cards in view; their heights are measured as they are drawn. */
 function DeadlineList({
   records,
+  returns,
   onEdit,
   onFinished,
 }: {
   readonly records: readonly Deadline[];
+  readonly returns: number;
   readonly onEdit: (record: Deadline) => void;
   readonly onFinished: (record: Deadline) => void;
 }) {
@@ -217,28 +253,46 @@ function DeadlineList({
   });
   return (
     <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box
+      <DeadlineCardStyles />
+      <div
         role="list"
-        sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+        style={{
+          height: virtualizer.getTotalSize(),
+          position: 'relative',
+          width: '100%',
+          maxWidth: contentMaxWidth,
+          margin: '0 auto',
+        }}
       >
         {virtualizer.getVirtualItems().map((item) => {
           const record = records[item.index];
           if (!record) return null;
           return (
-            <Box
+            <div
               key={item.key}
               role="listitem"
               data-index={item.index}
               ref={virtualizer.measureElement}
-              sx={entryPlace}
-              // A style of its own: as a styled prop, every offset would become a new CSS class.
-              style={{ transform: `translateY(${item.start}px)` }}
+              // Plain styles: as styled props, every offset would become a new CSS class.
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                padding: 4,
+                transform: `translateY(${item.start}px)`,
+              }}
             >
-              <ListEntry record={record} onEdit={onEdit} onFinished={onFinished} />
-            </Box>
+              <ListEntry
+                record={record}
+                returns={returns}
+                onEdit={onEdit}
+                onFinished={onFinished}
+              />
+            </div>
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
 }

@@ -3,7 +3,8 @@ import { createNodeEngine } from '../platform/sql/node-engine';
 import { SqlStore } from '../platform/sql/sql-store';
 import { AppDatabaseBuilder, type AppDatabase } from '../storage/app-database';
 import type { Deadline } from '../storage/deadline';
-import { restoreDeadline } from './restore-deadline';
+import type { DeadlineDao } from '../storage/deadline-dao';
+import { FinishedDeadlines, restoreDeadline } from './restore-deadline';
 
 let database: AppDatabase;
 
@@ -73,5 +74,71 @@ describe('restoreDeadline', () => {
     const [first] = await seed('a');
     await database.connection.execute('DROP TABLE Deadline');
     await expect(restoreDeadline(database.deadlineDao, first!)).rejects.toThrow(/no such table/);
+  });
+});
+
+describe('FinishedDeadlines: a record finished twice comes back once', () => {
+  const copiesOfB = async () => (await rows()).filter((row) => row.title === 'b').length;
+
+  // Between the two presses of FINISHED (before the list refreshed) and the two undos.
+  it.each<[string, (dao: DeadlineDao) => Promise<unknown>, string[]]>([
+    ['nothing', async () => {}, ['a', 'b']],
+    [
+      'a new record that takes the freed id',
+      (dao) => dao.insertDeadline({ title: 'new', deadline: 9_000 }),
+      ['a', 'new', 'b'],
+    ],
+    [
+      'two new records, the first taking the freed id',
+      async (dao) => {
+        await dao.insertDeadline({ title: 'new', deadline: 9_000 });
+        await dao.insertDeadline({ title: 'newer', deadline: 9_500 });
+      },
+      ['a', 'new', 'newer', 'b'],
+    ],
+  ])('with %s in between', async (_, between, titles) => {
+    const [, last] = await seed('a', 'b');
+    const dao = database.deadlineDao;
+    const finished = new FinishedDeadlines(dao);
+    // Both presses carry the very record the list showed.
+    const first = finished.finished(last!);
+    const second = finished.finished({ ...last! });
+    await Promise.all([dao.deleteDeadline(last!), dao.deleteDeadline(last!)]);
+    await between(dao);
+    await Promise.all([first.undo(), second.undo()]);
+    expect((await rows()).map((row) => row.title)).toEqual(titles);
+    expect(await copiesOfB()).toBe(1);
+    // Pressed again later (a second press of the same button), still once.
+    await first.undo();
+    await second.undo();
+    expect(await copiesOfB()).toBe(1);
+  });
+
+  it('a record finished again after it came back comes back again', async () => {
+    const [, last] = await seed('a', 'b');
+    const dao = database.deadlineDao;
+    const finished = new FinishedDeadlines(dao);
+    for (let round = 0; round < 2; round++) {
+      const press = finished.finished(last!);
+      await dao.deleteDeadline(last!);
+      expect(await copiesOfB()).toBe(0);
+      await press.undo();
+      press.release();
+      expect(await copiesOfB()).toBe(1);
+    }
+  });
+
+  it('when the first undo fails, the second one restores the record', async () => {
+    const [, last] = await seed('a', 'b');
+    const dao = database.deadlineDao;
+    const finished = new FinishedDeadlines(dao);
+    const first = finished.finished(last!);
+    const second = finished.finished(last!);
+    await dao.deleteDeadline(last!);
+    await database.connection.execute('ALTER TABLE Deadline RENAME TO Gone');
+    await expect(first.undo()).rejects.toThrow(/no such table/);
+    await database.connection.execute('ALTER TABLE Gone RENAME TO Deadline');
+    await second.undo();
+    expect(await copiesOfB()).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import { Button, Snackbar } from '@mui/material';
 import { deepOrange } from '@mui/material/colors';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 
 /** One snack bar to show: a message with one action, for a fixed time. */
 export interface SnackBarRequest {
@@ -9,6 +9,8 @@ export interface SnackBarRequest {
   /** Runs at most once, when the action is pressed; the bar then closes. */
   readonly onAction: () => void;
   readonly durationMs: number;
+  /** Runs once the bar has gone, however it went. */
+  readonly onGone?: () => void;
 }
 
 interface Queued extends SnackBarRequest {
@@ -37,11 +39,12 @@ const actionColor = deepOrange[300];
  * A bar asked for from a control that is about to go (a list entry's button that removes the
  * entry) would leave the focus nowhere, so when it shows it takes the focus for its action,
  * unless the user has meanwhile put the focus somewhere else. Keyboard users can then act at once.
- * A bar that holds the focus when it goes hands it to `returnFocus`. The time a bar shows is kept
+ * A bar that holds the focus when it goes calls `returnFocus` to hand it on. On a touch screen a
+ * bar can be swiped away sideways; a swipe, like Escape, only takes the bar away. The time a bar shows is kept
  * here, not by the toolkit, which would hold the bar for as long as it has the focus.
  * Place `view` in the page's dock (PageScaffold's `snackBar`): the bar is laid out there.
  */
-export function useSnackBarQueue(returnFocus?: RefObject<HTMLElement | null>): {
+export function useSnackBarQueue(returnFocus?: () => void): {
   readonly show: (request: SnackBarRequest) => void;
   readonly view: ReactNode;
 } {
@@ -75,11 +78,51 @@ export function useSnackBarQueue(returnFocus?: RefObject<HTMLElement | null>): {
     current.onAction();
   };
 
+  // A sideways swipe: the bar follows the finger, and goes once moved far enough; a shorter one
+  // puts it back. The bar is moved through its style, so following the finger rebuilds nothing.
+  const swipe = useRef<{ readonly x: number; readonly y: number; dx: number } | null>(null);
+  const follow = (dx: number) => {
+    const element = bar.current;
+    if (!element) return;
+    element.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
+    element.style.opacity = dx === 0 ? '' : String(Math.max(0.2, 1 - Math.abs(dx) / 240));
+  };
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    swipe.current =
+      event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY, dx: 0 } : null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const start = swipe.current;
+    const touch = event.touches[0];
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    // A mostly upright move is a scroll, not a swipe.
+    if (start.dx === 0 && Math.abs(touch.clientY - start.y) > Math.abs(dx)) {
+      swipe.current = null;
+      return;
+    }
+    start.dx = dx;
+    follow(dx);
+  };
+  const onTouchEnd = () => {
+    const start = swipe.current;
+    swipe.current = null;
+    if (!start) return;
+    const width = bar.current?.getBoundingClientRect().width ?? 0;
+    if (Math.abs(start.dx) >= Math.min(96, width / 3)) setOpen(false);
+    else follow(0);
+  };
+
   const view = current && (
     <Snackbar
       key={current.key}
       ref={bar}
       open={open}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
       message={current.message}
       disableWindowBlurListener
       sx={{
@@ -98,8 +141,9 @@ export function useSnackBarQueue(returnFocus?: RefObject<HTMLElement | null>): {
       slotProps={{
         transition: {
           onExited: () => {
-            if (bar.current?.contains(document.activeElement)) returnFocus?.current?.focus();
+            if (bar.current?.contains(document.activeElement)) returnFocus?.();
             acted.current.delete(current.key);
+            current.onGone?.();
             setQueue((waiting) => waiting.slice(1));
             setOpen(true);
           },

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type * as BrowserEngineModule from '../platform/sql/browser-engine';
-import type { SqlEngine } from '../platform/sql/engine';
-import { readPoolFile, writePoolFile } from '../platform/sql/testing/pool-images';
+import type { BrowserEngine } from '../platform/sql/browser-engine';
 import type * as SqlStoreModule from '../platform/sql/sql-store';
+import type * as WorkerClientModule from '../platform/sql/worker-client';
+import type { WorkerClient } from '../platform/sql/worker-client';
 import type * as RecordingModule from '../platform/sql/testing/recording-engine';
 import type * as AppDatabaseModule from './app-database';
+import { describeOpenSequence } from './testing/open-sequence-suite';
 
 // Each "page" is a same-origin frame with its own database worker and Web Locks. Removing the
 // frame ends both, as closing or reloading a tab does; only one page at a time can hold the
@@ -12,6 +14,7 @@ import type * as AppDatabaseModule from './app-database';
 
 interface PageModules {
   readonly createBrowserEngine: typeof BrowserEngineModule.createBrowserEngine;
+  readonly WorkerClient: typeof WorkerClientModule.WorkerClient;
   readonly SqlStore: typeof SqlStoreModule.SqlStore;
   readonly RecordingEngine: typeof RecordingModule.RecordingEngine;
   readonly AppDatabaseBuilder: typeof AppDatabaseModule.AppDatabaseBuilder;
@@ -19,7 +22,9 @@ interface PageModules {
 }
 
 interface TestPage extends PageModules {
-  readonly engine: SqlEngine;
+  readonly engine: BrowserEngine;
+  /** The engine's worker, spoken to directly to seed files. */
+  readonly client: WorkerClient;
   close(): void;
 }
 
@@ -28,9 +33,10 @@ async function openPage(): Promise<TestPage> {
   frame.srcdoc = `<script type="module">
     import { createBrowserEngine } from '/src/platform/sql/browser-engine.ts';
     import { SqlStore } from '/src/platform/sql/sql-store.ts';
+    import { WorkerClient } from '/src/platform/sql/worker-client.ts';
     import { RecordingEngine } from '/src/platform/sql/testing/recording-engine.ts';
     import { AppDatabaseBuilder, createDeadlineTable } from '/src/storage/app-database.ts';
-    window.testModules = { createBrowserEngine, SqlStore, RecordingEngine, AppDatabaseBuilder, createDeadlineTable };
+    window.testModules = { createBrowserEngine, WorkerClient, SqlStore, RecordingEngine, AppDatabaseBuilder, createDeadlineTable };
   </script>`;
   document.body.append(frame);
   const modules = await vi.waitFor(
@@ -41,7 +47,13 @@ async function openPage(): Promise<TestPage> {
     },
     { timeout: 20_000 },
   );
-  return { ...modules, engine: modules.createBrowserEngine(), close: () => frame.remove() };
+  const client = new modules.WorkerClient();
+  return {
+    ...modules,
+    client,
+    engine: modules.createBrowserEngine(client),
+    close: () => frame.remove(),
+  };
 }
 
 let page: TestPage;
@@ -52,93 +64,22 @@ afterAll(() => page.close());
 
 const unique = (label: string) => `${label}-${crypto.randomUUID()}.db`;
 
-/** Writes a file through the engine directly, the way another program or an older run left it. */
-async function seed(name: string, version: number, titles?: readonly string[]) {
-  const connection = await page.engine.openFile(`/databases/${name}`, { readOnly: false });
-  if (titles) {
-    await connection.run(page.createDeadlineTable, []);
-    for (const [i, title] of titles.entries()) {
-      await connection.run('INSERT INTO Deadline (title, deadline) VALUES (?, ?)', [title, i]);
-    }
-  }
-  await connection.run(`PRAGMA user_version = ${version}`, []);
-  await connection.close();
-}
-
-async function inspect(name: string) {
-  const connection = await page.engine.openFile(`/databases/${name}`, { readOnly: false });
-  try {
-    const version = (await connection.run('PRAGMA user_version', [])).rows[0]?.['user_version'];
-    const table = await connection.run(
-      "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'Deadline'",
-      [],
-    );
-    const titles =
-      table.rows.length > 0
-        ? (await connection.run('SELECT title FROM Deadline ORDER BY id', [])).rows.map(
-            (row) => row['title'],
-          )
-        : undefined;
-    return { version, titles };
-  } finally {
-    await connection.close();
-  }
-}
-
 async function build(name: string) {
   const recording = new page.RecordingEngine(page.engine);
   const opening = new page.AppDatabaseBuilder(name, new page.SqlStore(recording)).build();
   return { recording, opening };
 }
 
-const configure = 'PRAGMA foreign_keys = ON';
-const readVersion = 'PRAGMA user_version';
-const transaction = (...steps: string[]) => [
-  'BEGIN EXCLUSIVE',
-  readVersion,
-  ...steps,
-  'PRAGMA user_version = 1',
-  'COMMIT',
-];
+// The page is read at each case: the reload case below replaces it.
+describeOpenSequence('the origin-private file system', () => ({
+  fresh: () => Promise.resolve({ engine: page.engine, name: unique('open') }),
+  SqlStore: page.SqlStore,
+  RecordingEngine: page.RecordingEngine,
+  AppDatabaseBuilder: page.AppDatabaseBuilder,
+  createDeadlineTable: page.createDeadlineTable,
+}));
 
 describe('the database file in the origin-private file system', () => {
-  it.each([
-    { file: 'a new file', version: undefined, titles: undefined, kept: [], work: 'create' },
-    { file: 'version 1', version: 1, titles: ['kept'], kept: ['kept'], work: 'none' },
-    {
-      file: 'version 0 with a table',
-      version: 0,
-      titles: ['kept'],
-      kept: ['kept'],
-      work: 'create',
-    },
-    { file: 'version 5', version: 5, titles: ['kept'], kept: ['kept'], work: 'version' },
-  ])('$file opens at version 1 with its rows', async ({ version, titles, kept, work }) => {
-    const name = unique('open');
-    if (version !== undefined) await seed(name, version, titles);
-    const { recording, opening } = await build(name);
-    await opening;
-    const expected = {
-      create: [configure, readVersion, ...transaction(page.createDeadlineTable)],
-      none: [configure, readVersion],
-      version: [configure, readVersion, ...transaction()],
-    }[work];
-    expect(recording.statements).toEqual(expected);
-    await expect(inspect(name)).resolves.toEqual({ version: 1, titles: kept });
-  });
-
-  it('version −1 fails with the migration text and keeps −1 and its rows', async () => {
-    const name = unique('negative');
-    await seed(name, -1, ['kept']);
-    const { recording, opening } = await build(name);
-    await expect(opening).rejects.toMatchObject({
-      message:
-        'There is no migration supplied to update the database to the current version. Aborting the migration.',
-    });
-    expect(recording.events.at(-1)).toMatchObject({ kind: 'close' });
-    await expect(inspect(name)).resolves.toEqual({ version: -1, titles: ['kept'] });
-  });
-
   it('a file that is not a database fails with the store error and is left as it was', async () => {
     const name = unique('garbage');
     const bytes = new Uint8Array(4096);
@@ -147,17 +88,12 @@ describe('the database file in the origin-private file system', () => {
     // The pool writes 1 into these two header bytes of every imported file.
     bytes[18] = 1;
     bytes[19] = 1;
-    // The file is written and read back by a worker of the test's own, while no page holds the
-    // pool: the app's worker has no way to write a file image.
-    page.close();
-    await writePoolFile(`/databases/${name}`, bytes);
-    page = await openPage();
+    await page.client.call<'import'>({ op: 'import', path: `/databases/${name}`, bytes });
     const { recording, opening } = await build(name);
     await expect(opening).rejects.toMatchObject({ name: 'SqlError', code: 26 });
     expect(recording.events.at(-1)).toMatchObject({ kind: 'close' });
-    page.close();
-    expect(await readPoolFile(`/databases/${name}`)).toEqual(bytes);
-    page = await openPage();
+    // Copied into this frame's own Uint8Array, since the page's comes from another realm.
+    expect(new Uint8Array((await page.engine.exportFile(`/databases/${name}`))!)).toEqual(bytes);
   });
 
   it('data written before a reload is there after it', async () => {
@@ -171,5 +107,87 @@ describe('the database file in the origin-private file system', () => {
     expect(await after.connection.query('SELECT id, title, deadline FROM Deadline')).toEqual([
       { id: 1, title: 'survives', deadline: 1_900_000_000_000 },
     ]);
+  });
+});
+
+describe('several pages on one database', () => {
+  // The pages here share one file; the page above gives the storage pool up first.
+  beforeAll(() => page.close());
+  afterAll(async () => {
+    page = await openPage();
+  });
+
+  const path = `/databases/${unique('shared')}`;
+  const settledFlag = (promise: Promise<unknown>) => {
+    const state = { settled: false };
+    void promise.then(
+      () => (state.settled = true),
+      () => (state.settled = true),
+    );
+    return state;
+  };
+
+  it("waits with another page's statement until the owner's transaction ends, then runs it", async () => {
+    const owner = await openPage();
+    const other = await openPage();
+    try {
+      const a = await owner.engine.openFile(path, { readOnly: false });
+      const b = await other.engine.openFile(path, { readOnly: false });
+      await a.run('CREATE TABLE IF NOT EXISTS t (x INTEGER)', []);
+      await a.run('DELETE FROM t', []);
+      await a.run('BEGIN IMMEDIATE', []);
+      await a.run('INSERT INTO t VALUES (1)', []);
+      const waiting = b.run('INSERT INTO t VALUES (2)', []);
+      const state = settledFlag(waiting);
+      await a.run('INSERT INTO t VALUES (3)', []);
+      expect(state.settled).toBe(false);
+      await a.run('COMMIT', []);
+      await waiting;
+      const rows = await b.run('SELECT x FROM t ORDER BY rowid', []);
+      expect(rows.rows.map((row) => row['x'])).toEqual([1, 3, 2]);
+    } finally {
+      other.close();
+      owner.close();
+    }
+  });
+
+  it('rolls back the transaction of a page that goes away in the middle of it, and goes on', async () => {
+    const owner = await openPage();
+    const other = await openPage();
+    try {
+      const a = await owner.engine.openFile(path, { readOnly: false });
+      const b = await other.engine.openFile(path, { readOnly: false });
+      await a.run('CREATE TABLE IF NOT EXISTS t (x INTEGER)', []);
+      await a.run('DELETE FROM t', []);
+      await b.run('BEGIN IMMEDIATE', []);
+      await b.run('INSERT INTO t VALUES (9)', []);
+      const waiting = a.run('INSERT INTO t VALUES (4)', []);
+      const state = settledFlag(waiting);
+      await b.run('SELECT 1', []);
+      expect(state.settled).toBe(false);
+      other.close();
+      await waiting;
+      const rows = await a.run('SELECT x FROM t ORDER BY rowid', []);
+      expect(rows.rows.map((row) => row['x'])).toEqual([4]);
+    } finally {
+      owner.close();
+    }
+  });
+
+  it("keeps a page's connection settings when the database passes to another owner", async () => {
+    const owner = await openPage();
+    const other = await openPage();
+    try {
+      await owner.engine.openFile(path, { readOnly: false });
+      const b = await other.engine.openFile(path, { readOnly: false });
+      await b.run('PRAGMA foreign_keys = ON', []);
+      expect((await b.run('PRAGMA foreign_keys', [])).rows).toEqual([{ foreign_keys: 1 }]);
+      owner.close();
+      // The other page's worker now opens a connection of its own; the setting comes along.
+      const rows = await b.run('PRAGMA foreign_keys', []);
+      expect(rows.rows).toEqual([{ foreign_keys: 1 }]);
+    } finally {
+      other.close();
+    }
   });
 });

@@ -4,7 +4,7 @@ import { DeadlineCopy } from './deadline-copy';
 import { DeadlineDao } from './deadline-dao';
 import { runMigrations, type Migration } from './migrations';
 
-export const schemaVersion = 1;
+const schemaVersion = 1;
 
 export const createDeadlineTable =
   'CREATE TABLE IF NOT EXISTS `Deadline` (`id` INTEGER, `title` TEXT, `deadline` INTEGER, PRIMARY KEY (`id`))';
@@ -12,10 +12,15 @@ export const createDeadlineTable =
 /** The open database: its connection, its change channel and its one access object. */
 export class AppDatabase {
   /** Names of tables just written to. Never closed: live queries follow it for the whole run. */
-  readonly tableChanges = new Broadcast<string>();
+  readonly tableChanges: Broadcast<string>;
   #connection: SqlConnection | undefined;
   #deadlineDao: DeadlineDao | undefined;
   #deadlineCopy: DeadlineCopy | undefined;
+
+  /** `tableChanges` may be one that other pages of the same database also hear. */
+  constructor(tableChanges: Broadcast<string> = new Broadcast<string>()) {
+    this.tableChanges = tableChanges;
+  }
 
   get connection(): SqlConnection {
     if (!this.#connection) throw new Error('the database is not open');
@@ -59,16 +64,19 @@ export class AppDatabaseBuilder {
   readonly name: string;
   readonly migrations: readonly Migration[] = [];
   readonly #store: SqlStore;
+  readonly #tableChanges: (() => Broadcast<string>) | undefined;
 
-  constructor(name: string, store: SqlStore) {
+  /** `tableChanges` makes the database's change channel; a page-local one by default. */
+  constructor(name: string, store: SqlStore, tableChanges?: () => Broadcast<string>) {
     this.name = name;
     this.#store = store;
+    this.#tableChanges = tableChanges;
   }
 
   async build(): Promise<AppDatabase> {
     const directory = await this.#store.databasesDirectory();
     const path = joinPath(directory, this.name);
-    const database = new AppDatabase();
+    const database = new AppDatabase(this.#tableChanges?.());
     database.attach(await database.open(this.#store, path, this.migrations));
     return database;
   }

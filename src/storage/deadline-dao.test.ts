@@ -184,15 +184,27 @@ describe('the live query', () => {
   });
 
   it('a failing run emits nothing and reaches no listener; the last list stays', async () => {
-    await dao.insertDeadline({ title: 'kept', deadline: 1 });
-    const { lists } = collect(dao.watchDeadlineList());
-    await vi.waitFor(() => expect(lists).toHaveLength(1));
-    await database.connection.execute('DROP TABLE Deadline');
-    database.tableChanges.add('Deadline');
-    await vi.waitFor(() => expect(selects()).toBe(2));
-    await settle();
-    expect(lists).toHaveLength(1);
-    expect(lists[0]?.map((d) => d.title)).toEqual(['kept']);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await dao.insertDeadline({ title: 'kept', deadline: 1 });
+      const stream = dao.watchDeadlineList();
+      const { lists } = collect(stream);
+      const other = collect(stream);
+      await vi.waitFor(() => expect(lists).toHaveLength(1));
+      expect(warn).not.toHaveBeenCalled();
+      await database.connection.execute('DROP TABLE Deadline');
+      database.tableChanges.add('Deadline');
+      await vi.waitFor(() => expect(selects()).toBe(2));
+      await settle();
+      expect(lists).toHaveLength(1);
+      expect(lists[0]?.map((d) => d.title)).toEqual(['kept']);
+      expect(other.lists).toHaveLength(1);
+      // One run, two listeners: one warning, carrying SQLite's reason.
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0]?.[1])).toMatch(/no such table/);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('follows changes from its creation, and stops when its last listener cancels', async () => {

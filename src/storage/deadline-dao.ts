@@ -23,14 +23,17 @@ export class DeadlineDao {
   /**
    * A new live list of every deadline, soonest first. Its first listener starts the first read;
    * every announcement of the table re-reads it whole. A read that fails emits nothing, so
-   * listeners keep the last list they had. A row that is not a deadline (written by another
+   * listeners keep the last list they had; it is logged once as a warning (whatever the number of
+   * listeners), since no one waits on a live query's read to hear of its failure. A row that is not a deadline (written by another
    * program) is left out with a warning, so one bad row never hides the others.
    */
   watchDeadlineList(): Stream<Deadline[]> {
     const run = () => {
       this.#connection.query(selectAll).then(
         (rows) => output.add(this.#readRows(rows)),
-        () => undefined,
+        (error: unknown) => {
+          console.warn('The list of deadlines could not be read again; the last one stays:', error);
+        },
       );
     };
     const output = new Broadcast<Deadline[]>({

@@ -19,10 +19,8 @@ export function makeDeadline(
   return id === undefined ? { title, deadline } : { id, title, deadline };
 }
 
-export const deadlineColumns = ['id', 'title', 'deadline'] as const;
-
 /** The widest range of milliseconds a JavaScript date can hold, either side of the epoch. */
-export const maxDateMillis = 8.64e15;
+const maxDateMillis = 8.64e15;
 
 /** A stored row that cannot be read as a `Deadline`; it names the row so it can be found. */
 export class MalformedRowError extends Error {

@@ -7,10 +7,10 @@ export interface Migration {
   migrate(db: SqlExecutor): Promise<void>;
 }
 
-export const noMigrationMessage =
+const noMigrationMessage =
   'There is no migration supplied to update the database to the current version. Aborting the migration.';
 
-export class MigrationError extends Error {
+class MigrationError extends Error {
   override readonly name = 'MigrationError';
 }
 
@@ -18,7 +18,7 @@ export class MigrationError extends Error {
  * The steps from `from` to `to`, each taking the longest jump that does not pass `to`; undefined
  * when the list has no way there.
  */
-export function migrationPath(
+function migrationPath(
   migrations: readonly Migration[],
   from: number,
   to: number,

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import { builtinTextsFor, type BuiltinTexts } from './builtin-texts';
-import { makeLocale, type Locale } from './locale';
+import { englishBuiltinTexts, type BuiltinTexts } from './builtin-texts';
+import type { Locale } from './locale';
 import type { translate } from './translate';
 
 /** The text providers, in the order they are asked: our own lookup, then the toolkit's texts. */
@@ -30,7 +30,5 @@ export function useLocalization(): ActiveLocalization {
  * own) they are English, as the toolkit's are.
  */
 export function useBuiltinTexts(): BuiltinTexts {
-  return (
-    useContext(LocalizationContext)?.textProviders.builtin ?? builtinTextsFor(makeLocale('en'))
-  );
+  return useContext(LocalizationContext)?.textProviders.builtin ?? englishBuiltinTexts;
 }

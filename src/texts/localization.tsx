@@ -1,12 +1,8 @@
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { deviceLocaleName } from '../platform/device-locale';
-import { readPreference } from '../platform/preferences';
-import { builtinTextsFor } from './builtin-texts';
-import { chooseLocale } from './choose-locale';
-import { loadTexts } from './load-texts';
-import { localeName, type Locale } from './locale';
+import { useEffect, useState, type ReactNode } from 'react';
+import { takeLanguageLoad } from './language-load';
+import type { Locale } from './locale';
 import { LocalizationContext, type ActiveLocalization } from './localization-context';
 import { LocalizationErrorPage } from './localization-error-page';
 import { setActiveTexts, translate } from './translate';
@@ -23,12 +19,9 @@ export interface LocalizationProps {
   readonly children: ReactNode;
 }
 
-/** The preferences key of a stored language choice. It is only ever read. */
-const storedLocaleKey = 'locale';
-
 type LoadState =
   | { readonly phase: 'loading' }
-  | { readonly phase: 'ready' }
+  | { readonly phase: 'ready'; readonly value: ActiveLocalization }
   | { readonly phase: 'failed'; readonly message: string };
 
 /**
@@ -45,25 +38,21 @@ export function Localization({
   children,
 }: LocalizationProps) {
   // Chosen at the first build and kept: the language does not follow the device during a run.
-  const [locale] = useState(() =>
-    chooseLocale({
-      stored: readPreference(storedLocaleKey),
-      device: deviceLocaleName(),
-      supported: supportedLocales,
-      fallback: fallbackLocale,
-    }),
+  // Start-up may have begun loading the file already; the layer then takes that load over.
+  const [load] = useState(() =>
+    takeLanguageLoad({ supportedLocales, path, fallbackLocale, useOnlyLangCode }),
   );
+  const { locale } = load;
   const [state, setState] = useState<LoadState>({ phase: 'loading' });
-  const fileName = useOnlyLangCode ? locale.languageCode : localeName(locale);
-  const url = `${import.meta.env.BASE_URL}${path}/${encodeURIComponent(fileName)}.json`;
 
   useEffect(() => {
     let current = true;
-    loadTexts(url).then(
-      (texts) => {
+    Promise.all([load.texts, load.builtin]).then(
+      ([texts, builtin]) => {
         if (!current) return;
         setActiveTexts(texts);
-        setState({ phase: 'ready' });
+        const textProviders = { lookup: translate, builtin };
+        setState({ phase: 'ready', value: { locale, supportedLocales, textProviders } });
       },
       (error: unknown) => {
         if (!current) return;
@@ -77,19 +66,11 @@ export function Localization({
     return () => {
       current = false;
     };
-  }, [url]);
-
-  const value = useMemo<ActiveLocalization>(
-    () => ({
-      locale,
-      supportedLocales,
-      textProviders: { lookup: translate, builtin: builtinTextsFor(locale) },
-    }),
-    [locale, supportedLocales],
-  );
+  }, [load, locale, supportedLocales]);
 
   if (state.phase === 'loading') return null;
   if (state.phase === 'failed') return <LocalizationErrorPage message={state.message} />;
+  const { value } = state;
   return (
     <LocalizationContext.Provider value={value}>
       <LocalizationProvider

@@ -50,6 +50,20 @@ const keys = [
   'copyNoDeadlines',
   'copyNothingReadable',
   'copyUnreadable',
+  'installIntro',
+  'INSTALL',
+  'installIosShare',
+  'installIosAddToHome',
+  'installIosOwnList',
+  'sessionOnlyNotice',
+  'openFailed',
+  'openFailedEngine',
+  'openFailedStorage',
+  'openFailedFile',
+  'openFailedWorker',
+  'openFailedAdvice',
+  'TRY AGAIN',
+  'SAVE A COPY OF THE FILE',
 ] as const satisfies readonly TextKey[];
 
 const placeholderCounts: Readonly<Record<string, number>> = {

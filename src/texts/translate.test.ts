@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setActiveTexts, translate } from './translate';
+import type { TextKey } from './text-key';
+import { setActiveTexts, translate as translateKey } from './translate';
+
+// The lookup rules hold for any key the files may hold, not only the app's own.
+const translate = (key: string, args?: readonly string[]) => translateKey(key as TextKey, args);
 
 describe('translate', () => {
   let warn: ReturnType<typeof vi.spyOn>;
@@ -61,6 +65,13 @@ describe('translate', () => {
     it('fills the arguments into a missing key as into any text', () => {
       expect(translate('Version {}', ['v1.0.1'])).toBe('Version v1.0.1');
     });
+  });
+
+  it('takes only the keys of the text table: a mistyped key fails the type-check', () => {
+    setActiveTexts({ About: 'About' });
+    // @ts-expect-error "Abuot" is no text key
+    expect(translateKey('Abuot')).toBe('Abuot');
+    expect(translateKey('About')).toBe('About');
   });
 
   it('shows a key missing from the Spanish texts as the key, without asking the English ones', () => {

@@ -1,3 +1,5 @@
+import type { TextKey } from './text-key';
+
 /** The decoded resource file of the active language. */
 export type TextTable = Readonly<Record<string, unknown>>;
 
@@ -27,7 +29,7 @@ const placeholder = '{}';
  * Arguments beyond the placeholders are dropped; placeholders beyond the arguments stay.
  * A missing key shows as the key itself, with a warning; no other language is consulted.
  */
-export function translate(key: string, args: readonly string[] = []): string {
+export function translate(key: TextKey, args: readonly string[] = []): string {
   let text = lookUp(activeTexts, key);
   if (text === undefined) {
     console.warn(`Missing text for key "${key}"`);

@@ -2,7 +2,9 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -32,6 +34,20 @@ export interface NavigatorApi {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
+const OverlayContext = createContext<PageStack | null>(null);
+
+/**
+ * For a dialog over the page: while it is mounted, the browser's back (a phone's back gesture)
+ * runs `onBack`, meant to close it, and leaves the page open. Without a navigator it does nothing.
+ */
+export function useBackClosesOverlay(onBack: () => void): void {
+  const stack = useContext(OverlayContext);
+  const latest = useRef(onBack);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => stack?.overlay(() => latest.current()), [stack]);
+}
 
 /** The navigator of the page the calling component is on. */
 export function useNavigator(): NavigatorApi {
@@ -50,6 +66,17 @@ export function NavigatorHost({ home }: { readonly home: ReactNode }) {
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   }, [stack]);
+  // Escape is the keyboard's back: it closes the top page (a dialog open over it catches Escape
+  // itself and closes first). It goes through history, like every other way back.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      const top = stack.entries.at(-1);
+      if (top?.phase === 'open') stack.close(top.key);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [stack]);
 
   const homeNavigator = useMemo<NavigatorApi>(
     () => ({ push: (route) => stack.push(route), pop: () => {} }),
@@ -58,7 +85,7 @@ export function NavigatorHost({ home }: { readonly home: ReactNode }) {
   const topAtRest = entries.at(-1)?.phase === 'open';
 
   return (
-    <>
+    <OverlayContext.Provider value={stack}>
       <SlideLayer covered={entries.length > 0} hidden={topAtRest}>
         <NavigatorContext.Provider value={homeNavigator}>{home}</NavigatorContext.Provider>
       </SlideLayer>
@@ -76,7 +103,7 @@ export function NavigatorHost({ home }: { readonly home: ReactNode }) {
           </SlideLayer>
         );
       })}
-    </>
+    </OverlayContext.Provider>
   );
 }
 

@@ -36,6 +36,7 @@ export function depthOf(state: unknown): number {
  * The pages above home, tied to the session history: every page opened adds a history entry, and
  * every page is closed by going back in history, so the browser's back button, a phone's back
  * gesture and the app bar's back button all take the same road. Back on home leaves the app.
+ * Something open over the top page (a dialog) is closed by back before the page is.
  * No React here: the host renders what this holds.
  */
 export class PageStack {
@@ -45,6 +46,8 @@ export class PageStack {
   #entries: readonly PageEntry[] = [];
   #nextKey = 1;
   #backPending = new Set<number>();
+  /** What is open over the top page (a dialog), latest last; back closes the latest first. */
+  readonly #overlays: (() => void)[] = [];
 
   constructor(history: PageHistory) {
     this.#history = history;
@@ -84,10 +87,37 @@ export class PageStack {
     this.#history.back();
   }
 
+  /**
+   * While something is open over the top page (a picker dialog), going back closes that instead
+   * of the page: `onBack` runs, and the page's history entry is put back, so the next back closes
+   * the page as usual. Returns the way to take the overlay off when it closes by itself.
+   */
+  overlay(onBack: () => void): () => void {
+    const entry = () => onBack();
+    this.#overlays.push(entry);
+    return () => {
+      const at = this.#overlays.lastIndexOf(entry);
+      if (at >= 0) this.#overlays.splice(at, 1);
+    };
+  }
+
   /** The session history moved to the entry `state`: close every page above it. */
   historyMoved(state: unknown): void {
     const depth = depthOf(state);
     const live = this.#live();
+    const top = live.at(-1);
+    const overlay = this.#overlays.at(-1);
+    if (
+      overlay !== undefined &&
+      top !== undefined &&
+      depth < live.length &&
+      !this.#backPending.has(top.key)
+    ) {
+      // Back meant the dialog, not the page: stay on the page's entry.
+      this.#history.pushState({ [depthField]: live.length }, '');
+      overlay();
+      return;
+    }
     if (depth > live.length) {
       // Forward to an entry whose page no longer exists: step back to where we are.
       this.#history.go(live.length - depth);

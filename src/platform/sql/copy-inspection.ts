@@ -1,4 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { rowsOf } from './columnar-result';
 import { runStatementColumns, toSqlError } from './engine-core';
 import type { SqlValue } from './sql-value';
 
@@ -65,8 +66,20 @@ function withMemoryDatabase<T>(
   }
 }
 
+/** A statement's rows as value arrays in column order, beside the column names. */
+function select(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+): { readonly columns: readonly string[]; readonly values: SqlValue[][] } {
+  const result = runStatementColumns(sqlite3, db, sql, []);
+  const { columns } = result;
+  const values = rowsOf(result).rows.map((row) => columns.map((column) => row[column] ?? null));
+  return { columns, values };
+}
+
 function single(sqlite3: Sqlite3Static, db: Database, sql: string): SqlValue | undefined {
-  return runStatementColumns(sqlite3, db, sql, []).values[0]?.[0];
+  return select(sqlite3, db, sql).values[0]?.[0];
 }
 
 /**
@@ -81,7 +94,7 @@ export function inspectCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): CopyInsp
   if (!startsWithHeader(bytes)) return { ok: false, refusal: 'not-a-database' };
   try {
     return withMemoryDatabase(sqlite3, bytes, (db): CopyInspection => {
-      const integrity = runStatementColumns(sqlite3, db, 'PRAGMA integrity_check', []).values;
+      const integrity = select(sqlite3, db, 'PRAGMA integrity_check').values;
       if (integrity.length !== 1 || integrity[0]?.[0] !== 'ok') {
         return { ok: false, refusal: 'damaged', detail: String(integrity[0]?.[0]) };
       }
@@ -94,13 +107,13 @@ export function inspectCopy(sqlite3: Sqlite3Static, bytes: Uint8Array): CopyInsp
         "SELECT count(*) FROM sqlite_schema WHERE type = 'table' AND name = 'Deadline' COLLATE NOCASE",
       );
       if (table !== 1) return { ok: false, refusal: 'no-deadline-table' };
-      const columns = runStatementColumns(sqlite3, db, "PRAGMA table_info('Deadline')", []);
+      const columns = select(sqlite3, db, "PRAGMA table_info('Deadline')");
       const nameAt = columns.columns.indexOf('name');
       const names = new Set(columns.values.map((column) => String(column[nameAt]).toLowerCase()));
       if (!['id', 'title', 'deadline'].every((name) => names.has(name))) {
         return { ok: false, refusal: 'no-deadline-table' };
       }
-      const rows = runStatementColumns(sqlite3, db, 'SELECT id, title, deadline FROM Deadline', []);
+      const rows = select(sqlite3, db, 'SELECT id, title, deadline FROM Deadline');
       return { ok: true, values: rows.values };
     });
   } catch (error) {

@@ -14,6 +14,8 @@ describe('values read back from SQLite', () => {
     ['an empty text', '', ''],
     ['text with several-byte characters', 'día 📅 שלום', 'día 📅 שלום'],
     ['text with a NUL inside', 'a\u0000b', 'a\u0000b'],
+    ['text with a leading BOM', '\uFEFFtitle', '\uFEFFtitle'],
+    ['a megabyte of text', 'ü'.repeat(512 * 1024), 'ü'.repeat(512 * 1024)],
     ['a blob', new Uint8Array([0, 255, 7]), new Uint8Array([0, 255, 7])],
     ['NULL', null, null],
   ])('%s', async (_name, stored, expected) => {
@@ -23,6 +25,31 @@ describe('values read back from SQLite', () => {
     await db.run('INSERT INTO t VALUES (?)', [stored]);
     const { rows } = await db.run('SELECT v, typeof(v) AS kind FROM t', []);
     expect(rows).toEqual([{ v: expected, kind: expect.any(String) }]);
+    await db.close();
+  });
+
+  it('reads broken UTF-8 in a text cell as U+FFFD and keeps the cells after it whole', async () => {
+    const engine = await createNodeEngine();
+    const db = await engine.openFile('/broken.db', { readOnly: false });
+    const { rows } = await db.run(
+      "SELECT CAST(x'61e282' AS TEXT) AS a, 'next ✓' AS b, CAST(x'ff' AS TEXT) AS c",
+      [],
+    );
+    expect(rows).toEqual([{ a: 'a\uFFFD', b: 'next ✓', c: '\uFFFD' }]);
+    await db.close();
+  });
+
+  it('fails a statement that fails while stepping, with the code SQLite gave', async () => {
+    const engine = await createNodeEngine();
+    const db = await engine.openFile('/step.db', { readOnly: false });
+    await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY)', []);
+    await db.run('INSERT INTO t VALUES (1)', []);
+    await expect(db.run('INSERT INTO t VALUES (1)', [])).rejects.toMatchObject({
+      name: 'SqlError',
+      code: 1555,
+    });
+    const { rows } = await db.run('SELECT count(*) AS n FROM t', []);
+    expect(rows).toEqual([{ n: 1 }]);
     await db.close();
   });
 

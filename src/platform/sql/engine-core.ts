@@ -1,9 +1,10 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { rowsOf, type ColumnarResult } from './columnar-result';
+import { ColumnarWriter, rowsOf, type ColumnarResult } from './columnar-result';
 import { SqlError, type SqlValue, type StatementResult } from './sql-value';
 
 /** The raw C functions the row reader calls; the wrapped ones check and convert every call. */
 interface ColumnExports {
+  sqlite3_step(statement: number): number;
   sqlite3_column_count(statement: number): number;
   sqlite3_column_type(statement: number, column: number): number;
   sqlite3_column_double(statement: number, column: number): number;
@@ -16,47 +17,59 @@ const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
-const utf8 = new TextDecoder();
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
 
 /**
- * Reads the current row straight from the C API. Integers come as numbers while exact and as
- * bigint beyond 2^53, text as strings, blobs as copies, NULL as null.
+ * Copies the current row straight from the C API into the writer. Integers come as numbers while
+ * exact and as bigint beyond 2^53, text as its UTF-8 bytes (decoded later, all at once), blobs as
+ * bytes, NULL as null.
  */
-function readRow(sqlite3: Sqlite3Static, c: ColumnExports, statement: number, count: number) {
-  const row = new Array<SqlValue>(count);
+function readRow(
+  sqlite3: Sqlite3Static,
+  c: ColumnExports,
+  statement: number,
+  count: number,
+  writer: ColumnarWriter,
+): void {
   for (let column = 0; column < count; column++) {
     switch (c.sqlite3_column_type(statement, column)) {
       case SQLITE_INTEGER: {
         const value = c.sqlite3_column_double(statement, column);
-        row[column] = Number.isSafeInteger(value)
-          ? value
-          : toSafeNumber(sqlite3.capi.sqlite3_column_int64(statement, column));
+        if (Number.isSafeInteger(value)) writer.number(value);
+        else {
+          const exact = toSafeNumber(sqlite3.capi.sqlite3_column_int64(statement, column));
+          if (typeof exact === 'bigint') writer.bigint(exact);
+          else writer.number(exact);
+        }
         break;
       }
       case SQLITE_FLOAT:
-        row[column] = c.sqlite3_column_double(statement, column);
+        writer.number(c.sqlite3_column_double(statement, column));
         break;
       case SQLITE_TEXT: {
         // The pointer must be taken before the length, which it may change.
         const at = c.sqlite3_column_text(statement, column);
         const length = c.sqlite3_column_bytes(statement, column);
-        row[column] = utf8.decode(sqlite3.wasm.heap8u().subarray(at, at + length));
+        writer.textBytes(sqlite3.wasm.heap8u(), at, length);
         break;
       }
       case SQLITE_BLOB: {
         const at = c.sqlite3_column_blob(statement, column);
         const length = c.sqlite3_column_bytes(statement, column);
-        row[column] = sqlite3.wasm.heap8u().slice(at, at + length);
+        writer.blobBytes(sqlite3.wasm.heap8u(), at, length);
         break;
       }
       default:
-        row[column] = null;
+        writer.null();
     }
   }
-  return row;
 }
 
-/** Runs one statement on an sqlite-wasm database and reports it with columnar rows. */
+/**
+ * Runs one statement on an sqlite-wasm database and reports it as a columnar result, ready to be
+ * transferred to the page (see `transferablesOf`).
+ */
 export function runStatementColumns(
   sqlite3: Sqlite3Static,
   db: Database,
@@ -76,15 +89,22 @@ export function runStatementColumns(
       const columns = Array.from({ length: count }, (_, column) =>
         String(sqlite3.capi.sqlite3_column_name(pointer, column)),
       );
-      const values: SqlValue[][] = [];
-      while (statement.step()) values.push(readRow(sqlite3, c, pointer, count));
+      const writer = new ColumnarWriter(columns);
+      // Stepped raw: the wrapper's checks and bookkeeping cost more than the row itself.
+      for (;;) {
+        const code = c.sqlite3_step(pointer);
+        if (code === SQLITE_ROW) readRow(sqlite3, c, pointer, count, writer);
+        else if (code === SQLITE_DONE) break;
+        else {
+          sqlite3.oo1.DB.checkRc(db, code);
+          throw new SqlError(`sqlite3_step failed with ${code}`, code);
+        }
+      }
       const changed = db.changes(true) !== totalBefore;
-      return {
-        columns,
-        values,
-        changes: changed ? db.changes() : 0,
-        lastInsertRowId: toSafeNumber(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-      };
+      return writer.finish(
+        changed ? db.changes() : 0,
+        toSafeNumber(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      );
     } finally {
       statement.finalize();
     }

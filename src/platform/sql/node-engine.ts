@@ -8,9 +8,17 @@ import { runStatement, toSqlError } from './engine-core';
  * path reopened in the same engine sees what was written to it; a new engine starts empty.
  */
 export async function createNodeEngine(): Promise<SqlEngine> {
-  // The module's own console output would only repeat the errors that reach the caller anyway.
+  // The module's console output only repeats errors that reach the caller anyway: its own
+  // print channels are muted here, and so are the warnings it writes for every failed step
+  // ("sqlite3_step() rc= 1555 …", a constraint the caller sees as an SqlError). Its other
+  // warnings still go to the console.
   const init = sqlite3InitModule as (options: object) => ReturnType<typeof sqlite3InitModule>;
   const sqlite3 = await init({ print: () => {}, printErr: () => {} });
+  const warn = sqlite3.config.warn;
+  sqlite3.config.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step()')) return;
+    warn(...args);
+  };
   return {
     databasesDirectory: () => Promise.resolve('/'),
     inspectCopy: (bytes) => Promise.resolve(inspectCopy(sqlite3, bytes)),

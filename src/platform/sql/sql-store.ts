@@ -50,7 +50,7 @@ export interface OpenRequest {
 }
 
 /** Normalises a slash-separated absolute path: no empty, "." or ".." segments. */
-export function normalizePath(path: string): string {
+function normalizePath(path: string): string {
   const parts: string[] = [];
   for (const part of path.split('/')) {
     if (part === '' || part === '.') continue;

@@ -28,7 +28,7 @@ export class SqlError extends Error {
 }
 
 /** SQLite's primary result code of a constraint violation (any of its extended codes). */
-export const SQLITE_CONSTRAINT = 19;
+const SQLITE_CONSTRAINT = 19;
 
 /** True when `error` is SQLite's constraint error (primary key, unique, not null…). */
 export function isConstraintError(error: unknown): boolean {

@@ -1,103 +1,137 @@
 /// <reference lib="webworker" />
-// The SQLite engine of the browser: one dedicated worker, files in the origin-private file system.
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { exportDatabase, inspectCopy } from './copy-inspection';
-import { runStatementColumns, toSqlError } from './engine-core';
-import type { WorkerRequest, WorkerResponse, WorkerResults } from './worker-protocol';
+// The SQLite engine of the browser: one dedicated worker per page. The worker that holds a
+// database's Web Lock owns its files and serves every page; the others forward to it.
+import { transferablesOf, type ColumnarResult } from './columnar-result';
+import { inspectCopy } from './copy-inspection';
+import { toSqlError } from './engine-core';
+import type { OwnerOp, OwnerOutcome, OwnerRequest, OwnerResults } from './owner-channel';
+import { TabOwnership } from './tab-ownership';
+import { WorkerStorage } from './worker-storage';
+import {
+  workerLockName,
+  type PageMessage,
+  type WorkerError,
+  type WorkerMessage,
+  type WorkerRequest,
+  type WorkerResults,
+} from './worker-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const sqlite3Ready = sqlite3InitModule();
-let pool: Promise<SAHPoolUtil> | undefined;
-const databases = new Map<number, Database>();
+const pageId = crypto.randomUUID();
+const storage = new WorkerStorage();
+const paths = new Map<string, TabOwnership>();
+const handles = new Map<number, string>();
 let nextHandle = 1;
+let hidden = false;
 
-/**
- * Another tab that just gave up the database may still hold the files' access handles for a
- * moment, so a failed start is retried for a while. It never falls back to an empty or in-memory
- * database.
- */
-async function installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await sqlite3Ready;
-  let lastError: unknown;
-  for (let attempt = 0; attempt < 40; attempt++) {
-    try {
-      const options = {
-        directory: 'databases',
-        // Without this a failed start deletes every stored database.
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: attempt > 0,
-      };
-      return await sqlite3.installOpfsSAHPoolVfs(options);
-    } catch (error) {
-      lastError = error;
-      await new Promise((resolve) => setTimeout(resolve, Math.min(50 * (attempt + 1), 500)));
-    }
+function post(message: WorkerMessage, transfer: Transferable[] = []): void {
+  scope.postMessage(message, transfer);
+}
+
+// Held for the worker's whole life: the page, and the owner of an open transaction, learn that
+// the worker is gone when they are granted it.
+void navigator.locks.request(workerLockName(pageId), () => {
+  post({ op: 'alive', pageId });
+  return new Promise<never>(() => {});
+});
+
+class RequestFailed extends Error {
+  readonly detail: WorkerError;
+
+  constructor(detail: WorkerError) {
+    super(detail.message);
+    this.detail = detail;
   }
-  throw lastError;
 }
 
-function getPool(): Promise<SAHPoolUtil> {
-  pool ??= installPool().catch((error: unknown) => {
-    pool = undefined;
-    throw error;
-  });
-  return pool;
+function ownership(path: string): TabOwnership {
+  let found = paths.get(path);
+  if (!found) {
+    found = new TabOwnership(path, pageId, storage, hidden);
+    paths.set(path, found);
+  }
+  return found;
 }
 
-/** A database file and its journal each take one slot of the pool. */
-async function ensureCapacity(util: SAHPoolUtil): Promise<void> {
-  const free = util.getCapacity() - util.getFileCount();
-  if (free < 2) await util.addCapacity(4);
+function pathOf(handle: number): string {
+  const path = handles.get(handle);
+  if (path === undefined) throw new Error('database is closed');
+  return path;
 }
 
-function database(handle: number): Database {
-  const db = databases.get(handle);
-  if (!db) throw new Error('database is closed');
-  return db;
+async function atOwner<Op extends OwnerOp>(
+  path: string,
+  request: Extract<OwnerRequest, { op: Op }>,
+): Promise<OwnerResults[Op]> {
+  const outcome: OwnerOutcome = await ownership(path).submit(request);
+  if (outcome.status === 'failed') throw new RequestFailed(outcome.error);
+  if (outcome.status === 'moved') throw new Error('the request was not taken');
+  // The owner answers each request with the result of its own operation.
+  return outcome.result as OwnerResults[Op];
 }
 
+async function handle<Op extends WorkerRequest['op']>(
+  request: Extract<WorkerRequest, { op: Op }>,
+): Promise<WorkerResults[Op]>;
 async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerRequest['op']]> {
   switch (request.op) {
     case 'open': {
-      const util = await getPool();
-      await ensureCapacity(util);
-      // The constructor takes SQLite's open flags after the name, as every oo1 database does.
-      const PoolDb = util.OpfsSAHPoolDb as unknown as new (name: string, flags: string) => Database;
-      const db = new PoolDb(request.path, request.readOnly ? 'r' : 'c');
+      storage.prefer(request.storage);
+      const { sessionOnly } = await atOwner(request.path, {
+        op: 'open',
+        readOnly: request.readOnly,
+      });
       const id = nextHandle++;
-      databases.set(id, db);
-      return { handle: id };
+      handles.set(id, request.path);
+      return { handle: id, sessionOnly };
     }
     case 'run':
-      return runStatementColumns(
-        await sqlite3Ready,
-        database(request.handle),
-        request.sql,
-        request.args,
-      );
+      return atOwner(pathOf(request.handle), { op: 'run', sql: request.sql, args: request.args });
     case 'close':
-      database(request.handle).close();
-      databases.delete(request.handle);
+      handles.delete(request.handle);
       return null;
     case 'exportCopy':
-      return exportDatabase(await sqlite3Ready, database(request.handle));
+      return atOwner(pathOf(request.handle), { op: 'exportCopy' });
     case 'inspectCopy':
-      return inspectCopy(await sqlite3Ready, request.bytes);
+      // A candidate copy is read on an in-memory database of its own, so any page's worker can
+      // check it without owning, or even opening, the stored one.
+      return inspectCopy(await storage.engine(), request.bytes);
+    case 'export':
+      return atOwner(request.path, { op: 'export' });
+    case 'import':
+      await atOwner(request.path, { op: 'import', bytes: request.bytes });
+      return null;
   }
 }
 
-scope.onmessage = async (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  let response: WorkerResponse;
+function failureOf(error: unknown): WorkerError {
+  if (error instanceof RequestFailed) return error.detail;
+  const { code, message } = toSqlError(error);
+  return { code, message };
+}
+
+async function answer(request: WorkerRequest): Promise<void> {
   try {
-    response = { id: request.id, ok: true, result: await handle(request) };
+    const result = await handle(request);
+    // Rows move to the page in a few buffers instead of being copied.
+    const transfer =
+      request.op === 'run'
+        ? transferablesOf(result as ColumnarResult)
+        : request.op === 'exportCopy'
+          ? [(result as WorkerResults['exportCopy']).buffer]
+          : [];
+    post({ id: request.id, op: request.op, ok: true, result } as WorkerMessage, transfer);
   } catch (error) {
-    const sqlError = toSqlError(error);
-    response = {
-      id: request.id,
-      ok: false,
-      error: { code: sqlError.code, message: sqlError.message },
-    };
+    post({ id: request.id, op: request.op, ok: false, error: failureOf(error) });
   }
-  scope.postMessage(response);
+}
+
+scope.onmessage = (event: MessageEvent<PageMessage>) => {
+  const message = event.data;
+  if (message.op === 'visibility') {
+    hidden = message.hidden;
+    for (const path of paths.values()) path.setHidden(hidden);
+    return;
+  }
+  void answer(message);
 };

@@ -2,9 +2,21 @@ import type { ColumnarResult } from './columnar-result';
 import type { CopyInspection } from './copy-inspection';
 import type { SqlValue } from './sql-value';
 
-/** Messages from the page to the SQLite worker. Every request carries an id its answer repeats. */
+/**
+ * Where the page asks the worker to keep the files. "auto": the worker decides; "indexeddb": the
+ * page already saw that the origin-private file system is missing.
+ */
+export type StorageChoice = 'auto' | 'indexeddb';
+
+/** Messages from the page to its SQLite worker. Every request carries an id its answer repeats. */
 export type WorkerRequest =
-  | { readonly id: number; readonly op: 'open'; readonly path: string; readonly readOnly: boolean }
+  | {
+      readonly id: number;
+      readonly op: 'open';
+      readonly path: string;
+      readonly readOnly: boolean;
+      readonly storage: StorageChoice;
+    }
   | {
       readonly id: number;
       readonly op: 'run';
@@ -13,24 +25,83 @@ export type WorkerRequest =
       readonly args: readonly SqlValue[];
     }
   | { readonly id: number; readonly op: 'close'; readonly handle: number }
-  // A person's copy of the data: taken from an open database, or checked in memory.
+  /**
+   * A person's copy of the data: a consistent image of an open database, taken by its owner in
+   * turn with every page's statements and never inside a transaction.
+   */
   | { readonly id: number; readonly op: 'exportCopy'; readonly handle: number }
-  | { readonly id: number; readonly op: 'inspectCopy'; readonly bytes: Uint8Array };
+  /** Checks a candidate copy in memory, in this page's worker; it owns nothing to do so. */
+  | { readonly id: number; readonly op: 'inspectCopy'; readonly bytes: Uint8Array }
+  /** The file's bytes exactly as stored, or null when there is no such file. */
+  | { readonly id: number; readonly op: 'export'; readonly path: string }
+  /** Test seeding only: overwrites the stored file in place. The app's engine never sends it. */
+  | {
+      readonly id: number;
+      readonly op: 'import';
+      readonly path: string;
+      readonly bytes: Uint8Array;
+    };
+
+/** Tells the worker whether its page can be seen; a hidden page gives the database up. */
+export interface VisibilityNotice {
+  readonly op: 'visibility';
+  readonly hidden: boolean;
+}
+
+export type PageMessage = WorkerRequest | VisibilityNotice;
+
+export type WorkerOp = WorkerRequest['op'];
 
 /** What each operation answers with when it succeeds. */
 export interface WorkerResults {
-  open: { readonly handle: number };
+  /** `sessionOnly`: the browser keeps the files only for this session (a private window). */
+  open: { readonly handle: number; readonly sessionOnly: boolean };
   /** Rows travel as value arrays beside one list of column names. */
   run: ColumnarResult;
   close: null;
   exportCopy: Uint8Array<ArrayBuffer>;
   inspectCopy: CopyInspection;
+  export: Uint8Array | null;
+  import: null;
 }
 
+/**
+ * Why the database cannot be used at all, as opposed to one statement failing: "engine" (SQLite
+ * did not load), "storage" (no usable place for the files), "worker" (the worker is gone).
+ */
+export type UnavailableReason = 'engine' | 'storage' | 'worker';
+
+export interface WorkerError {
+  readonly code: number;
+  readonly message: string;
+  readonly reason?: UnavailableReason;
+}
+
+/** The answer to one request; a success carries the result type of its own operation. */
 export type WorkerResponse =
-  | { readonly id: number; readonly ok: true; readonly result: WorkerResults[keyof WorkerResults] }
   | {
-      readonly id: number;
-      readonly ok: false;
-      readonly error: { readonly code: number; readonly message: string };
-    };
+      [Op in WorkerOp]: {
+        readonly id: number;
+        readonly op: Op;
+        readonly ok: true;
+        readonly result: WorkerResults[Op];
+      };
+    }[WorkerOp]
+  | { readonly id: number; readonly op: WorkerOp; readonly ok: false; readonly error: WorkerError };
+
+/**
+ * Sent once, as soon as the worker holds the Web Lock of its life (`workerLockName`): from then
+ * on the page is granted that lock only when the worker is gone.
+ */
+export interface WorkerAlive {
+  readonly op: 'alive';
+  /** The id of the worker and of its page among the pages sharing a database. */
+  readonly pageId: string;
+}
+
+export type WorkerMessage = WorkerResponse | WorkerAlive;
+
+/** The Web Lock a page's worker holds for as long as it lives; the id is the page's. */
+export function workerLockName(pageId: string): string {
+  return `orvane-page:${pageId}`;
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from './broadcast';
 
 /** Lets every queued delivery happen. */
@@ -65,5 +65,39 @@ describe('Broadcast (the change channel)', () => {
     expect(calls).toEqual(['listen']);
     b.cancel();
     expect(calls).toEqual(['listen', 'cancel']);
+  });
+
+  describe('a listener that throws', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      ['a value', (channel: Broadcast<string>) => channel.add('v'), ['v']],
+      ['the end', (channel: Broadcast<string>) => channel.close(), ['done']],
+    ])(
+      'on %s does not stop delivery to the listeners after it, and is reported',
+      async (_, act, expected) => {
+        const reported: unknown[] = [];
+        vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+        const channel = new Broadcast<string>();
+        const failure = new Error('listener failed');
+        const heard: string[] = [];
+        channel.listen(
+          () => {
+            throw failure;
+          },
+          () => {
+            throw failure;
+          },
+        );
+        channel.listen(
+          (value) => heard.push(value),
+          () => heard.push('done'),
+        );
+        act(channel);
+        await settle();
+        expect(heard).toEqual(expected);
+        expect(reported).toEqual([failure]);
+      },
+    );
   });
 });

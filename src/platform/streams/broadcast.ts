@@ -22,9 +22,31 @@ interface Listener<T> {
 }
 
 /**
+ * Hands an error a listener threw to the runtime's report of uncaught errors, after the
+ * delivery loop, so that it is seen without stopping the loop.
+ */
+function reportLater(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else
+    queueMicrotask(() => {
+      throw error;
+    });
+}
+
+/** Runs one listener's callback; what it throws is reported, and the others still hear the value. */
+function deliver(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    reportLater(error);
+  }
+}
+
+/**
  * A broadcast channel with asynchronous delivery: a value reaches the listeners subscribed when it
  * was added, in the order values were added, after the code that added it has finished. Nothing is
- * replayed to later listeners, and a value added while nobody listens is dropped.
+ * replayed to later listeners, and a value added while nobody listens is dropped. A listener that
+ * throws does not keep the value from the listeners after it.
  */
 export class Broadcast<T> implements Stream<T> {
   readonly #listeners = new Set<Listener<T>>();
@@ -33,14 +55,6 @@ export class Broadcast<T> implements Stream<T> {
 
   constructor(hooks: BroadcastHooks = {}) {
     this.#hooks = hooks;
-  }
-
-  get hasListener(): boolean {
-    return this.#listeners.size > 0;
-  }
-
-  get isClosed(): boolean {
-    return this.#closed;
   }
 
   listen(onValue: (value: T) => void, onDone?: () => void): Subscription {
@@ -66,7 +80,9 @@ export class Broadcast<T> implements Stream<T> {
     if (this.#closed || this.#listeners.size === 0) return;
     const targets = [...this.#listeners];
     queueMicrotask(() => {
-      for (const listener of targets) if (listener.active) listener.onValue(value);
+      for (const listener of targets) {
+        if (listener.active) deliver(() => listener.onValue(value));
+      }
     });
   }
 
@@ -79,7 +95,8 @@ export class Broadcast<T> implements Stream<T> {
       for (const listener of targets) {
         if (!listener.active) continue;
         listener.active = false;
-        listener.onDone?.();
+        const onDone = listener.onDone;
+        if (onDone) deliver(onDone);
       }
     });
   }

@@ -1,0 +1,4 @@
+import { chromium } from './chromium';
+import { describeJourneys } from './journey';
+
+describeJourneys(chromium());

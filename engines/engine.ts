@@ -1,0 +1,36 @@
+/** The keys the journeys press; every driver names them the same way. */
+export type Key = 'Home' | 'ArrowUp' | 'Enter';
+
+/**
+ * One browser window, as little as the journeys need from a driver: load, run a script, click,
+ * type, press a key. Everything else is written once, over this, in the journeys.
+ */
+export interface Session {
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** Runs `script` in the page with `arg` and hands back its result (a promise is awaited). */
+  run<A, R>(script: (arg: A) => R, arg: A): Promise<Awaited<R>>;
+  click(selector: string): Promise<void>;
+  /** Types into whatever has the focus, as a keyboard would. */
+  type(text: string): Promise<void>;
+  press(key: Key): Promise<void>;
+  screenshot(file: string): Promise<void>;
+  /** Errors the page reported so far: uncaught errors and console errors. */
+  errors(): readonly string[];
+  close(): Promise<void>;
+}
+
+/** How a browser is told to speak Spanish. */
+export type LanguageRoute =
+  /** Its own language setting, which the app reads as the device's language. */
+  | 'browser'
+  /** The app's stored choice under the preferences key "locale". */
+  | 'preference';
+
+/** A browser engine in one configuration, which opens sessions on fresh profiles. */
+export interface Engine {
+  readonly name: string;
+  readonly spanishBy: LanguageRoute;
+  /** `language` is a browser language such as "es-ES"; only engines routed by 'browser' take it. */
+  open(options?: { language?: string }): Promise<Session>;
+}

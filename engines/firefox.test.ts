@@ -1,0 +1,4 @@
+import { firefox } from './firefox';
+import { describeJourneys } from './journey';
+
+describeJourneys(firefox({ private: false }));

@@ -1,0 +1,35 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import puppeteer from 'puppeteer-core';
+import type { Engine, Session } from './engine';
+import { findBrowsers } from './find-browsers';
+import { PuppeteerSession } from './puppeteer-session';
+
+/**
+ * Debian's Firefox ESR over WebDriver BiDi, headless, on a fresh profile per session. A private
+ * window is Firefox started in permanent private browsing, as a person who sets "never remember
+ * history" runs it. Spanish is the browser's own language setting, which the app reads through
+ * `navigator.language`.
+ */
+export function firefox(options: { private: boolean }): Engine {
+  return {
+    name: options.private ? 'Firefox ESR, private window' : 'Firefox ESR',
+    spanishBy: 'browser',
+    async open({ language } = {}): Promise<Session> {
+      const profile = await mkdtemp(join(tmpdir(), 'orvane-firefox-'));
+      const browser = await puppeteer.launch({
+        browser: 'firefox',
+        protocol: 'webDriverBiDi',
+        executablePath: findBrowsers().firefox,
+        headless: true,
+        userDataDir: profile,
+        extraPrefsFirefox: {
+          'browser.privatebrowsing.autostart': options.private,
+          ...(language ? { 'intl.accept_languages': language } : {}),
+        },
+      });
+      return PuppeteerSession.on(browser, profile);
+    },
+  };
+}

@@ -1,0 +1,68 @@
+import { rm } from 'node:fs/promises';
+import type { Browser, Page } from 'puppeteer-core';
+import type { Key, Session } from './engine';
+
+/** A Puppeteer page as a journey session; the browser and its profile folder go with it. */
+export class PuppeteerSession implements Session {
+  readonly #browser: Browser;
+  readonly #page: Page;
+  readonly #profile: string;
+  readonly #errors: string[] = [];
+
+  private constructor(browser: Browser, page: Page, profile: string) {
+    this.#browser = browser;
+    this.#page = page;
+    this.#profile = profile;
+    page.on('pageerror', (error) => this.#errors.push(`uncaught: ${String(error)}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') this.#errors.push(`console: ${message.text()}`);
+    });
+  }
+
+  static async on(browser: Browser, profile: string): Promise<PuppeteerSession> {
+    // A tab of our own, not the one the browser starts with: Firefox never gives that first tab
+    // the focus under BiDi, so its page gets no focus events and the due-moment field, which
+    // opens its pickers on focus, would never open them.
+    const page = await browser.newPage();
+    await page.setViewport({ width: 800, height: 900 });
+    await page.bringToFront();
+    return new PuppeteerSession(browser, page, profile);
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.#page.goto(url);
+  }
+
+  async reload(): Promise<void> {
+    await this.#page.reload();
+  }
+
+  run<A, R>(script: (arg: A) => R, arg: A): Promise<Awaited<R>> {
+    return this.#page.evaluate(script as (arg: unknown) => R, arg) as Promise<Awaited<R>>;
+  }
+
+  async click(selector: string): Promise<void> {
+    await this.#page.click(selector);
+  }
+
+  async type(text: string): Promise<void> {
+    await this.#page.keyboard.type(text);
+  }
+
+  async press(key: Key): Promise<void> {
+    await this.#page.keyboard.press(key);
+  }
+
+  async screenshot(file: string): Promise<void> {
+    await this.#page.screenshot({ path: file as `${string}.png` });
+  }
+
+  errors(): readonly string[] {
+    return this.#errors;
+  }
+
+  async close(): Promise<void> {
+    await this.#browser.close();
+    await rm(this.#profile, { recursive: true, force: true });
+  }
+}

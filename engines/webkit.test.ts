@@ -1,0 +1,4 @@
+import { webkit } from './webkit';
+import { describeJourneys } from './journey';
+
+describeJourneys(webkit());

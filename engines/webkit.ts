@@ -1,0 +1,144 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { Key as Keys, remote } from 'webdriverio';
+import type { Engine, Key, Session } from './engine';
+import { findBrowsers } from './find-browsers';
+
+const keys: Record<Key, string> = { Home: Keys.Home, ArrowUp: Keys.ArrowUp, Enter: Keys.Enter };
+
+/** A port no one listens on right now, chosen by the system. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** Asks the driver for its status until it answers, or gives up after `attempts` tries. */
+async function driverReady(port: number, driver: ChildProcess, attempts = 200): Promise<void> {
+  for (let attempt = 0; attempt < attempts; attempt++) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver exited with ${driver.exitCode}`);
+    const answer = await fetch(`http://127.0.0.1:${port}/status`).catch(() => undefined);
+    if (answer?.ok) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`WebKitWebDriver did not answer on port ${port}`);
+}
+
+type Remote = Awaited<ReturnType<typeof remote>>;
+
+class WebKitSession implements Session {
+  readonly #browser: Remote;
+  readonly #driver: ChildProcess;
+  constructor(browser: Remote, driver: ChildProcess) {
+    this.#browser = browser;
+    this.#driver = driver;
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.#browser.url(url);
+  }
+
+  async reload(): Promise<void> {
+    await this.#browser.refresh();
+  }
+
+  run<A, R>(script: (arg: A) => R, arg: A): Promise<Awaited<R>> {
+    // The driver sends the script's source text; its types cannot follow it into the page.
+    const execute = this.#browser.execute as unknown as (
+      script: (arg: A) => R,
+      arg: A,
+    ) => Promise<Awaited<R>>;
+    return execute.call(this.#browser, script, arg);
+  }
+
+  async click(selector: string): Promise<void> {
+    await this.#browser.$(selector).click();
+  }
+
+  async type(text: string): Promise<void> {
+    // One key at a time: sent as one sequence, WebKitWebDriver drops the second of two equal
+    // keys in a row ("Call" arrives as "Cal").
+    for (const key of text) await this.#browser.keys(key);
+  }
+
+  async press(key: Key): Promise<void> {
+    await this.#browser.keys(keys[key]);
+  }
+
+  async screenshot(file: string): Promise<void> {
+    await this.#browser.saveScreenshot(file);
+  }
+
+  /**
+   * Classic WebDriver has no console log, and MiniBrowser writes none under automation (its
+   * --enable-write-console-messages-to-stdout stays silent there); failures carry screenshots.
+   */
+  errors(): readonly string[] {
+    return [];
+  }
+
+  async close(): Promise<void> {
+    await this.#browser.deleteSession().catch(() => {});
+    // xvfb-run leads a process group of its own: the X server, the driver and the browser.
+    if (this.#driver.pid !== undefined && this.#driver.exitCode === null) {
+      const exited = new Promise((resolve) => this.#driver.once('exit', resolve));
+      process.kill(-this.#driver.pid, 'SIGTERM');
+      await exited;
+    }
+  }
+}
+
+/**
+ * WebKitGTK as Debian ships it: WebKitWebDriver started on a free port under its own virtual X
+ * display, driving the engine's MiniBrowser with its default features. webdriverio only talks to
+ * that driver (classic WebDriver: this driver has no BiDi), so it never starts or fetches one.
+ * MiniBrowser takes its language from the process locale, which only locales installed on the
+ * machine can set, so Spanish goes through the app's stored choice instead.
+ */
+export function webkit(): Engine {
+  return {
+    name: 'WebKitGTK',
+    spanishBy: 'preference',
+    async open(): Promise<Session> {
+      const browsers = findBrowsers();
+      const port = await freePort();
+      const driver = spawn(browsers.xvfbRun, ['-a', browsers.webKitWebDriver, `--port=${port}`], {
+        detached: true,
+        stdio: 'ignore',
+      });
+      try {
+        await driverReady(port, driver);
+        const browser = await remote({
+          hostname: '127.0.0.1',
+          port,
+          // webdriverio retries a click the driver calls not interactable (mid-animation) and
+          // warns each time; a click that never lands fails the journey all the same.
+          logLevel: 'error',
+          // WebKitGTK's own options are not in webdriverio's list of known capabilities.
+          capabilities: {
+            browserName: 'MiniBrowser',
+            'wdio:enforceWebDriverClassic': true,
+            'webkitgtk:browserOptions': {
+              binary: browsers.miniBrowser,
+              args: ['--automation'],
+            },
+          } as WebdriverIO.Capabilities,
+        });
+        await browser.setWindowSize(800, 900);
+        return new WebKitSession(browser, driver);
+      } catch (error) {
+        if (driver.pid !== undefined) process.kill(-driver.pid, 'SIGTERM');
+        throw error;
+      }
+    },
+  };
+}

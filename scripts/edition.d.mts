@@ -1,1 +1,0 @@
-export function editionFromEnv(value?: string): number;

@@ -1,0 +1,29 @@
+// The page's entry: starts what takes longest, the SQLite worker and the database, and the language
+// file beside it, before the app's code is even fetched; then loads the app and hands it the
+// opening database. Small on purpose: no React, no toolkit.
+import './app/fonts/fonts.css';
+import { createBrowserEngine } from './platform/sql/browser-engine';
+import { SqlStore } from './platform/sql/sql-store';
+import { CrossTabBroadcast } from './platform/streams/cross-tab-broadcast';
+import { AppDatabaseBuilder } from './storage/app-database';
+import { prefetchLanguage } from './texts/language-load';
+import { languageSettings } from './texts/language-settings';
+
+const databaseName = 'app_database.db';
+const engine = createBrowserEngine();
+const store = new SqlStore(engine);
+const opening = new AppDatabaseBuilder(
+  databaseName,
+  store,
+  // Every tab of the app hears every other's changes and re-reads its list.
+  () => new CrossTabBroadcast<string>(`orvane-table-changes:${databaseName}`),
+).build();
+// Lets the benchmark and the tests see when the database became usable.
+opening.then(
+  () => performance.mark('orvane:db-open'),
+  // A failure is shown and reported once, by start-up, which waits for the database.
+  () => {},
+);
+prefetchLanguage(languageSettings);
+
+void import('./main').then(({ main }) => main({ databaseName, engine, store, opening }));

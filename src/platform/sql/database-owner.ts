@@ -1,0 +1,179 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { exportDatabase } from './copy-inspection';
+import { runStatementColumns, toSqlError } from './engine-core';
+import type { OwnerOutcome, OwnerRequest } from './owner-channel';
+import type { StorageBackend } from './storage-backend';
+import { workerLockName } from './worker-protocol';
+
+interface Job {
+  readonly from: string;
+  readonly request: OwnerRequest;
+  readonly answer: (outcome: OwnerOutcome) => void;
+}
+
+type Importing = StorageBackend & {
+  importFile(path: string, bytes: Uint8Array): Promise<void>;
+};
+
+function hasImport(backend: StorageBackend): backend is Importing {
+  return 'importFile' in backend && typeof backend.importFile === 'function';
+}
+
+/**
+ * The one connection to a database file, while this worker owns it, shared by every page of the
+ * origin. Requests run one at a time in the order they came. While one page's transaction is
+ * open only that page's requests run; the others wait. If that page goes away mid-transaction
+ * (its life lock is freed) the transaction is rolled back, so half of it never stays.
+ */
+export class DatabaseOwner {
+  readonly #sqlite3: Sqlite3Static;
+  readonly #backend: StorageBackend;
+  readonly #path: string;
+  readonly #queue: Job[] = [];
+  #db: Database | undefined;
+  #busy = false;
+  #holder: string | undefined;
+  #holderWatch: AbortController | undefined;
+  #idle: (() => void) | undefined;
+
+  constructor(sqlite3: Sqlite3Static, backend: StorageBackend, path: string) {
+    this.#sqlite3 = sqlite3;
+    this.#backend = backend;
+    this.#path = path;
+  }
+
+  /** The page whose transaction is open, if any: it alone is served until it ends. */
+  get transactionHolder(): string | undefined {
+    return this.#holder;
+  }
+
+  submit(from: string, request: OwnerRequest, answer: (outcome: OwnerOutcome) => void): void {
+    this.#queue.push({ from, request, answer });
+    void this.#pump();
+  }
+
+  /**
+   * Resolves once every request taken so far has been answered and no transaction is open;
+   * requests of the transaction's page that come meanwhile are still taken and served.
+   */
+  drained(): Promise<void> {
+    if (this.#isIdle()) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.#idle = resolve;
+    });
+  }
+
+  /** Closes the connection; the owner must be drained. */
+  close(): void {
+    this.#holderWatch?.abort();
+    this.#db?.close();
+    this.#db = undefined;
+  }
+
+  #isIdle(): boolean {
+    return !this.#busy && this.#queue.length === 0 && this.#holder === undefined;
+  }
+
+  async #pump(): Promise<void> {
+    if (this.#busy) return;
+    const index = this.#queue.findIndex(
+      (job) => this.#holder === undefined || job.from === this.#holder,
+    );
+    if (index < 0) {
+      if (this.#isIdle()) this.#notifyIdle();
+      return;
+    }
+    const [job] = this.#queue.splice(index, 1);
+    this.#busy = true;
+    try {
+      job!.answer(await this.#run(job!));
+    } finally {
+      this.#busy = false;
+    }
+    void this.#pump();
+  }
+
+  #notifyIdle(): void {
+    const idle = this.#idle;
+    this.#idle = undefined;
+    idle?.();
+  }
+
+  async #database(readOnly = false): Promise<Database> {
+    this.#db ??= await this.#backend.open(this.#path, readOnly);
+    return this.#db;
+  }
+
+  async #run(job: Job): Promise<OwnerOutcome> {
+    try {
+      const { request } = job;
+      switch (request.op) {
+        case 'open':
+          await this.#database(request.readOnly);
+          return { status: 'done', result: { sessionOnly: this.#backend.sessionOnly } };
+        case 'run': {
+          const db = await this.#database();
+          let result;
+          try {
+            result = runStatementColumns(this.#sqlite3, db, request.sql, request.args);
+          } finally {
+            this.#trackTransaction(db, job.from);
+          }
+          if (this.#holder === undefined) await this.#backend.persist(db, this.#path);
+          return { status: 'done', result };
+        }
+        case 'export':
+          return { status: 'done', result: (await this.#backend.readFile(this.#path)) ?? null };
+        case 'exportCopy': {
+          const db = await this.#database();
+          // Only the holder's own requests run while its transaction is open; an image taken
+          // then would hold half of that transaction.
+          if (this.#holder !== undefined || this.#sqlite3.capi.sqlite3_get_autocommit(db) === 0) {
+            throw new Error('a copy cannot be taken inside a transaction');
+          }
+          return { status: 'done', result: exportDatabase(this.#sqlite3, db) };
+        }
+        case 'import': {
+          if (!hasImport(this.#backend)) throw new Error('this storage cannot import files');
+          this.close();
+          await this.#backend.importFile(this.#path, request.bytes);
+          return { status: 'done', result: null };
+        }
+      }
+    } catch (error) {
+      const { code, message } = toSqlError(error);
+      return { status: 'failed', error: { code, message } };
+    }
+  }
+
+  /** After each statement: is a transaction open now, and whose is it? */
+  #trackTransaction(db: Database, from: string): void {
+    const open = this.#sqlite3.capi.sqlite3_get_autocommit(db) === 0;
+    if (open && this.#holder === undefined) {
+      this.#holder = from;
+      this.#watchHolder(from);
+    } else if (!open && this.#holder !== undefined) {
+      this.#holder = undefined;
+      this.#holderWatch?.abort();
+      this.#holderWatch = undefined;
+    }
+  }
+
+  #watchHolder(page: string): void {
+    const watch = new AbortController();
+    this.#holderWatch = watch;
+    navigator.locks
+      .request(workerLockName(page), { signal: watch.signal }, () => {
+        if (this.#holder !== page || !this.#db) return;
+        try {
+          this.#db.exec('ROLLBACK');
+        } catch {
+          // SQLite may have rolled back on its own already.
+        }
+        this.#holder = undefined;
+        this.#holderWatch = undefined;
+        void this.#pump();
+      })
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,258 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runStatement, toSqlError } from './engine-core';
+import { IndexedDbBackend } from './indexeddb-backend';
+import type { BeforeCommit } from './indexeddb-file-store';
+import { SqlError, type SqlValue } from './sql-value';
+
+// Real IndexedDB in Chromium and the real engine. Each test has an IndexedDB database of its own;
+// two backends on one database stand for two tabs, or for one tab before and after a reload.
+
+const path = '/databases/app_database.db';
+const createTable =
+  'CREATE TABLE IF NOT EXISTS `Deadline` (`id` INTEGER, `title` TEXT, `deadline` INTEGER, PRIMARY KEY (`id`))';
+let sqlite3: Sqlite3Static;
+const names: string[] = [];
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+afterAll(async () => {
+  await Promise.all(
+    names.map(
+      (name) =>
+        new Promise<void>((resolve) => {
+          const request = indexedDB.deleteDatabase(name);
+          request.onsuccess = request.onerror = request.onblocked = () => resolve();
+        }),
+    ),
+  );
+});
+
+function newDatabaseName(): string {
+  const name = `orvane-test-${crypto.randomUUID()}`;
+  names.push(name);
+  return name;
+}
+
+function backendOn(databaseName: string, beforeCommit?: BeforeCommit) {
+  return new IndexedDbBackend(sqlite3, {
+    sessionOnly: false,
+    databaseName,
+    ...(beforeCommit ? { beforeCommit } : {}),
+  });
+}
+
+/** One statement and, as the worker does, the image made durable before it is answered. */
+async function write(backend: IndexedDbBackend, db: Database, sql: string, args: SqlValue[] = []) {
+  const result = runStatement(sqlite3, db, sql, args);
+  await backend.persist(db, path);
+  return result;
+}
+
+function titles(db: Database): SqlValue[] {
+  return runStatement(sqlite3, db, 'SELECT title FROM Deadline ORDER BY id', []).rows.map(
+    (row) => row['title'] ?? null,
+  );
+}
+
+async function seeded(backend: IndexedDbBackend, ...rows: string[]): Promise<Database> {
+  const db = await backend.open(path, false);
+  await write(backend, db, createTable);
+  for (const [index, title] of rows.entries())
+    await write(backend, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', [
+      title,
+      index,
+    ]);
+  return db;
+}
+
+/** The failure as the worker reports it to the page: SQLite's code and message. */
+async function failure(promise: Promise<unknown>): Promise<SqlError> {
+  const error = await promise.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(Error);
+  return toSqlError(error);
+}
+
+describe('IndexedDB backend', () => {
+  it('keeps what was written across a reopen, and stores the file image byte for byte', async () => {
+    const name = newDatabaseName();
+    const first = backendOn(name);
+    const db = await seeded(first, 'Tax return', ' spaced ');
+    const image = sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+    db.close();
+
+    const stored = await first.readFile(path);
+    expect(stored).toEqual(image);
+    expect(new TextDecoder().decode(stored!.subarray(0, 15))).toBe('SQLite format 3');
+
+    const reloaded = backendOn(name);
+    const again = await reloaded.open(path, false);
+    expect(titles(again)).toEqual(['Tax return', ' spaced ']);
+    expect(runStatement(sqlite3, again, 'PRAGMA integrity_check', []).rows).toEqual([
+      { integrity_check: 'ok' },
+    ]);
+    again.close();
+    expect(await reloaded.readFile('/databases/other.db')).toBeUndefined();
+  });
+
+  it.each<{ fault: string; inject: BeforeCommit }>([
+    { fault: 'the transaction is aborted', inject: (transaction) => transaction.abort() },
+    {
+      fault: 'the write throws before it commits',
+      inject: () => {
+        throw new DOMException('no room left', 'QuotaExceededError');
+      },
+    },
+  ])(
+    'when $fault, the write fails, the old image stays and so does the connection',
+    async ({ inject }) => {
+      let faulty = false;
+      const backend = backendOn(newDatabaseName(), (transaction) => {
+        if (faulty) inject(transaction);
+      });
+      const db = await seeded(backend, 'Kept');
+      const before = await backend.readFile(path);
+
+      faulty = true;
+      const error = await failure(
+        write(backend, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', ['Lost', 9]),
+      );
+      expect(error.code).toBe(10);
+      expect(await backend.readFile(path)).toEqual(before);
+      expect(titles(db)).toEqual(['Kept']);
+
+      faulty = false;
+      await write(backend, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', [
+        'Later',
+        9,
+      ]);
+      expect(titles(db)).toEqual(['Kept', 'Later']);
+      db.close();
+      const reopened = await backendOn(names.at(-1)!).open(path, false);
+      expect(titles(reopened)).toEqual(['Kept', 'Later']);
+      reopened.close();
+    },
+  );
+
+  it('a new file takes the statements that write nothing, and is stored at its first change', async () => {
+    const backend = backendOn(newDatabaseName());
+    const db = await backend.open(path, false);
+    // What opening the app's database runs first, on a file of zero pages.
+    await write(backend, db, 'PRAGMA foreign_keys = ON');
+    expect((await write(backend, db, 'PRAGMA user_version')).rows).toEqual([{ user_version: 0 }]);
+    expect(await backend.readFile(path)).toBeUndefined();
+    await write(backend, db, 'BEGIN EXCLUSIVE');
+    await write(backend, db, createTable);
+    await write(backend, db, 'PRAGMA user_version = 1');
+    await write(backend, db, 'COMMIT');
+    db.close();
+    const reopened = await backend.open(path, true);
+    expect(runStatement(sqlite3, reopened, 'PRAGMA user_version', []).rows).toEqual([
+      { user_version: 1 },
+    ]);
+    expect(titles(reopened)).toEqual([]);
+    reopened.close();
+  });
+
+  it('a failed first write of a new file leaves no file and an empty connection', async () => {
+    let faulty = true;
+    const backend = backendOn(newDatabaseName(), (transaction) => {
+      if (faulty) transaction.abort();
+    });
+    const db = await backend.open(path, false);
+    await failure(write(backend, db, createTable));
+    expect(await backend.readFile(path)).toBeUndefined();
+    expect(runStatement(sqlite3, db, 'SELECT count(*) AS n FROM sqlite_schema', []).rows).toEqual([
+      { n: 0 },
+    ]);
+    faulty = false;
+    await write(backend, db, createTable);
+    expect(titles(db)).toEqual([]);
+    db.close();
+  });
+
+  it('stores nothing while a transaction is open, and the whole transaction at its commit', async () => {
+    const backend = backendOn(newDatabaseName());
+    const db = await seeded(backend);
+    const before = await backend.readFile(path);
+    await write(backend, db, 'BEGIN EXCLUSIVE');
+    await write(backend, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', ['A', 1]);
+    await write(backend, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', ['B', 2]);
+    expect(await backend.readFile(path)).toEqual(before);
+    await write(backend, db, 'COMMIT');
+    db.close();
+    const reopened = await backend.open(path, true);
+    expect(titles(reopened)).toEqual(['A', 'B']);
+    reopened.close();
+  });
+
+  it('after release and reacquire, a tab reads what another tab wrote meanwhile', async () => {
+    const name = newDatabaseName();
+    const first = backendOn(name);
+    const second = backendOn(name);
+    const mine = await seeded(first, 'From the first tab');
+    expect((await failure(first.release())).code).toBe(21);
+    mine.close();
+    await first.release();
+    expect((await failure(first.open(path, false))).code).toBe(5);
+
+    const theirs = await second.open(path, false);
+    await write(second, theirs, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', [
+      'From the second tab',
+      2,
+    ]);
+    theirs.close();
+    await second.release();
+
+    await first.reacquire();
+    const again = await first.open(path, false);
+    expect(titles(again)).toEqual(['From the first tab', 'From the second tab']);
+    again.close();
+  });
+
+  it.each([
+    {
+      case: 'read-only open of a missing file',
+      run: (backend: IndexedDbBackend) => backend.open('/databases/none.db', true),
+      code: 14,
+    },
+    {
+      case: 'a second writable open of one file',
+      run: async (backend: IndexedDbBackend) => {
+        await backend.open(path, false);
+        return backend.open(path, false);
+      },
+      code: 5,
+    },
+    {
+      case: 'a write through a read-only connection',
+      run: async (backend: IndexedDbBackend) => {
+        const db = await seeded(backend, 'x');
+        db.close();
+        const readOnly = await backend.open(path, true);
+        return write(backend, readOnly, 'DELETE FROM Deadline');
+      },
+      code: 8,
+    },
+  ])('$case fails with SQLite code $code', async ({ run, code }) => {
+    const error = await failure(run(backendOn(newDatabaseName())).then(() => undefined));
+    expect(error.code & 0xff).toBe(code);
+  });
+
+  it('a stored image that is not a database fails its statements and is left as it was', async () => {
+    const name = newDatabaseName();
+    const backend = backendOn(name);
+    const garbage = new TextEncoder().encode('not a database at all, '.repeat(100));
+    await backend.importFile(path, garbage);
+    const db = await backend.open(path, false);
+    expect(() => runStatement(sqlite3, db, 'PRAGMA user_version', [])).toThrow(SqlError);
+    // Whether it answers or refuses, making it durable must not touch the stored bytes.
+    await backend.persist(db, path).catch(() => undefined);
+    db.close();
+    expect(await backend.readFile(path)).toEqual(garbage);
+  });
+});

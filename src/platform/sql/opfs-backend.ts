@@ -1,0 +1,79 @@
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { StorageBackend } from './storage-backend';
+import { classifyOpfsError } from './storage-support';
+
+/** The origin-private file system backend, with the one extra the tests use to seed files. */
+export interface OpfsBackend extends StorageBackend {
+  readonly kind: 'opfs';
+  /** Overwrites the stored file in place. No database on that path may be open. */
+  importFile(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/**
+ * A worker that just gave the files up, or died, may hold their access handles for a moment
+ * longer, so taking them is tried again for a few seconds; never longer, and never with an empty
+ * or in-memory database instead.
+ */
+async function retried<T>(attempt: (first: boolean) => Promise<T>): Promise<T> {
+  let lastError: unknown;
+  for (let tries = 0; tries < 25; tries++) {
+    try {
+      return await attempt(tries === 0);
+    } catch (error) {
+      // A browser that cannot hold the pool at all will not change its mind.
+      if (classifyOpfsError(error)) throw error;
+      lastError = error;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(40 * (tries + 1), 250)));
+    }
+  }
+  throw lastError;
+}
+
+/** A database file and its journal each take one slot of the pool. */
+async function ensureCapacity(util: SAHPoolUtil): Promise<void> {
+  const free = util.getCapacity() - util.getFileCount();
+  if (free < 2) await util.addCapacity(4);
+}
+
+/**
+ * Files in the SAH pool of the directory "databases", as they have always been kept. A file is
+ * durable once SQLite has written it, so `persist` has nothing to do.
+ */
+export async function createOpfsBackend(sqlite3: Sqlite3Static): Promise<OpfsBackend> {
+  const util = await retried((first) => {
+    const options = {
+      directory: 'databases',
+      // Without this a failed start deletes every stored database.
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: !first,
+    };
+    return sqlite3.installOpfsSAHPoolVfs(options);
+  });
+  // The constructor takes SQLite's open flags after the name, as every oo1 database does.
+  const PoolDb = util.OpfsSAHPoolDb as unknown as new (name: string, flags: string) => Database;
+  return {
+    kind: 'opfs',
+    sessionOnly: false,
+    async open(path, readOnly) {
+      await ensureCapacity(util);
+      return new PoolDb(path, readOnly ? 'r' : 'c');
+    },
+    persist: () => Promise.resolve(),
+    release() {
+      if (!util.isPaused()) util.pauseVfs();
+      return Promise.resolve();
+    },
+    async reacquire() {
+      if (util.isPaused()) await retried(() => util.unpauseVfs());
+    },
+    readFile(path) {
+      return Promise.resolve(
+        util.getFileNames().includes(path) ? util.exportFile(path) : undefined,
+      );
+    },
+    async importFile(path, bytes) {
+      await ensureCapacity(util);
+      await util.importDb(path, bytes);
+    },
+  };
+}

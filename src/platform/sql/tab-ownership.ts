@@ -1,0 +1,312 @@
+import { DatabaseOwner } from './database-owner';
+import {
+  databaseLockName,
+  ownerChannelName,
+  type ChannelMessage,
+  type OwnerOutcome,
+  type OwnerRequest,
+} from './owner-channel';
+import { StorageUnavailable, type WorkerStorage } from './worker-storage';
+import { workerLockName } from './worker-protocol';
+
+/** A request of this worker's own page, not yet answered. */
+interface Outgoing {
+  readonly request: OwnerRequest;
+  readonly settle: (outcome: OwnerOutcome) => void;
+}
+
+interface Sent extends Outgoing {
+  /** The owner term it went to, and that owner's page, whose life lock tells when it died. */
+  readonly to: string;
+  readonly page: string;
+}
+
+export const outcomeUnknownMessage =
+  'the tab that held the database went away before it answered; this statement may or may not ' +
+  'have been carried out, so it was not sent again';
+
+/** A connection setting such as "PRAGMA foreign_keys = ON"; the schema version is data. */
+function isSetting(request: OwnerRequest): boolean {
+  return (
+    request.op === 'run' &&
+    /^\s*PRAGMA\s+\w+\s*=/i.test(request.sql) &&
+    !/^\s*PRAGMA\s+user_version\b/i.test(request.sql)
+  );
+}
+
+function isRead(request: OwnerRequest): boolean {
+  return (
+    request.op === 'export' ||
+    request.op === 'exportCopy' ||
+    request.op === 'open' ||
+    (request.op === 'run' && /^\s*(SELECT\b|PRAGMA\s+\w+\s*;?\s*$)/i.test(request.sql))
+  );
+}
+
+/**
+ * One database path as seen from one page's worker. Holding the path's Web Lock makes the worker
+ * its owner: it opens the files and serves every page. Otherwise it forwards its page's requests
+ * to the owner over the path's BroadcastChannel.
+ *
+ * A hidden page gives ownership up (answering what it took, refusing the rest as "moved", which
+ * is safe to send again) and waits in the lock queue only while it has requests of its own. A
+ * request the owner may have taken before it died fails; it is never sent twice.
+ */
+export class TabOwnership {
+  readonly #path: string;
+  readonly #pageId: string;
+  readonly #storage: WorkerStorage;
+  readonly #channel: BroadcastChannel;
+  readonly #held: Outgoing[] = [];
+  readonly #sent = new Map<number, Sent>();
+  readonly #watched = new Set<string>();
+  /**
+   * The connection settings this page ran, in order. A new owner opens a new connection, so
+   * they are run there again before the page's next statement.
+   */
+  readonly #settings: OwnerRequest[] = [];
+  /** The term of ownership that has this page's settings. */
+  #settled: string | undefined;
+  #hidden: boolean;
+  #seq = 0;
+  #terms = 0;
+  /** The owner this worker knows of (itself included). */
+  #owner: { readonly id: string; readonly page: string } | undefined;
+  /** Set while this worker owns the database. */
+  #term: string | undefined;
+  #service: DatabaseOwner | undefined;
+  /** After a failure to take the files, wait in line again only for a request of this page. */
+  #quiet = false;
+  #stopping = false;
+  #lockRequest: AbortController | undefined;
+  #granted = false;
+  /** Set once the files are taken (or failed to be), so that stepping down waits for it. */
+  #ready = false;
+  #releaseLock: (() => void) | undefined;
+
+  constructor(path: string, pageId: string, storage: WorkerStorage, hidden: boolean) {
+    this.#path = path;
+    this.#pageId = pageId;
+    this.#storage = storage;
+    this.#hidden = hidden;
+    this.#channel = new BroadcastChannel(ownerChannelName(path));
+    this.#channel.onmessage = (event: MessageEvent<ChannelMessage>) => this.#hear(event.data);
+    this.#post({ kind: 'who' });
+    this.#updateLock();
+  }
+
+  /** Runs a request at whichever worker owns the database, in the order this page issued them. */
+  submit(request: OwnerRequest): Promise<OwnerOutcome> {
+    if (isSetting(request)) this.#settings.push(request);
+    this.#quiet = false;
+    return new Promise((resolve) => {
+      const settle = (outcome: OwnerOutcome) => {
+        if (outcome.status === 'moved') {
+          this.#held.unshift({ request, settle });
+          this.#dispatch();
+        } else {
+          resolve(outcome);
+          this.#updateLock();
+        }
+      };
+      this.#held.push({ request, settle });
+      this.#dispatch();
+    });
+  }
+
+  setHidden(hidden: boolean): void {
+    this.#hidden = hidden;
+    this.#updateLock();
+  }
+
+  #post(message: ChannelMessage): void {
+    this.#channel.postMessage(message);
+  }
+
+  #dispatch(): void {
+    const target = this.#term ?? this.#owner?.id;
+    if (target !== undefined && this.#held.length > 0 && this.#settled !== target) {
+      // Runs before any held request; a setting the page just issued is among the held ones
+      // and runs again harmlessly.
+      this.#settled = target;
+      const replay = this.#settings.map((request) => ({ request, settle: () => {} }));
+      this.#held.unshift(...replay);
+    }
+    if (this.#term !== undefined) this.#serveOwn();
+    else if (this.#owner) this.#sendHeld(this.#owner);
+    this.#updateLock();
+  }
+
+  #serveOwn(): void {
+    const service = this.#service;
+    while (this.#held.length > 0) {
+      // While leaving, only the open transaction of this page still runs here.
+      if (!service || (this.#stopping && service.transactionHolder !== this.#pageId)) return;
+      const job = this.#held.shift()!;
+      service.submit(this.#pageId, job.request, job.settle);
+    }
+  }
+
+  #sendHeld(owner: { readonly id: string; readonly page: string }): void {
+    for (const job of this.#held.splice(0)) {
+      const seq = ++this.#seq;
+      this.#sent.set(seq, { ...job, to: owner.id, page: owner.page });
+      this.#post({
+        kind: 'request',
+        to: owner.id,
+        from: this.#pageId,
+        seq,
+        request: job.request,
+      });
+    }
+    this.#watchPage(owner.page);
+  }
+
+  #hear(message: ChannelMessage): void {
+    switch (message.kind) {
+      case 'who':
+        if (this.#term !== undefined && !this.#stopping) {
+          this.#post({ kind: 'owner', owner: this.#term, page: this.#pageId });
+        }
+        return;
+      case 'owner':
+        this.#owner = { id: message.owner, page: message.page };
+        this.#watchPage(message.page);
+        this.#dispatch();
+        return;
+      case 'leaving':
+        if (this.#owner?.id === message.owner) this.#owner = undefined;
+        return;
+      case 'request':
+        if (message.to.startsWith(`${this.#pageId}#`)) this.#take(message);
+        return;
+      case 'reply': {
+        if (message.to !== this.#pageId) return;
+        const sent = this.#sent.get(message.seq);
+        if (!sent) return;
+        this.#sent.delete(message.seq);
+        if (message.outcome.status === 'moved' && this.#owner?.id === sent.to) {
+          // That owner is leaving: hold the request for the next one instead of sending it
+          // back to the same owner again and again, and ask who owns now.
+          this.#owner = undefined;
+          this.#post({ kind: 'who' });
+        }
+        sent.settle(message.outcome);
+        return;
+      }
+    }
+  }
+
+  /** A request another page sent to one of this worker's terms of ownership. */
+  #take(message: Extract<ChannelMessage, { kind: 'request' }>): void {
+    const reply = (outcome: OwnerOutcome) =>
+      this.#post({ kind: 'reply', to: message.from, seq: message.seq, outcome });
+    const service = this.#service;
+    if (message.to !== this.#term) return reply({ status: 'moved' });
+    if (!service || (this.#stopping && service.transactionHolder !== message.from)) {
+      return reply({ status: 'moved' });
+    }
+    service.submit(message.from, message.request, reply);
+  }
+
+  /** When the page of an owner goes, what it took and never answered has an unknown outcome. */
+  #watchPage(page: string): void {
+    if (page === this.#pageId || this.#watched.has(page)) return;
+    this.#watched.add(page);
+    navigator.locks
+      .request(workerLockName(page), () => {
+        this.#watched.delete(page);
+        const again: Outgoing[] = [];
+        for (const [seq, sent] of this.#sent) {
+          if (sent.page !== page) continue;
+          this.#sent.delete(seq);
+          // A read changes nothing, so running it again cannot write twice; a live list that
+          // lost its read to the handover would otherwise stay stale until the next change.
+          if (isRead(sent.request)) again.push({ request: sent.request, settle: sent.settle });
+          else
+            sent.settle({ status: 'failed', error: { code: 0, message: outcomeUnknownMessage } });
+        }
+        this.#held.unshift(...again);
+        if (this.#owner?.page === page) this.#owner = undefined;
+        this.#dispatch();
+      })
+      .catch(() => undefined);
+  }
+
+  #wantsLock(): boolean {
+    return (!this.#hidden && !this.#quiet) || this.#held.length > 0 || this.#sent.size > 0;
+  }
+
+  #updateLock(): void {
+    if (this.#granted) {
+      if (this.#hidden && this.#ready && !this.#stopping) void this.#stepDown();
+      return;
+    }
+    if (this.#wantsLock() && !this.#lockRequest) {
+      const request = new AbortController();
+      this.#lockRequest = request;
+      navigator.locks
+        .request(databaseLockName(this.#path), { signal: request.signal }, () => this.#own())
+        .catch(() => undefined);
+    } else if (!this.#wantsLock() && this.#lockRequest) {
+      this.#lockRequest.abort();
+      this.#lockRequest = undefined;
+    }
+  }
+
+  /** Holds the lock until this worker steps down. */
+  async #own(): Promise<void> {
+    this.#granted = true;
+    const term = `${this.#pageId}#${++this.#terms}`;
+    this.#term = term;
+    this.#owner = { id: term, page: this.#pageId };
+    const released = new Promise<void>((resolve) => {
+      this.#releaseLock = resolve;
+    });
+    try {
+      const { sqlite3, backend } = await this.#storage.acquire();
+      this.#service = new DatabaseOwner(sqlite3, backend, this.#path);
+    } catch (error) {
+      // This page's requests fail with the reason; the lock goes at once, so that another tab,
+      // or this one at its next request, tries afresh instead of every tab failing behind it.
+      const failure =
+        error instanceof StorageUnavailable
+          ? error.detail
+          : { code: 0, message: String(error), reason: 'storage' as const };
+      for (const job of this.#held.splice(0)) job.settle({ status: 'failed', error: failure });
+      this.#quiet = true;
+      this.#term = undefined;
+      this.#owner = undefined;
+      this.#granted = false;
+      this.#lockRequest = undefined;
+      this.#releaseLock = undefined;
+      this.#updateLock();
+      return;
+    }
+    this.#ready = true;
+    this.#post({ kind: 'owner', owner: term, page: this.#pageId });
+    this.#dispatch();
+    return released;
+  }
+
+  async #stepDown(): Promise<void> {
+    this.#stopping = true;
+    const service = this.#service;
+    if (service) {
+      await service.drained();
+      service.close();
+      await this.#storage.release().catch(() => undefined);
+    }
+    this.#post({ kind: 'leaving', owner: this.#term! });
+    this.#service = undefined;
+    this.#term = undefined;
+    this.#owner = undefined;
+    this.#stopping = false;
+    this.#granted = false;
+    this.#ready = false;
+    this.#lockRequest = undefined;
+    this.#releaseLock?.();
+    this.#releaseLock = undefined;
+    this.#dispatch();
+  }
+}

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import type { SqlEngine } from '../../platform/sql/engine';
+import { joinPath, type SqlStore } from '../../platform/sql/sql-store';
+import type { RecordingEngine } from '../../platform/sql/testing/recording-engine';
+import type { AppDatabaseBuilder } from '../app-database';
+
+/**
+ * What the suite needs from the engine under test. The classes are passed in rather than
+ * imported because the browser's engine runs them from a page of its own, which a test can
+ * reload.
+ */
+export interface OpenSequenceKit {
+  /** The engine, and a database name it has no file for yet. */
+  readonly fresh: () => Promise<{ readonly engine: SqlEngine; readonly name: string }>;
+  readonly SqlStore: typeof SqlStore;
+  readonly RecordingEngine: typeof RecordingEngine;
+  readonly AppDatabaseBuilder: typeof AppDatabaseBuilder;
+  readonly createDeadlineTable: string;
+}
+
+const configure = 'PRAGMA foreign_keys = ON';
+const readVersion = 'PRAGMA user_version';
+const inTransaction = (...steps: string[]) => [
+  'BEGIN EXCLUSIVE',
+  readVersion,
+  ...steps,
+  'PRAGMA user_version = 1',
+  'COMMIT',
+];
+const noMigration =
+  'There is no migration supplied to update the database to the current version. Aborting the migration.';
+
+/** Writes a file the way another program or an older run left it, through the engine itself. */
+async function seed(
+  kit: OpenSequenceKit,
+  engine: SqlEngine,
+  path: string,
+  version: number,
+  titles?: readonly string[],
+) {
+  const connection = await engine.openFile(path, { readOnly: false });
+  if (titles) {
+    await connection.run(kit.createDeadlineTable, []);
+    for (const [i, title] of titles.entries()) {
+      await connection.run('INSERT INTO Deadline (title, deadline) VALUES (?, ?)', [title, i]);
+    }
+  }
+  await connection.run(`PRAGMA user_version = ${version}`, []);
+  await connection.close();
+}
+
+/** The file's version and titles (undefined with no table), read straight from the engine. */
+async function inspect(engine: SqlEngine, path: string) {
+  const connection = await engine.openFile(path, { readOnly: false });
+  try {
+    const version = (await connection.run(readVersion, [])).rows[0]?.['user_version'];
+    const table = await connection.run(
+      "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'Deadline'",
+      [],
+    );
+    const titles =
+      table.rows.length > 0
+        ? (await connection.run('SELECT title FROM Deadline ORDER BY id', [])).rows.map(
+            (row) => row['title'],
+          )
+        : undefined;
+    return { version, titles };
+  } finally {
+    await connection.close();
+  }
+}
+
+/** A fresh file name with its path, and the database opening on it under a recording engine. */
+async function setUp(kit: OpenSequenceKit) {
+  const { engine, name } = await kit.fresh();
+  const path = joinPath(await engine.databasesDirectory(), name);
+  const open = () => {
+    const recording = new kit.RecordingEngine(engine);
+    const opening = new kit.AppDatabaseBuilder(name, new kit.SqlStore(recording)).build();
+    return { recording, opening };
+  };
+  return { engine, path, open };
+}
+
+/**
+ * The open sequence over one engine: every starting file (none, versions 0, 1, 5 and −1) gets
+ * the statements it needs, in order, and ends at version 1 with its rows; a failure rolls back
+ * and closes. Both engines run this same table.
+ */
+export function describeOpenSequence(engineName: string, kit: () => OpenSequenceKit): void {
+  describe(`opening the database file (${engineName})`, () => {
+    it.each([
+      {
+        file: 'no file yet',
+        version: undefined,
+        titles: undefined,
+        statements: (table: string) => [configure, readVersion, ...inTransaction(table)],
+        kept: [],
+      },
+      {
+        file: 'version 1',
+        version: 1,
+        titles: ['kept'],
+        statements: () => [configure, readVersion],
+        kept: ['kept'],
+      },
+      {
+        file: 'version 0 with a Deadline table',
+        version: 0,
+        titles: ['kept'],
+        statements: (table: string) => [configure, readVersion, ...inTransaction(table)],
+        kept: ['kept'],
+      },
+      {
+        file: 'version 5',
+        version: 5,
+        titles: ['kept'],
+        statements: () => [configure, readVersion, ...inTransaction()],
+        kept: ['kept'],
+      },
+    ])('$file: opens at version 1 with its rows', async ({ version, titles, statements, kept }) => {
+      const { engine, path, open } = await setUp(kit());
+      if (version !== undefined) await seed(kit(), engine, path, version, titles);
+      const { recording, opening } = open();
+      await opening;
+      expect(recording.events[0]).toEqual({ kind: 'open', path });
+      expect(recording.statements).toEqual(statements(kit().createDeadlineTable));
+      await expect(inspect(engine, path)).resolves.toEqual({ version: 1, titles: kept });
+    });
+
+    it('version 5 without the table still opens; writes fail later', async () => {
+      const { engine, path, open } = await setUp(kit());
+      await seed(kit(), engine, path, 5);
+      const database = await open().opening;
+      await expect(
+        database.deadlineDao.insertDeadline({ title: 'a', deadline: 1 }),
+      ).rejects.toThrow('no such table');
+    });
+
+    it('version −1 fails with the migration text, rolls back, keeps −1 and its rows, and closes', async () => {
+      const { engine, path, open } = await setUp(kit());
+      await seed(kit(), engine, path, -1, ['kept']);
+      const { recording, opening } = open();
+      await expect(opening).rejects.toMatchObject({ message: noMigration });
+      expect(recording.statements).toEqual([
+        configure,
+        readVersion,
+        'BEGIN EXCLUSIVE',
+        readVersion,
+        'ROLLBACK',
+      ]);
+      expect(recording.events.at(-1)).toEqual({ kind: 'close', path });
+      await expect(inspect(engine, path)).resolves.toEqual({ version: -1, titles: ['kept'] });
+    });
+  });
+}

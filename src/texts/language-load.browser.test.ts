@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { prefetchLanguage, takeLanguageLoad } from './language-load';
+import { languageSettings } from './language-settings';
+
+afterEach(() => {
+  localStorage.removeItem('locale');
+  // Whatever a case left waiting is taken, so that the next case starts clean.
+  takeLanguageLoad(languageSettings);
+});
+
+describe('the language load started before the localization layer', () => {
+  it('is taken over by the layer, once, when it makes the same choice', async () => {
+    const fetches = () =>
+      performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/es.json'))
+        .length;
+    performance.clearResourceTimings();
+    localStorage.setItem('locale', 'es');
+    prefetchLanguage(languageSettings);
+    const first = takeLanguageLoad(languageSettings);
+    expect(first.url).toMatch(/\/lib\/l10n\/es\.json$/);
+    await expect(first.texts).resolves.toMatchObject({ About: 'Acerca de' });
+    await expect(first.builtin).resolves.toMatchObject({ navigation: { back: 'Atrás' } });
+    expect(fetches()).toBe(1);
+    // A load is handed out only once: the next one asks again.
+    const second = takeLanguageLoad(languageSettings);
+    await second.texts;
+    expect(fetches()).toBe(2);
+  });
+
+  it('is dropped when the stored choice changed meanwhile', async () => {
+    prefetchLanguage(languageSettings);
+    localStorage.setItem('locale', 'es');
+    const load = takeLanguageLoad(languageSettings);
+    expect(load.locale.languageCode).toBe('es');
+    await expect(load.texts).resolves.toMatchObject({ About: 'Acerca de' });
+  });
+
+  it('keeps a failed file for the layer to report, not as an unhandled rejection', async () => {
+    localStorage.setItem('locale', 'de');
+    prefetchLanguage(languageSettings);
+    // Nothing awaits it for a while, as at start-up while the database opens.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const load = takeLanguageLoad(languageSettings);
+    await expect(load.texts).rejects.toThrow(/de\.json/);
+    await expect(load.builtin).resolves.toMatchObject({ navigation: { back: 'Back' } });
+  });
+});

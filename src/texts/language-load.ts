@@ -1,0 +1,72 @@
+import { deviceLocaleName } from '../platform/device-locale';
+import { readPreference } from '../platform/preferences';
+import type { BuiltinTexts } from './builtin-texts';
+import { chooseLocale } from './choose-locale';
+import { loadTexts } from './load-texts';
+import { localeName, type Locale } from './locale';
+import type { TextTable } from './translate';
+
+/** The settings of the localization layer that decide which file it loads. */
+export interface LanguageSettings {
+  readonly supportedLocales: readonly Locale[];
+  readonly path: string;
+  readonly fallbackLocale: Locale;
+  readonly useOnlyLangCode: boolean;
+}
+
+/** The language of this run and the loading of its texts, ours and the toolkit's. */
+export interface LanguageLoad {
+  readonly locale: Locale;
+  readonly url: string;
+  readonly texts: Promise<TextTable>;
+  readonly builtin: Promise<BuiltinTexts>;
+}
+
+/** The preferences key of a stored language choice. It is only ever read. */
+const storedLocaleKey = 'locale';
+
+/** The language of this run, from the stored choice and the device, and its resource file. */
+function chooseLanguage(settings: LanguageSettings): { locale: Locale; url: string } {
+  const locale = chooseLocale({
+    stored: readPreference(storedLocaleKey),
+    device: deviceLocaleName(),
+    supported: settings.supportedLocales,
+    fallback: settings.fallbackLocale,
+  });
+  const fileName = settings.useOnlyLangCode ? locale.languageCode : localeName(locale);
+  const url = `${import.meta.env.BASE_URL}${settings.path}/${encodeURIComponent(fileName)}.json`;
+  return { locale, url };
+}
+
+function startLoad({ locale, url }: { locale: Locale; url: string }): LanguageLoad {
+  // The toolkit's texts come with the toolkit: loaded, not imported, so that start-up can run
+  // this before the toolkit's code has arrived.
+  const builtin = import('./builtin-texts').then((module) => module.loadBuiltinTexts(locale));
+  const load = { locale, url, texts: loadTexts(url), builtin };
+  // Whoever takes the load reports its failure; until then it must not count as unhandled.
+  load.texts.catch(() => {});
+  load.builtin.catch(() => {});
+  return load;
+}
+
+let early: LanguageLoad | undefined;
+
+/**
+ * Starts loading the texts before the localization layer exists, so that the file arrives while
+ * the database opens. The layer takes the load over when it makes the same choice.
+ */
+export function prefetchLanguage(settings: LanguageSettings): void {
+  early = startLoad(chooseLanguage(settings));
+}
+
+/** The load started early for the same choice (handed out once), or a new one. */
+export function takeLanguageLoad(settings: LanguageSettings): LanguageLoad {
+  const choice = chooseLanguage(settings);
+  const waiting = early;
+  early = undefined;
+  return waiting &&
+    waiting.url === choice.url &&
+    localeName(waiting.locale) === localeName(choice.locale)
+    ? waiting
+    : startLoad(choice);
+}
