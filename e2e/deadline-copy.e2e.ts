@@ -197,6 +197,7 @@ test.describe('restoring a copy', () => {
       mimeType: 'application/vnd.sqlite3',
       buffer: await copyFile(twelve),
     });
+    await expect(section.dialog).toHaveAccessibleName('Restore this copy?');
     await expect(section.dialog).toContainText(
       'Replace your 3 deadlines with the 12 in this copy?',
     );

@@ -33,7 +33,6 @@ const keys = [
   'lastCopyNever',
   'copyReminder',
   'copyFileKind',
-  'copySaved',
   'copyNotSaved',
   'restoreTitle',
   'restoreQuestion',
