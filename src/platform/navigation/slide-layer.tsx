@@ -3,6 +3,8 @@ import type { PagePhase } from './page-stack';
 
 /** One duration for opening and closing, as page transitions usually take. */
 export const slideDurationMs = 300;
+/** How long a drawn tab waits for a slide's own end event before it settles the page anyway. */
+const slideBackstopMs = 5_000;
 /** The CSS "ease" curve, for the slide in. */
 export const slideEasing = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
 /**
@@ -90,10 +92,20 @@ export function SlideLayer({ phase, covered, hidden, onSettled, children }: Slid
     layer.addEventListener('transitionend', onEnd);
     layer.addEventListener('transitioncancel', onEnd);
     // Transitions do not run in a tab that is not drawn; the page must open or close all the same.
-    const fallback = setTimeout(settle, slideDurationMs + 200);
+    // A drawn tab ends its slide by the transition's own event, however busy the machine is, and
+    // keeps a late backstop only against an event that never comes.
+    let fallback: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(fallback);
+      const hiddenTab = document.visibilityState === 'hidden';
+      fallback = setTimeout(settle, hiddenTab ? slideDurationMs + 200 : slideBackstopMs);
+    };
+    arm();
+    document.addEventListener('visibilitychange', arm);
     return () => {
       layer.removeEventListener('transitionend', onEnd);
       layer.removeEventListener('transitioncancel', onEnd);
+      document.removeEventListener('visibilitychange', arm);
       clearTimeout(fallback);
     };
   }, [phase]);
