@@ -11,6 +11,7 @@ import { isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { watchBytes } from './bytes.mjs';
+import { copyFigures, measureCopy } from './measure-copy.mjs';
 import { measureStart } from './measure-start.mjs';
 import { measureMemory, measureScroll, measureWrites } from './measure-writes.mjs';
 import { precacheBytes } from './precache.mjs';
@@ -123,6 +124,11 @@ function table(figures, bytes) {
       }
     }
   }
+  for (const size of ['10,000', '100,000']) {
+    const figure = copyFigures(`${size} records`);
+    row(figure.save, ms, { floor: { subject: 'bare' } });
+    row(figure.replace, ms, { floor: { subject: 'bare' } });
+  }
   row('main-thread work per frame, scrolling 100,000 records', ms, {
     target: { text: '≤ 16.7 ms a frame', test: (v) => v <= frameBudgetMs },
   });
@@ -193,6 +199,8 @@ async function main() {
     await measureWrites(baseURL, benchOrigin, { sizes: [1_000, 10_000], runs, pairs: 5, add });
     console.log('scrolling…');
     await measureScroll(baseURL, { size: 100_000, runs, add });
+    console.log('copy and restore…');
+    await measureCopy(baseURL, { sizes: [10_000, 100_000], runs, add });
     console.log('memory…');
     await measureMemory(baseURL, benchOrigin, {
       count: 100,

@@ -82,6 +82,9 @@ export async function openBare(context, origin) {
   return {
     startMs,
     exec: (sql) => page.evaluate((sql) => window.bare.call({ op: 'exec', sql }), sql),
+    exportCopy: (runs) =>
+      page.evaluate((runs) => window.bare.call({ op: 'exportCopy', runs }), runs),
+    replace: (runs) => page.evaluate((runs) => window.bare.call({ op: 'replace', runs }), runs),
     close: () => page.close(),
   };
 }

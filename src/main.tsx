@@ -91,6 +91,14 @@ export async function main(started: Opening): Promise<void> {
   const { engine } = started;
   engine.onUnavailable((error) => void showOpenFailure(started, error));
   const deadlineDao = database.deadlineDao;
-  runApp(inLocalization(<AppRoot deadlineDao={deadlineDao} sessionOnly={engine.sessionOnly} />));
+  runApp(
+    inLocalization(
+      <AppRoot
+        deadlineDao={deadlineDao}
+        deadlineCopy={database.deadlineCopy}
+        sessionOnly={engine.sessionOnly}
+      />,
+    ),
+  );
   registerServiceWorker();
 }

@@ -4,6 +4,7 @@
 import sqlite3InitModule from './sqlite/index.mjs';
 
 let db;
+let sqlite3;
 
 async function installPool(sqlite3) {
   // The app's worker may still hold the files for a moment after its page went.
@@ -23,7 +24,7 @@ async function installPool(sqlite3) {
 
 const operations = {
   async open() {
-    const sqlite3 = await sqlite3InitModule();
+    sqlite3 = await sqlite3InitModule();
     const pool = await installPool(sqlite3);
     db = new pool.OpfsSAHPoolDb('/databases/app_database.db');
     return performance.timeOrigin + performance.now();
@@ -59,6 +60,35 @@ const operations = {
     for (let run = 0; run < runs; run++) {
       timed('DELETE FROM Deadline WHERE id = ?', [id]);
       timed('INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)', [id, title, deadline]);
+    }
+    return times;
+  },
+  /** Exports the whole database `runs` times and answers each export's milliseconds. */
+  exportCopy({ runs }) {
+    const times = [];
+    for (let run = 0; run < runs; run++) {
+      const started = performance.now();
+      sqlite3.capi.sqlite3_js_db_export(db);
+      times.push(performance.now() - started);
+    }
+    return times;
+  },
+  /**
+   * Replaces every row with the rows the table holds, in one transaction with one prepared
+   * INSERT, `runs` times, and answers each replace's milliseconds.
+   */
+  replace({ runs }) {
+    const rows = db.selectArrays('SELECT id, title, deadline FROM Deadline');
+    const times = [];
+    for (let run = 0; run < runs; run++) {
+      const started = performance.now();
+      db.exec('BEGIN EXCLUSIVE');
+      db.exec('DELETE FROM Deadline');
+      const insert = db.prepare('INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)');
+      for (const row of rows) insert.bind(row).stepReset();
+      insert.finalize();
+      db.exec('COMMIT');
+      times.push(performance.now() - started);
     }
     return times;
   },

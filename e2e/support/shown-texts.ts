@@ -83,7 +83,30 @@ export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey, string>>> =
   openFailedAdvice: 'e2e/open-failure.e2e.ts',
   'TRY AGAIN': 'e2e/open-failure.e2e.ts',
   'SAVE A COPY OF THE FILE': 'e2e/open-failure.e2e.ts',
+  lastCopyNever: 'e2e/deadline-copy.e2e.ts',
+  storageKept: 'e2e/persistent-storage-ask.e2e.ts',
+  copyFileKind: 'e2e/deadline-copy.e2e.ts',
+  copyNotSaved: 'e2e/deadline-copy.e2e.ts',
+  restoreTitle: 'e2e/deadline-copy.e2e.ts',
+  restoreQuestion: 'e2e/deadline-copy.e2e.ts',
+  restoreSkipped: 'e2e/deadline-copy.e2e.ts',
+  CANCEL: 'e2e/deadline-copy.e2e.ts',
+  REPLACE: 'e2e/deadline-copy.e2e.ts',
+  restored: 'e2e/deadline-copy.e2e.ts',
+  restoreFailed: 'e2e/deadline-copy-crash.e2e.ts',
+  copyTooLarge: 'e2e/deadline-copy.e2e.ts',
+  copyNotDatabase: 'e2e/deadline-copy.e2e.ts',
+  copyDamaged: 'e2e/deadline-copy.e2e.ts',
+  copyNewer: 'e2e/deadline-copy.e2e.ts',
+  copyUnknownVersion: 'src/screens/copy-texts.test.ts',
+  copyNoDeadlines: 'e2e/deadline-copy.e2e.ts',
+  copyNothingReadable: 'src/screens/copy-texts.test.ts',
+  copyUnreadable: 'e2e/deadline-copy.e2e.ts',
 };
+
+/** The About page's section on the person's data. */
+const dataSection = (page: Page) => main(page).getByRole('region');
+const dataStatus = (page: Page) => dataSection(page).getByRole('status').locator('p');
 
 /**
  * Every text key the app shows, where it shows, and its English and Spanish text. The texts are
@@ -268,6 +291,84 @@ export const shownTexts: readonly ShownText[] = [
         what: 'About: the paragraph under the divider',
         shown: 'text',
         locate: (page) => main(page).locator('hr').locator('xpath=following::p[1]'),
+      },
+    ],
+  },
+  {
+    key: 'Your data',
+    en: 'Your deadlines on this device',
+    es: 'Tus fechas límite en este dispositivo',
+    places: [
+      {
+        at: 'About',
+        what: "About: the data section's heading",
+        shown: 'text',
+        locate: (page) => dataSection(page).getByRole('heading', { level: 3 }),
+      },
+    ],
+  },
+  {
+    key: 'storageMayClear',
+    en: 'This browser may clear your deadlines when space runs low. Save a copy to keep them safe.',
+    es: 'Este navegador puede borrar tus fechas límite si le falta espacio. Guarda una copia para no perderlas.',
+    places: [
+      {
+        at: 'About',
+        what: 'About: whether the browser keeps the data (a browser that did not promise to)',
+        shown: 'text',
+        locate: (page) => dataStatus(page).first(),
+      },
+    ],
+  },
+  {
+    key: 'lastCopy',
+    en: 'Last copy saved: never',
+    es: 'Última copia guardada: nunca',
+    places: [
+      {
+        at: 'About',
+        what: 'About: the date of the last copy (none yet)',
+        shown: 'text',
+        locate: (page) => dataStatus(page).nth(1),
+      },
+    ],
+  },
+  {
+    key: 'copyReminder',
+    en: 'No copy saved in the last 30 days.',
+    es: 'Ninguna copia guardada en los últimos 30 días.',
+    places: [
+      {
+        at: 'About',
+        what: 'About: the reminder, with deadlines and no copy',
+        shown: 'text',
+        locate: (page) => dataStatus(page).nth(2),
+      },
+    ],
+  },
+  {
+    key: 'SAVE A COPY',
+    en: 'SAVE A COPY',
+    es: 'GUARDAR UNA COPIA',
+    places: [
+      {
+        at: 'About',
+        what: 'About: the first button of the data section',
+        shown: 'name',
+        locate: (page) => dataSection(page).getByRole('button').nth(0),
+      },
+    ],
+  },
+  {
+    key: 'RESTORE A COPY',
+    en: 'RESTORE A COPY',
+    es: 'RESTAURAR UNA COPIA',
+    places: [
+      {
+        at: 'About',
+        what: 'About: the second button of the data section',
+        shown: 'name',
+        locate: (page) => dataSection(page).getByRole('button').nth(1),
       },
     ],
   },

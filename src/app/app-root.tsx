@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { NavigatorHost } from '../platform/navigation/navigator';
 import { devicePlatformKind, isDesktopPlatform } from '../platform/platform-kind';
 import { HomeScreen } from '../screens/home-screen';
+import type { DeadlineCopy } from '../storage/deadline-copy';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import { languageTag } from '../texts/locale';
 import { useLocalization } from '../texts/localization-context';
@@ -13,6 +14,8 @@ import { buildTheme } from './theme';
 export interface AppRootProps {
   /** The app's one access object; the root only hands it to the first screen. */
   readonly deadlineDao: DeadlineDao;
+  /** Saving and restoring a copy of the data, handed on to the screens that offer it. */
+  readonly deadlineCopy?: DeadlineCopy | undefined;
   /** The storage keeps the deadlines only for this private window (the engine tells start-up). */
   readonly sessionOnly?: boolean;
 }
@@ -21,7 +24,7 @@ export interface AppRootProps {
  * The top of the app: the theme, the page's title and language, and the first screen. It is
  * built once the localization layer above it has loaded the active language's texts.
  */
-export function AppRoot({ deadlineDao, sessionOnly = false }: AppRootProps) {
+export function AppRoot({ deadlineDao, deadlineCopy, sessionOnly = false }: AppRootProps) {
   const { locale, textProviders } = useLocalization();
   const theme = useMemo(
     () =>
@@ -42,7 +45,15 @@ export function AppRoot({ deadlineDao, sessionOnly = false }: AppRootProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorHost home={<HomeScreen deadlineDao={deadlineDao} sessionOnly={sessionOnly} />} />
+      <NavigatorHost
+        home={
+          <HomeScreen
+            deadlineDao={deadlineDao}
+            deadlineCopy={deadlineCopy}
+            sessionOnly={sessionOnly}
+          />
+        }
+      />
     </ThemeProvider>
   );
 }

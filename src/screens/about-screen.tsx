@@ -2,6 +2,7 @@ import { Box, Divider, Typography, useTheme, type Theme } from '@mui/material';
 import { appTitleKey, appVersion, buildEdition } from '../app/edition';
 import { useNavigator } from '../platform/navigation/navigator';
 import { translate } from '../texts/translate';
+import { useAboutDataSection, type AboutData } from './about-data-section';
 import { contentMaxWidth } from './content-width';
 import { InstallSection } from './install-section';
 import { PageScaffold } from './page-scaffold';
@@ -24,16 +25,22 @@ export function bodyFontPx(theme: Theme): number {
 }
 
 /**
- * Icon, title, version, description and more; it scrolls when taller. The edition is the build's
- * own; it can be named only so that every edition's page can be looked at in one build.
+ * Icon, title, version, description, the person's data and the install offer; it scrolls when
+ * taller. The edition is the build's own; it can be named only so that every edition's page can
+ * be looked at in one build.
  */
-export function AboutScreen(props: { readonly edition?: number }) {
+export function AboutScreen(props: { readonly edition?: number; readonly data?: AboutData }) {
   const edition = props.edition ?? buildEdition;
+  const data = useAboutDataSection(props.data);
   const navigator = useNavigator();
   const theme = useTheme();
   const body = bodyFontPx(theme);
   return (
-    <PageScaffold title={translate('About')} onBack={() => navigator.pop()}>
+    <PageScaffold
+      title={translate('About')}
+      onBack={() => navigator.pop()}
+      snackBar={data.snackBar}
+    >
       <Box
         tabIndex={0}
         sx={{
@@ -77,6 +84,7 @@ export function AboutScreen(props: { readonly edition?: number }) {
         >
           {translate('Description')}
         </Typography>
+        {data.section}
         <InstallSection />
       </Box>
     </PageScaffold>

@@ -1,6 +1,7 @@
 import { Box, Button, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
 import { nowMicros } from '../platform/clock';
+import { askForPersistentStorage } from '../platform/persistent-storage';
 import { DateTimeField } from '../platform/date-time-field';
 import { useNavigator } from '../platform/navigation/navigator';
 import { usePickerDialogs } from '../platform/pickers/use-picker-dialogs';
@@ -48,6 +49,8 @@ export function DeadlineForm(props: DeadlineFormProps) {
   const writing = useRef(false);
 
   const submitForm = async () => {
+    // The first SAVE is the person's first sign that the data matters to them.
+    void askForPersistentStorage();
     const titleKey = titleProblem(title);
     const dueKey = dueMomentProblem(dueMoment.current, openedAt);
     setProblems({

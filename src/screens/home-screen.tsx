@@ -4,6 +4,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { appTitleKey } from '../app/edition';
 import { slideRoute, useNavigator } from '../platform/navigation/navigator';
 import type { Deadline } from '../storage/deadline';
+import type { DeadlineCopy } from '../storage/deadline-copy';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import { translate } from '../texts/translate';
 import { AboutScreen } from './about-screen';
@@ -58,6 +59,8 @@ function withEditScreen(open: (screen: typeof EditScreen) => void): void {
 
 export interface HomeScreenProps {
   readonly deadlineDao: DeadlineDao;
+  /** Handed on to the About page, which saves and restores copies with it. */
+  readonly deadlineCopy?: DeadlineCopy | undefined;
   /** The deadlines last only as long as this private window: the page says so once. */
   readonly sessionOnly?: boolean;
 }
@@ -67,7 +70,7 @@ export interface HomeScreenProps {
  * no copy of the list and never refreshes it itself). Finishing a deadline deletes it at once and
  * offers a short undo.
  */
-export function HomeScreen({ deadlineDao, sessionOnly = false }: HomeScreenProps) {
+export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: HomeScreenProps) {
   const navigator = useNavigator();
   // A snack bar that has taken the focus gives it to the add button when it goes; that focus is
   // no reason to show the button's tooltip.
@@ -134,7 +137,10 @@ export function HomeScreen({ deadlineDao, sessionOnly = false }: HomeScreenProps
           <IconButton
             color="inherit"
             edge="end"
-            onClick={() => void navigator.push(slideRoute(() => <AboutScreen />))}
+            onClick={() => {
+              const data = deadlineCopy && { deadlineDao, deadlineCopy };
+              void navigator.push(slideRoute(() => <AboutScreen {...(data ? { data } : {})} />));
+            }}
           >
             {/* Every icon in the app is named by its ligature, never by code point: the bundled
                 font (material-icons) puts its glyphs at other code points than the platform's

@@ -151,6 +151,44 @@ describe('several pages on one database', () => {
     }
   });
 
+  it("takes a page's copy at the owner after another page's open transaction, never inside one", async () => {
+    const owner = await openPage();
+    const other = await openPage();
+    const copyPath = `/databases/${unique('copy')}`;
+    try {
+      const a = await owner.engine.openFile(copyPath, { readOnly: false });
+      const b = await other.engine.openFile(copyPath, { readOnly: false });
+      await a.run(
+        'CREATE TABLE Deadline (id INTEGER PRIMARY KEY, title TEXT, deadline INTEGER)',
+        [],
+      );
+      await a.run('PRAGMA user_version = 1', []);
+      await a.run("INSERT INTO Deadline VALUES (1, 'before', 10)", []);
+      await a.run('BEGIN IMMEDIATE', []);
+      await a.run("INSERT INTO Deadline VALUES (2, 'inside', 20)", []);
+      const copy = b.export();
+      const state = settledFlag(copy);
+      // The transaction's own page gets no image of its half-done work.
+      await expect(a.export()).rejects.toMatchObject({ name: 'SqlError' });
+      await a.run("INSERT INTO Deadline VALUES (3, 'inside too', 30)", []);
+      expect(state.settled).toBe(false);
+      await a.run('COMMIT', []);
+      // Checked in the other page's worker, on a database of its own in memory.
+      const inspection = await other.engine.inspectCopy(await copy);
+      expect(JSON.parse(JSON.stringify(inspection))).toEqual({
+        ok: true,
+        values: [
+          [1, 'before', 10],
+          [2, 'inside', 20],
+          [3, 'inside too', 30],
+        ],
+      });
+    } finally {
+      other.close();
+      owner.close();
+    }
+  });
+
   it('rolls back the transaction of a page that goes away in the middle of it, and goes on', async () => {
     const owner = await openPage();
     const other = await openPage();

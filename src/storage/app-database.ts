@@ -1,5 +1,6 @@
 import { joinPath, type SqlConnection, type SqlStore } from '../platform/sql/sql-store';
 import { Broadcast } from '../platform/streams/broadcast';
+import { DeadlineCopy } from './deadline-copy';
 import { DeadlineDao } from './deadline-dao';
 import { runMigrations, type Migration } from './migrations';
 
@@ -14,6 +15,7 @@ export class AppDatabase {
   readonly tableChanges: Broadcast<string>;
   #connection: SqlConnection | undefined;
   #deadlineDao: DeadlineDao | undefined;
+  #deadlineCopy: DeadlineCopy | undefined;
 
   /** `tableChanges` may be one that other pages of the same database also hear. */
   constructor(tableChanges: Broadcast<string> = new Broadcast<string>()) {
@@ -44,6 +46,12 @@ export class AppDatabase {
   get deadlineDao(): DeadlineDao {
     this.#deadlineDao ??= new DeadlineDao(this.connection, this.tableChanges);
     return this.#deadlineDao;
+  }
+
+  /** Saving and restoring a person's copy of the deadlines; created on first use. */
+  get deadlineCopy(): DeadlineCopy {
+    this.#deadlineCopy ??= new DeadlineCopy(this.connection, this.tableChanges);
+    return this.#deadlineCopy;
   }
 
   /** @internal set by the builder once opening has succeeded. */

@@ -24,6 +24,31 @@ const keys = [
   'dueLate',
   'Version',
   'Description',
+  'Your data',
+  'SAVE A COPY',
+  'RESTORE A COPY',
+  'storageKept',
+  'storageMayClear',
+  'lastCopy',
+  'lastCopyNever',
+  'copyReminder',
+  'copyFileKind',
+  'copyNotSaved',
+  'restoreTitle',
+  'restoreQuestion',
+  'restoreSkipped',
+  'CANCEL',
+  'REPLACE',
+  'restored',
+  'restoreFailed',
+  'copyTooLarge',
+  'copyNotDatabase',
+  'copyDamaged',
+  'copyNewer',
+  'copyUnknownVersion',
+  'copyNoDeadlines',
+  'copyNothingReadable',
+  'copyUnreadable',
   'installIntro',
   'INSTALL',
   'installIosShare',
@@ -40,7 +65,18 @@ const keys = [
   'SAVE A COPY OF THE FILE',
 ] as const satisfies readonly TextKey[];
 
-const withOneArgument = new Set<string>(['dueDays', 'dueHours', 'dueMinutes', 'Version']);
+const placeholderCounts: Readonly<Record<string, number>> = {
+  dueDays: 1,
+  dueHours: 1,
+  dueMinutes: 1,
+  Version: 1,
+  lastCopy: 1,
+  copyReminder: 1,
+  restoreQuestion: 2,
+  restoreSkipped: 1,
+  restored: 1,
+  copyTooLarge: 1,
+};
 
 function readTexts(language: string): Record<string, unknown> {
   const file = join(import.meta.dirname, '..', '..', 'lib', 'l10n', `${language}.json`);
@@ -57,7 +93,7 @@ describe.each(['en', 'es'])('lib/l10n/%s.json', (language) => {
 
   it.each(keys)('"%s" has the right number of "{}"', (key) => {
     const placeholders = String(texts[key]).split('{}').length - 1;
-    expect(placeholders).toBe(withOneArgument.has(key) ? 1 : 0);
+    expect(placeholders).toBe(placeholderCounts[key] ?? 0);
   });
 });
 

@@ -25,15 +25,13 @@ function storageChoice(): StorageChoice {
  * database's Web Lock owns the files, and the others' workers forward their statements to it.
  */
 export function createBrowserEngine(client = new WorkerClient()): BrowserEngine {
-  // A refusal changes nothing: the data is kept all the same, only less firmly.
-  void navigator.storage?.persist?.().catch(() => false);
-
   let sessionOnly = false;
   return {
     get sessionOnly() {
       return sessionOnly;
     },
     databasesDirectory: () => Promise.resolve('/databases'),
+    inspectCopy: (bytes) => client.call<'inspectCopy'>({ op: 'inspectCopy', bytes }),
     async openFile(path, { readOnly }) {
       const opened = await client.call<'open'>({
         op: 'open',
@@ -46,6 +44,7 @@ export function createBrowserEngine(client = new WorkerClient()): BrowserEngine 
       const connection: EngineConnection = {
         run: (sql: string, args: readonly SqlValue[]) =>
           client.call<'run'>({ op: 'run', handle, sql, args }).then(rowsOf),
+        export: () => client.call<'exportCopy'>({ op: 'exportCopy', handle }),
         close: async () => {
           await client.call<'close'>({ op: 'close', handle });
         },

@@ -1,4 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { exportDatabase } from './copy-inspection';
 import { runStatementColumns, toSqlError } from './engine-core';
 import type { OwnerOutcome, OwnerRequest } from './owner-channel';
 import type { StorageBackend } from './storage-backend';
@@ -123,6 +124,15 @@ export class DatabaseOwner {
         }
         case 'export':
           return { status: 'done', result: (await this.#backend.readFile(this.#path)) ?? null };
+        case 'exportCopy': {
+          const db = await this.#database();
+          // Only the holder's own requests run while its transaction is open; an image taken
+          // then would hold half of that transaction.
+          if (this.#holder !== undefined || this.#sqlite3.capi.sqlite3_get_autocommit(db) === 0) {
+            throw new Error('a copy cannot be taken inside a transaction');
+          }
+          return { status: 'done', result: exportDatabase(this.#sqlite3, db) };
+        }
         case 'import': {
           if (!hasImport(this.#backend)) throw new Error('this storage cannot import files');
           this.close();

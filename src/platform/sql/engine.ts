@@ -1,3 +1,4 @@
+import type { CopyInspection } from './copy-inspection';
 import type { SqlValue, StatementResult } from './sql-value';
 
 /**
@@ -12,10 +13,14 @@ export interface SqlEngine {
    * read-only).
    */
   openFile(path: string, options: { readonly readOnly: boolean }): Promise<EngineConnection>;
+  /** Checks a candidate copy of a database on an in-memory database of its own (copy-inspection). */
+  inspectCopy(bytes: Uint8Array): Promise<CopyInspection>;
 }
 
 export interface EngineConnection {
   /** Runs one statement with its bound values. Fails with an `SqlError`. */
   run(sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
+  /** The whole open database as one consistent file image. Never called inside a transaction. */
+  export(): Promise<Uint8Array<ArrayBuffer>>;
   close(): Promise<void>;
 }

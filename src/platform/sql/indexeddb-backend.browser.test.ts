@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { exportDatabase, inspectCopy } from './copy-inspection';
 import { runStatement, toSqlError } from './engine-core';
 import { IndexedDbBackend } from './indexeddb-backend';
 import type { BeforeCommit } from './indexeddb-file-store';
@@ -254,5 +255,20 @@ describe('IndexedDB backend', () => {
     await backend.persist(db, path).catch(() => undefined);
     db.close();
     expect(await backend.readFile(path)).toEqual(garbage);
+  });
+
+  it("a person's copy of an open database holds what was committed, and reads back as the rows", async () => {
+    const backend = backendOn(newDatabaseName());
+    const db = await seeded(backend, 'first', 'second');
+    await write(backend, db, 'PRAGMA user_version = 1');
+    const copy = exportDatabase(sqlite3, db);
+    expect(inspectCopy(sqlite3, copy)).toEqual({
+      ok: true,
+      values: [
+        [1, 'first', 0],
+        [2, 'second', 1],
+      ],
+    });
+    db.close();
   });
 });

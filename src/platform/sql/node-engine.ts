@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { EngineConnection, SqlEngine } from './engine';
+import { exportDatabase, inspectCopy } from './copy-inspection';
 import { runStatement, toSqlError } from './engine-core';
 
 /**
@@ -20,6 +21,7 @@ export async function createNodeEngine(): Promise<SqlEngine> {
   };
   return {
     databasesDirectory: () => Promise.resolve('/'),
+    inspectCopy: (bytes) => Promise.resolve(inspectCopy(sqlite3, bytes)),
     openFile(path, { readOnly }) {
       let db: Database;
       try {
@@ -31,6 +33,13 @@ export async function createNodeEngine(): Promise<SqlEngine> {
         run: (sql, args) => {
           try {
             return Promise.resolve(runStatement(sqlite3, db, sql, args));
+          } catch (error) {
+            return Promise.reject(error as Error);
+          }
+        },
+        export: () => {
+          try {
+            return Promise.resolve(exportDatabase(sqlite3, db));
           } catch (error) {
             return Promise.reject(error as Error);
           }

@@ -6,6 +6,8 @@ export type OwnerRequest =
   | { readonly op: 'open'; readonly readOnly: boolean }
   | { readonly op: 'run'; readonly sql: string; readonly args: readonly SqlValue[] }
   | { readonly op: 'export' }
+  /** A consistent image of the open database, for a person's copy. */
+  | { readonly op: 'exportCopy' }
   | { readonly op: 'import'; readonly bytes: Uint8Array };
 
 export type OwnerOp = OwnerRequest['op'];
@@ -14,6 +16,7 @@ export interface OwnerResults {
   open: { readonly sessionOnly: boolean };
   run: WorkerResults['run'];
   export: WorkerResults['export'];
+  exportCopy: WorkerResults['exportCopy'];
   import: null;
 }
 

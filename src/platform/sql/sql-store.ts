@@ -1,3 +1,4 @@
+import type { CopyInspection } from './copy-inspection';
 import type { EngineConnection, SqlEngine } from './engine';
 import { planOpen } from './open-plan';
 import { SerialQueue } from './serial-queue';
@@ -25,6 +26,13 @@ export interface SqlConnection extends SqlExecutor {
    * executor it is given.
    */
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * The whole database as one file image. It waits its turn like a statement, so it never runs
+   * inside a transaction and holds every write issued before it and none issued after.
+   */
+  exportCopy(): Promise<Uint8Array<ArrayBuffer>>;
+  /** Checks a candidate copy with this connection's engine, never touching the open database. */
+  inspectCopy(bytes: Uint8Array): Promise<CopyInspection>;
   close(): Promise<void>;
 }
 
@@ -79,9 +87,14 @@ export class SqlStore {
       const engineConnection = await this.#engine.openFile(normalized, {
         readOnly: request.readOnly ?? false,
       });
-      const connection = new Connection(normalized, engineConnection, () => {
-        if (this.#open.get(normalized) === connection) this.#open.delete(normalized);
-      });
+      const connection = new Connection(
+        normalized,
+        engineConnection,
+        () => {
+          if (this.#open.get(normalized) === connection) this.#open.delete(normalized);
+        },
+        (bytes) => this.#engine.inspectCopy(bytes),
+      );
       try {
         await runOpenSequence(connection, request);
       } catch (error) {
@@ -169,13 +182,20 @@ class Connection extends DirectExecutor implements SqlConnection {
   readonly #engine: EngineConnection;
   readonly #queue = new SerialQueue();
   readonly #onClosed: () => void;
+  readonly #inspect: (bytes: Uint8Array) => Promise<CopyInspection>;
   #closed = false;
 
-  constructor(path: string, engine: EngineConnection, onClosed: () => void) {
+  constructor(
+    path: string,
+    engine: EngineConnection,
+    onClosed: () => void,
+    inspect: (bytes: Uint8Array) => Promise<CopyInspection>,
+  ) {
     super((sql, args) => this.#queue.run(() => this.#direct(sql, args)));
     this.path = path;
     this.#engine = engine;
     this.#onClosed = onClosed;
+    this.#inspect = inspect;
   }
 
   #direct(sql: string, args: readonly SqlValue[]) {
@@ -198,6 +218,16 @@ class Connection extends DirectExecutor implements SqlConnection {
         throw error;
       }
     });
+  }
+
+  exportCopy(): Promise<Uint8Array<ArrayBuffer>> {
+    return this.#queue.run(() =>
+      this.#closed ? Promise.reject(new SqlError('database is closed', 21)) : this.#engine.export(),
+    );
+  }
+
+  inspectCopy(bytes: Uint8Array): Promise<CopyInspection> {
+    return this.#inspect(bytes);
   }
 
   close(): Promise<void> {

@@ -2,6 +2,7 @@
 // The SQLite engine of the browser: one dedicated worker per page. The worker that holds a
 // database's Web Lock owns its files and serves every page; the others forward to it.
 import { transferablesOf, type ColumnarResult } from './columnar-result';
+import { inspectCopy } from './copy-inspection';
 import { toSqlError } from './engine-core';
 import type { OwnerOp, OwnerOutcome, OwnerRequest, OwnerResults } from './owner-channel';
 import { TabOwnership } from './tab-ownership';
@@ -89,6 +90,12 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
     case 'close':
       handles.delete(request.handle);
       return null;
+    case 'exportCopy':
+      return atOwner(pathOf(request.handle), { op: 'exportCopy' });
+    case 'inspectCopy':
+      // A candidate copy is read on an in-memory database of its own, so any page's worker can
+      // check it without owning, or even opening, the stored one.
+      return inspectCopy(await storage.engine(), request.bytes);
     case 'export':
       return atOwner(request.path, { op: 'export' });
     case 'import':
@@ -107,7 +114,12 @@ async function answer(request: WorkerRequest): Promise<void> {
   try {
     const result = await handle(request);
     // Rows move to the page in a few buffers instead of being copied.
-    const transfer = request.op === 'run' ? transferablesOf(result as ColumnarResult) : [];
+    const transfer =
+      request.op === 'run'
+        ? transferablesOf(result as ColumnarResult)
+        : request.op === 'exportCopy'
+          ? [(result as WorkerResults['exportCopy']).buffer]
+          : [];
     post({ id: request.id, op: request.op, ok: true, result } as WorkerMessage, transfer);
   } catch (error) {
     post({ id: request.id, op: request.op, ok: false, error: failureOf(error) });

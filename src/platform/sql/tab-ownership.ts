@@ -37,6 +37,7 @@ function isSetting(request: OwnerRequest): boolean {
 function isRead(request: OwnerRequest): boolean {
   return (
     request.op === 'export' ||
+    request.op === 'exportCopy' ||
     request.op === 'open' ||
     (request.op === 'run' && /^\s*(SELECT\b|PRAGMA\s+\w+\s*;?\s*$)/i.test(request.sql))
   );

@@ -1,4 +1,5 @@
 import type { ColumnarResult } from './columnar-result';
+import type { CopyInspection } from './copy-inspection';
 import type { SqlValue } from './sql-value';
 
 /**
@@ -24,6 +25,13 @@ export type WorkerRequest =
       readonly args: readonly SqlValue[];
     }
   | { readonly id: number; readonly op: 'close'; readonly handle: number }
+  /**
+   * A person's copy of the data: a consistent image of an open database, taken by its owner in
+   * turn with every page's statements and never inside a transaction.
+   */
+  | { readonly id: number; readonly op: 'exportCopy'; readonly handle: number }
+  /** Checks a candidate copy in memory, in this page's worker; it owns nothing to do so. */
+  | { readonly id: number; readonly op: 'inspectCopy'; readonly bytes: Uint8Array }
   /** The file's bytes exactly as stored, or null when there is no such file. */
   | { readonly id: number; readonly op: 'export'; readonly path: string }
   /** Test seeding only: overwrites the stored file in place. The app's engine never sends it. */
@@ -51,6 +59,8 @@ export interface WorkerResults {
   /** Rows travel as value arrays beside one list of column names. */
   run: ColumnarResult;
   close: null;
+  exportCopy: Uint8Array<ArrayBuffer>;
+  inspectCopy: CopyInspection;
   export: Uint8Array | null;
   import: null;
 }

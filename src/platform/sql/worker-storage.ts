@@ -38,17 +38,21 @@ export class WorkerStorage {
     if (!this.#backend) this.#choice = choice;
   }
 
+  /** SQLite alone, for work on in-memory databases; it takes none of the files. */
+  async engine(): Promise<Sqlite3Static> {
+    this.#sqlite3 ??= sqlite3InitModule();
+    try {
+      return await this.#sqlite3;
+    } catch (error) {
+      this.#sqlite3 = undefined;
+      throw new StorageUnavailable({ code: 0, message: messageOf(error), reason: 'engine' });
+    }
+  }
+
   async acquire(): Promise<HeldStorage> {
     this.#holders++;
     try {
-      this.#sqlite3 ??= sqlite3InitModule();
-      let sqlite3: Sqlite3Static;
-      try {
-        sqlite3 = await this.#sqlite3;
-      } catch (error) {
-        this.#sqlite3 = undefined;
-        throw new StorageUnavailable({ code: 0, message: messageOf(error), reason: 'engine' });
-      }
+      const sqlite3 = await this.engine();
       let backend: StorageBackend;
       try {
         this.#backend ??= chooseBackend(sqlite3, this.#choice);

@@ -1,3 +1,4 @@
+import type { CopyInspection } from '../copy-inspection';
 import type { EngineConnection, SqlEngine } from '../engine';
 import type { SqlValue } from '../sql-value';
 
@@ -5,6 +6,7 @@ import type { SqlValue } from '../sql-value';
 export type EngineEvent =
   | { readonly kind: 'open'; readonly path: string }
   | { readonly kind: 'run'; readonly sql: string; readonly args: readonly SqlValue[] }
+  | { readonly kind: 'export'; readonly path: string }
   | { readonly kind: 'close'; readonly path: string };
 
 /**
@@ -41,6 +43,10 @@ export class RecordingEngine implements SqlEngine {
     return this.#inner.databasesDirectory();
   }
 
+  inspectCopy(bytes: Uint8Array): Promise<CopyInspection> {
+    return this.#inner.inspectCopy(bytes);
+  }
+
   async openFile(path: string, options: { readonly readOnly: boolean }): Promise<EngineConnection> {
     const inner = await this.#inner.openFile(path, options);
     this.events.push({ kind: 'open', path });
@@ -48,6 +54,10 @@ export class RecordingEngine implements SqlEngine {
       run: (sql, args) => {
         this.events.push({ kind: 'run', sql, args: [...args] });
         return inner.run(sql, args);
+      },
+      export: () => {
+        this.events.push({ kind: 'export', path });
+        return inner.export();
       },
       close: () => {
         this.events.push({ kind: 'close', path });

@@ -1,0 +1,444 @@
+import { expect, test, type Page } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
+import { readDatabaseFile } from '../src/platform/sql/testing/sqlite-files';
+import { CopySection } from './pages/copy-section';
+import { HomePage } from './pages/home-page';
+import { seriousViolations } from './support/axe';
+import { copyFile, manyRows } from './support/copy-files';
+import { openRawDatabase } from './support/database';
+import { seedDeadlines, storedDeadlines } from './support/seed';
+
+// Saving and restoring a copy of the deadlines from the About page, in the production build: the
+// copy is taken and checked by the app's own SQLite worker, and read back here by the SQLite engine
+// of the unit tests, as any other SQLite program would read it.
+
+/** Due moments with seconds and milliseconds, which a copy and an undo must both keep. */
+const live = [
+  [4, 'Renew passport', Date.UTC(2031, 5, 1, 9, 30, 15, 123)],
+  [9, 'File taxes', Date.UTC(2031, 3, 30, 23, 59, 59, 999)],
+  [17, ' Dentist ', Date.UTC(2031, 2, 20, 8, 0, 1, 1)],
+] as const;
+const liveRows = [...live]
+  .sort((a, b) => a[0] - b[0])
+  .map(([id, title, deadline]) => ({ id, title, deadline }));
+
+/** What another SQLite program finds in a saved copy. */
+function readCopy(bytes: Uint8Array) {
+  return readDatabaseFile(bytes, (db) => ({
+    integrity: db.selectValue('PRAGMA integrity_check'),
+    version: db.selectValue('PRAGMA user_version'),
+    rows: db.selectObjects('SELECT id, title, deadline FROM Deadline ORDER BY id'),
+  }));
+}
+
+async function openAbout(page: Page): Promise<CopySection> {
+  await new HomePage(page).open();
+  const section = new CopySection(page);
+  await section.open();
+  return section;
+}
+
+declare global {
+  interface Window {
+    /** What the stand-in for the person's choice in a save dialog or share sheet received. */
+    __received?: { name: string; type: string; file: Promise<File> };
+  }
+}
+
+/** Reads back, in the page, the file a stand-in received. */
+async function received(page: Page) {
+  await page.waitForFunction(() => window.__received !== undefined);
+  return page.evaluate(async () => {
+    const { name, type, file } = window.__received!;
+    return { name, type, bytes: [...new Uint8Array(await (await file).arrayBuffer())] };
+  });
+}
+
+test.describe('saving a copy', () => {
+  const deliveries: readonly {
+    way: string;
+    init: () => void;
+    collect: (
+      page: Page,
+      press: () => Promise<void>,
+    ) => Promise<{ name: string; type: string; bytes: number[] | Uint8Array }>;
+  }[] = [
+    {
+      way: 'the save dialog',
+      // The person's choice of a place in the dialog is stood in for by a file of the origin's
+      // own private storage; the app writes it through the same handle it would get.
+      init: () => {
+        Object.assign(window, {
+          showSaveFilePicker: async (options: {
+            suggestedName: string;
+            types: { accept: Record<string, string[]> }[];
+          }) => {
+            const root = await navigator.storage.getDirectory();
+            const handle = await root.getFileHandle('chosen-copy', { create: true });
+            let written!: (file: File) => void;
+            window.__received = {
+              name: options.suggestedName,
+              type: Object.keys(options.types[0]!.accept)[0]!,
+              file: new Promise((resolve) => (written = resolve)),
+            };
+            const createWritable = handle.createWritable.bind(handle);
+            return Object.assign(handle, {
+              createWritable: async () => {
+                const writable = await createWritable();
+                const close = writable.close.bind(writable);
+                return Object.assign(writable, {
+                  close: async () => {
+                    await close();
+                    written(await handle.getFile());
+                  },
+                });
+              },
+            });
+          },
+        });
+      },
+      collect: async (page, press) => {
+        await press();
+        return received(page);
+      },
+    },
+    {
+      way: 'the share sheet',
+      // A phone's share sheet, where the browser has no save dialog.
+      init: () => {
+        delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+        Object.assign(navigator, {
+          canShare: (data: { files?: File[] }) => (data.files?.length ?? 0) > 0,
+          share: async ({ files }: { files: File[] }) => {
+            const [file] = files;
+            window.__received = {
+              name: file!.name,
+              type: file!.type,
+              file: Promise.resolve(file!),
+            };
+          },
+        });
+      },
+      collect: async (page, press) => {
+        await press();
+        return received(page);
+      },
+    },
+    {
+      way: 'a download',
+      init: () => {
+        delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+        delete (navigator as { canShare?: unknown }).canShare;
+      },
+      collect: async (page, press) => {
+        const download = page.waitForEvent('download');
+        await press();
+        const saved = await download;
+        const bytes = new Uint8Array(await readFile(await saved.path()));
+        return { name: saved.suggestedFilename(), type: 'application/vnd.sqlite3', bytes };
+      },
+    },
+  ];
+  for (const { way, init, collect } of deliveries) {
+    test(`through ${way} holds the list, named for the day`, async ({ context, baseURL }) => {
+      await seedDeadlines(context, baseURL!, live);
+      const page = await context.newPage();
+      await page.addInitScript(init);
+      await page.clock.setFixedTime(new Date(2031, 2, 15, 10, 0));
+      const section = await openAbout(page);
+      await expect(section.status).toContainText('Last copy saved: never');
+      await expect(section.status).toContainText('No copy saved in the last 30 days.');
+
+      const file = await collect(page, () => section.saveButton.click());
+      expect([file.name, file.type]).toEqual([
+        'orvane-2031-03-15.sqlite',
+        'application/vnd.sqlite3',
+      ]);
+      expect(await readCopy(new Uint8Array(file.bytes))).toEqual({
+        integrity: 'ok',
+        version: 1,
+        rows: liveRows,
+      });
+      await expect(section.status).toContainText('Last copy saved: March 15th, 2031');
+      await expect(section.status).not.toContainText('30 days');
+      // The date of the last copy is the browser's to keep, not the database file's.
+      await page.reload();
+      await section.open();
+      await expect(section.status).toContainText('Last copy saved: March 15th, 2031');
+    });
+  }
+
+  test('a save dialog closed without saving saves nothing and keeps "never"', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.assign(window, {
+        showSaveFilePicker: () => Promise.reject(new DOMException('closed', 'AbortError')),
+      });
+    });
+    const section = await openAbout(page);
+    await section.saveButton.click();
+    await expect(section.saveButton).toBeFocused();
+    await expect(section.status).toContainText('Last copy saved: never');
+    await expect(section.refusal).toHaveCount(0);
+  });
+});
+
+test.describe('restoring a copy', () => {
+  test('asks with both counts, replaces, survives a reload, and UNDO puts the rows back', async ({
+    context,
+    baseURL,
+  }) => {
+    await seedDeadlines(context, baseURL!, live);
+    const page = await context.newPage();
+    const section = await openAbout(page);
+    const twelve = manyRows(12, 100);
+    await section.choose({
+      name: 'orvane-2031-03-01.sqlite',
+      mimeType: 'application/vnd.sqlite3',
+      buffer: await copyFile(twelve),
+    });
+    await expect(section.dialog).toHaveAccessibleName('Restore this copy?');
+    await expect(section.dialog).toContainText(
+      'Replace your 3 deadlines with the 12 in this copy?',
+    );
+    await page.screenshot({ path: test.info().outputPath('restore-dialog.png') });
+    await section.cancelButton.click();
+    await expect(section.dialog).toHaveCount(0);
+
+    await section.choose({
+      name: 'copy.sqlite',
+      mimeType: 'application/octet-stream',
+      buffer: await copyFile(twelve),
+    });
+    await section.replaceButton.click();
+    await expect(section.snackBar).toContainText('Restored 12 deadlines');
+    await page.screenshot({ path: test.info().outputPath('restored.png') });
+    await section.snackBar.getByRole('button', { name: 'UNDO' }).click();
+    await expect(section.snackBar).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(new HomePage(page).card('Renew passport')).toBeVisible();
+    await page.close();
+    expect(await storedDeadlines(context, baseURL!)).toEqual(liveRows);
+
+    const again = await context.newPage();
+    const second = await openAbout(again);
+    await second.choose({
+      name: 'copy.sqlite',
+      mimeType: 'application/vnd.sqlite3',
+      buffer: await copyFile(twelve),
+    });
+    await second.replaceButton.click();
+    await expect(second.snackBar).toContainText('Restored 12 deadlines');
+    await again.reload();
+    await expect(new HomePage(again).card('Copied 100')).toBeVisible();
+    await expect(new HomePage(again).card('Renew passport')).toHaveCount(0);
+    await again.close();
+    expect(await storedDeadlines(context, baseURL!)).toEqual(
+      twelve.map(([id, title, deadline]) => ({ id, title, deadline })),
+    );
+  });
+
+  const refused = [
+    {
+      file: 'a text file',
+      make: async () => Buffer.from('title,deadline\nRent,2031-01-01\n'),
+      message: 'not an SQLite database',
+    },
+    {
+      file: 'a truncated copy',
+      make: async () => {
+        const whole = await copyFile(manyRows(5000));
+        return whole.subarray(0, Math.floor(whole.length / 2));
+      },
+      message: 'This copy is damaged',
+    },
+    {
+      file: 'version 2',
+      make: () => copyFile(manyRows(2), 'PRAGMA user_version = 2'),
+      message: 'made by a newer version of Orvane',
+    },
+    {
+      file: 'no Deadline table',
+      make: () => copyFile([], 'DROP TABLE Deadline', 'CREATE TABLE Other (id INTEGER)'),
+      message: 'holds no list of deadlines',
+    },
+  ];
+  for (const { file, make, message } of refused) {
+    test(`refuses ${file} in the worker, says why, and changes nothing`, async ({
+      context,
+      baseURL,
+    }) => {
+      await seedDeadlines(context, baseURL!, live);
+      const page = await context.newPage();
+      // A phone's screen, where the message lands below the fold and must be brought into view.
+      await page.setViewportSize({ width: 390, height: 700 });
+      const section = await openAbout(page);
+      await section.choose({
+        name: 'copy.sqlite',
+        mimeType: 'application/vnd.sqlite3',
+        buffer: await make(),
+      });
+      await expect(section.refusal).toContainText(message);
+      await expect(section.refusal).toBeInViewport();
+      await expect(section.refusal).toContainText('Nothing was changed.');
+      await expect(section.dialog).toHaveCount(0);
+      await page.close();
+      expect(await storedDeadlines(context, baseURL!)).toEqual(liveRows);
+    });
+  }
+
+  test('refuses a file over the size limit before reading it', async ({ context, baseURL }) => {
+    await seedDeadlines(context, baseURL!, live);
+    const page = await context.newPage();
+    const section = await openAbout(page);
+    const path = test.info().outputPath('too-large.sqlite');
+    await writeFile(
+      path,
+      Buffer.concat([await copyFile(manyRows(3)), Buffer.alloc(64 * 1024 * 1024)]),
+    );
+    await section.choose(path);
+    await expect(section.refusal).toContainText('larger than 64 MB');
+    await page.close();
+    expect(await storedDeadlines(context, baseURL!)).toEqual(liveRows);
+  });
+
+  test('takes only the rows of a copy with a trigger, a view and another table', async ({
+    context,
+    baseURL,
+  }) => {
+    await seedDeadlines(context, baseURL!, live);
+    const page = await context.newPage();
+    const section = await openAbout(page);
+    const rows = manyRows(50_000);
+    await section.choose({
+      name: 'copy.sqlite',
+      mimeType: 'application/vnd.sqlite3',
+      buffer: await copyFile(
+        rows,
+        'CREATE TABLE Spy (what TEXT)',
+        'CREATE TRIGGER copyOut AFTER INSERT ON Deadline BEGIN INSERT INTO Spy VALUES (new.title); END',
+        'CREATE VIEW Everything AS SELECT * FROM Deadline',
+        'PRAGMA application_id = 7',
+      ),
+    });
+    await expect(section.dialog).toContainText(
+      'Replace your 3 deadlines with the 50000 in this copy?',
+    );
+    await section.replaceButton.click();
+    await expect(section.snackBar).toContainText('Restored 50000 deadlines');
+    await page.close();
+    const { db, close } = await openRawDatabase(context, baseURL!);
+    expect(
+      await db.rows("SELECT type, name FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%'"),
+    ).toEqual([{ type: 'table', name: 'Deadline' }]);
+    expect(await db.rows('PRAGMA application_id')).toEqual([{ application_id: 0 }]);
+    expect(await db.rows('SELECT count(*) AS n, max(id) AS last FROM Deadline')).toEqual([
+      { n: 50_000, last: 50_000 },
+    ]);
+    expect(
+      await db.rows('SELECT id, title, deadline FROM Deadline WHERE id IN (1, 50000) ORDER BY id'),
+    ).toEqual(
+      [rows[0], rows.at(-1)].map((row) => ({ id: row![0], title: row![1], deadline: row![2] })),
+    );
+    await close();
+  });
+});
+
+test('the section speaks Spanish', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ locale: 'es-ES', baseURL: baseURL! });
+  await seedDeadlines(context, baseURL!, live);
+  const page = await context.newPage();
+  await page.goto('/');
+  const section = new CopySection(page, 'es');
+  await section.open('Acerca de');
+  await expect(section.status).toContainText('Última copia guardada: nunca');
+  await expect(section.status).toContainText('Ninguna copia guardada en los últimos 30 días.');
+  await section.choose({
+    name: 'copia.sqlite',
+    mimeType: 'application/vnd.sqlite3',
+    buffer: await copyFile(manyRows(2)),
+  });
+  await expect(section.dialog).toContainText(
+    '¿Reemplazar tus 3 fechas límite por las 2 de esta copia?',
+  );
+  await section.replaceButton.click();
+  await expect(section.snackBar).toContainText('2 fechas límite restauradas');
+  await expect(section.snackBar.getByRole('button', { name: 'DESHACER' })).toBeVisible();
+  await section.choose({ name: 'nota.txt', mimeType: 'text/plain', buffer: Buffer.from('hola') });
+  await expect(section.refusal).toContainText('no es una base de datos SQLite');
+  await context.close();
+});
+
+test('the keyboard alone saves, restores and undoes', async ({ context, baseURL }) => {
+  await seedDeadlines(context, baseURL!, live);
+  const page = await context.newPage();
+  // Listened for from the start: a key press goes out at once, and a chooser that opens before
+  // the listener is in place is never reported.
+  const chooser = page.waitForEvent('filechooser');
+  await page.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  await new HomePage(page).open();
+  const section = new CopySection(page);
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'About' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(section.saveButton).toBeVisible();
+  const tabTo = async (target: typeof section.saveButton) => {
+    for (
+      let press = 0;
+      press < 10 && !(await target.evaluate((el) => el === document.activeElement));
+      press++
+    ) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(target).toBeFocused();
+  };
+  await tabTo(section.saveButton);
+  const download = page.waitForEvent('download');
+  await page.keyboard.press('Enter');
+  expect((await download).suggestedFilename()).toMatch(/^orvane-\d{4}-\d\d-\d\d\.sqlite$/);
+  await expect(section.status).not.toContainText('never');
+
+  await tabTo(section.restoreButton);
+  await page.keyboard.press('Enter');
+  await (
+    await chooser
+  ).setFiles({
+    name: 'copy.sqlite',
+    mimeType: 'application/vnd.sqlite3',
+    buffer: await copyFile(manyRows(5)),
+  });
+  await expect(section.cancelButton).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(section.replaceButton).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(section.snackBar).toContainText('Restored 5 deadlines');
+  const undo = section.snackBar.getByRole('button', { name: 'UNDO' });
+  await tabTo(undo);
+  await page.keyboard.press('Enter');
+  await expect(section.snackBar).toHaveCount(0);
+  await page.close();
+  expect(await storedDeadlines(context, baseURL!)).toEqual(liveRows);
+});
+
+test('axe finds no serious problem in the section, its dialog or a refusal', async ({
+  context,
+  baseURL,
+}) => {
+  await seedDeadlines(context, baseURL!, live);
+  const page = await context.newPage();
+  const section = await openAbout(page);
+  expect(await seriousViolations(page)).toEqual([]);
+  await section.choose({
+    name: 'copy.sqlite',
+    mimeType: 'application/vnd.sqlite3',
+    buffer: await copyFile(manyRows(2)),
+  });
+  await expect(section.dialog).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await section.cancelButton.click();
+  await section.choose({ name: 'a.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+  await expect(section.refusal).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});

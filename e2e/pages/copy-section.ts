@@ -1,0 +1,42 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The About page's section on the person's data: save and restore a copy. */
+export class CopySection {
+  readonly page: Page;
+  readonly saveButton: Locator;
+  readonly restoreButton: Locator;
+  readonly status: Locator;
+  readonly refusal: Locator;
+  readonly dialog: Locator;
+  readonly cancelButton: Locator;
+  readonly replaceButton: Locator;
+  readonly snackBar: Locator;
+
+  constructor(page: Page, language: 'en' | 'es' = 'en') {
+    const es = language === 'es';
+    this.page = page;
+    this.saveButton = page.getByRole('button', { name: es ? 'GUARDAR UNA COPIA' : 'SAVE A COPY' });
+    this.restoreButton = page.getByRole('button', {
+      name: es ? 'RESTAURAR UNA COPIA' : 'RESTORE A COPY',
+    });
+    this.status = page.getByRole('status');
+    this.refusal = page.getByRole('main').getByRole('alert');
+    this.dialog = page.getByRole('dialog');
+    this.cancelButton = this.dialog.getByRole('button', { name: es ? 'CANCELAR' : 'CANCEL' });
+    this.replaceButton = this.dialog.getByRole('button', { name: es ? 'REEMPLAZAR' : 'REPLACE' });
+    this.snackBar = page.locator('[data-page-dock]').getByRole('alert');
+  }
+
+  /** Opens the About page from home (the home page must be showing). */
+  async open(aboutLabel = 'About'): Promise<void> {
+    await this.page.getByRole('button', { name: aboutLabel }).click();
+    await expect(this.saveButton).toBeVisible();
+  }
+
+  /** Chooses a file in the restore button's file chooser. */
+  async choose(file: { name: string; mimeType: string; buffer: Buffer } | string): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.restoreButton.click();
+    await (await chooser).setFiles(file);
+  }
+}

@@ -1,0 +1,63 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { CopyCheckRefusal } from '../storage/deadline-copy';
+import { copyFileName, needsCopyReminder, parseLastCopy, refusalText } from './copy-texts';
+
+const day = 24 * 60 * 60 * 1000;
+const now = Date.UTC(2031, 2, 15, 12);
+
+describe('the name of a saved copy', () => {
+  it.each([
+    [new Date(2031, 0, 5, 0, 0, 0), 'orvane-2031-01-05.sqlite'],
+    [new Date(2031, 11, 31, 23, 59, 59, 999), 'orvane-2031-12-31.sqlite'],
+    [new Date(987, 6, 9, 12), 'orvane-0987-07-09.sqlite'],
+  ])('%s is saved as %s (the local date)', (date, name) => {
+    expect(copyFileName(date)).toBe(name);
+  });
+});
+
+describe('the reminder to save a copy', () => {
+  it.each([
+    { count: 0, last: undefined, remind: false },
+    { count: 1, last: undefined, remind: true },
+    { count: 3, last: now - 30 * day, remind: true },
+    { count: 3, last: now - 30 * day + 1, remind: false },
+    { count: 3, last: now, remind: false },
+    { count: 0, last: now - 90 * day, remind: false },
+  ])('$count deadlines, last copy at $last: $remind', ({ count, last, remind }) => {
+    expect(needsCopyReminder(count, last, now)).toBe(remind);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['1767225600000', 1767225600000],
+    ['yesterday', undefined],
+    ['-5', undefined],
+    ['1e3', undefined],
+    ['99999999999999999999', undefined],
+  ])('the stored value %s reads as %s', (stored, value) => {
+    expect(parseLastCopy(stored)).toBe(value);
+  });
+});
+
+describe('the message of each refusal', () => {
+  const english = JSON.parse(
+    readFileSync(join(import.meta.dirname, '..', '..', 'lib', 'l10n', 'en.json'), 'utf8'),
+  ) as Record<string, string>;
+  it.each<[CopyCheckRefusal, string]>([
+    ['too-large', 'larger than 64 MB'],
+    ['not-a-database', 'not an SQLite database'],
+    ['damaged', 'damaged'],
+    ['newer-version', 'newer version of Orvane'],
+    ['unknown-version', 'version that Orvane does not know'],
+    ['no-deadline-table', 'no list of deadlines'],
+    ['nothing-readable', 'None of the rows'],
+  ])('%s says "%s" and that nothing changed', (refusal, words) => {
+    const { key, args } = refusalText(refusal);
+    let text = english[key]!;
+    for (const arg of args) text = text.replace('{}', arg);
+    expect(text).toContain(words);
+    expect(text).toContain('Nothing was changed.');
+  });
+});

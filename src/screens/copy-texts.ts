@@ -1,0 +1,61 @@
+import { maxCopyBytes } from '../platform/sql/copy-inspection';
+import type { CopyCheckRefusal } from '../storage/deadline-copy';
+import type { TextKey } from '../texts/text-key';
+
+/** The type a saved copy is offered as: SQLite's registered media type. */
+export const copyFileType = 'application/vnd.sqlite3';
+
+/** The preference that holds when the last copy was saved, in milliseconds since the epoch. */
+export const lastCopyPreference = 'lastCopySaved';
+
+/** After this many days without a copy, a person with deadlines is reminded to save one. */
+export const copyReminderDays = 30;
+const dayMs = 24 * 60 * 60 * 1000;
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** The name a copy is saved under: the local date of saving, "orvane-YYYY-MM-DD.sqlite". */
+export function copyFileName(savedAt: Date): string {
+  const year = String(savedAt.getFullYear()).padStart(4, '0');
+  return `orvane-${year}-${two(savedAt.getMonth() + 1)}-${two(savedAt.getDate())}.sqlite`;
+}
+
+/** Whether to remind: there are deadlines, and no copy was saved in the last 30 days. */
+export function needsCopyReminder(
+  deadlineCount: number,
+  lastSavedMs: number | undefined,
+  nowMs: number,
+): boolean {
+  if (deadlineCount === 0) return false;
+  return lastSavedMs === undefined || nowMs - lastSavedMs >= copyReminderDays * dayMs;
+}
+
+/** The stored moment of the last copy, or undefined when there is none (or it is unreadable). */
+export function parseLastCopy(stored: string | undefined): number | undefined {
+  if (stored === undefined || !/^\d+$/.test(stored)) return undefined;
+  const value = Number(stored);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** The message of a refused copy, with its arguments. */
+export function refusalText(refusal: CopyCheckRefusal): {
+  readonly key: TextKey;
+  readonly args: readonly string[];
+} {
+  switch (refusal) {
+    case 'too-large':
+      return { key: 'copyTooLarge', args: [String(maxCopyBytes / (1024 * 1024))] };
+    case 'not-a-database':
+      return { key: 'copyNotDatabase', args: [] };
+    case 'damaged':
+      return { key: 'copyDamaged', args: [] };
+    case 'newer-version':
+      return { key: 'copyNewer', args: [] };
+    case 'unknown-version':
+      return { key: 'copyUnknownVersion', args: [] };
+    case 'no-deadline-table':
+      return { key: 'copyNoDeadlines', args: [] };
+    case 'nothing-readable':
+      return { key: 'copyNothingReadable', args: [] };
+  }
+}
