@@ -6,8 +6,14 @@ import { openTab, toFront, type Tab } from './support/tabs';
 // them while another tab's save is on its way to the owner. At the end the file holds exactly
 // what was acknowledged: every save whose form closed, none of the finished ones, and a save
 // that failed with an unknown outcome at most once. `npm run soak` runs many more rounds.
+//
+// The list draws only the cards near its visible part, so a card below the fold is not in the
+// page at all and would look lost. The windows are tall enough to draw every card at once, and
+// once the list is that long the rounds finish deadlines instead of adding new ones.
 
-test.use({ timezoneId: 'UTC' });
+const mostCards = 10;
+
+test.use({ timezoneId: 'UTC', viewport: { width: 1280, height: 1600 } });
 
 const rounds = Number(process.env.TABS_SOAK_ROUNDS ?? 8);
 
@@ -35,6 +41,14 @@ async function open(context: BrowserContext): Promise<SoakTab> {
   return { ...tab, failures };
 }
 
+/** Whether the list fits its window without scrolling, so that every card of it is drawn. */
+function drawsWholeList(tab: Tab): Promise<boolean> {
+  return tab.home.list.evaluate((list) => {
+    const scroller = list.parentElement!;
+    return scroller.scrollHeight <= scroller.clientHeight;
+  });
+}
+
 test(`${rounds} rounds of random operations across three tabs end with the acknowledged records`, async ({
   context,
   baseURL,
@@ -53,7 +67,9 @@ test(`${rounds} rounds of random operations across three tabs end with the ackno
     if (process.env.TABS_SOAK_LOG)
       console.log(`round ${round}: tab ${index}, ${choice.toFixed(2)}`);
     await toFront(tab);
-    if (choice < 0.45 || acknowledged.size === 0) {
+    // A save with an unknown outcome may be in the list too.
+    const full = acknowledged.size + uncertain.size >= mostCards;
+    if (acknowledged.size === 0 || (choice < 0.45 && !full)) {
       const title = `Round ${round}`;
       await tab.home.addButton.click();
       await tab.edit.titleField.fill(title);
@@ -94,6 +110,7 @@ test(`${rounds} rounds of random operations across three tabs end with the ackno
     }
     // Every live tab shows at least what was acknowledged, and nothing finished.
     for (const each of tabs) {
+      expect(await drawsWholeList(each), 'the window holds the whole list').toBe(true);
       for (const title of acknowledged) await expect(each.home.card(title)).toBeVisible();
     }
   }
