@@ -1,6 +1,6 @@
 import { deviceLocaleName } from '../platform/device-locale';
 import { readPreference } from '../platform/preferences';
-import type { BuiltinTexts } from './builtin-texts';
+import type { BuiltinTexts } from './builtin-text-table';
 import { chooseLocale } from './choose-locale';
 import { loadTexts } from './load-texts';
 import { localeName, type Locale } from './locale';
