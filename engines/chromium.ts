@@ -1,10 +1,10 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdir, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
 import type { Engine, Session } from './engine';
 import { onPath } from './find-browsers';
-import { PuppeteerSession } from './puppeteer-session';
+import { downloadFolder, PuppeteerSession } from './puppeteer-session';
 
 /**
  * Chromium runs the same journeys as the other engines, as a control: the app is known to work
@@ -19,11 +19,14 @@ export function chromium(): Engine {
       const executablePath = process.env.CHROMIUM_PATH ?? onPath(['chromium', 'chromium-browser']);
       if (!executablePath) throw new Error('Chromium was not found on PATH or in CHROMIUM_PATH.');
       const profile = await mkdtemp(join(tmpdir(), 'orvane-chromium-'));
+      await mkdir(downloadFolder(profile));
       const browser = await puppeteer.launch({
         browser: 'chrome',
         executablePath,
         headless: true,
         userDataDir: profile,
+        // Downloads go straight to the profile's folder, where the journey reads them.
+        downloadBehavior: { policy: 'allow', downloadPath: downloadFolder(profile) },
         args: [
           // Debian's Chromium refuses to start its sandbox as root, which CI runs as.
           '--no-sandbox',

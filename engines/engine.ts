@@ -15,6 +15,12 @@ export interface Session {
   type(text: string): Promise<void>;
   press(key: Key): Promise<void>;
   screenshot(file: string): Promise<void>;
+  /** Puts the file at `path` (on this machine) in the page's file input `selector`, as chosen. */
+  chooseFile(selector: string, path: string): Promise<void>;
+  /** Readies the session for a download; called before the press that starts one. */
+  expectDownload(): Promise<void>;
+  /** The bytes of the file the page last downloaded as `name`, once it is complete. */
+  downloaded(name: string): Promise<Uint8Array>;
   /** Errors the page reported so far: uncaught errors and console errors. */
   errors(): readonly string[];
   close(): Promise<void>;

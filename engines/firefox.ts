@@ -1,10 +1,10 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdir, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
 import type { Engine, Session } from './engine';
 import { findBrowsers } from './find-browsers';
-import { PuppeteerSession } from './puppeteer-session';
+import { downloadFolder, PuppeteerSession } from './puppeteer-session';
 
 /**
  * Debian's Firefox ESR over WebDriver BiDi, headless, on a fresh profile per session. A private
@@ -18,6 +18,7 @@ export function firefox(options: { private: boolean }): Engine {
     spanishBy: 'browser',
     async open({ language } = {}): Promise<Session> {
       const profile = await mkdtemp(join(tmpdir(), 'orvane-firefox-'));
+      await mkdir(downloadFolder(profile));
       const browser = await puppeteer.launch({
         browser: 'firefox',
         protocol: 'webDriverBiDi',
@@ -26,6 +27,11 @@ export function firefox(options: { private: boolean }): Engine {
         userDataDir: profile,
         extraPrefsFirefox: {
           'browser.privatebrowsing.autostart': options.private,
+          // Downloads go straight to the profile's folder, where the journey reads them.
+          'browser.download.dir': downloadFolder(profile),
+          'browser.download.folderList': 2,
+          'browser.download.useDownloadDir': true,
+          'browser.download.always_ask_before_handling_new_types': false,
           ...(language ? { 'intl.accept_languages': language } : {}),
         },
       });

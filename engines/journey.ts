@@ -1,8 +1,10 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, type TestContext } from 'vitest';
 import en from '../lib/l10n/en.json';
 import es from '../lib/l10n/es.json';
+import { readDatabaseFile } from '../src/platform/sql/testing/sqlite-files';
 import type { Engine, Session } from './engine';
 import type { Step } from './page-query';
 import { PreviewSite } from './preview-server';
@@ -37,6 +39,23 @@ function dayToPick(choice: DayChoice) {
     laterMonth: then.getMonth() !== now.getMonth(),
     text: `${then.getFullYear()}-${two(then.getMonth() + 1)}-${two(then.getDate())}`,
   };
+}
+
+/** Fills a text's "{}" marks with `values`, in order. */
+const filled = (text: string, ...values: (string | number)[]) =>
+  values.reduce<string>((result, value) => result.replace('{}', String(value)), text);
+
+/**
+ * Runs in the page: leaves the copy only the download link to leave by. Desktop Chromium has
+ * the save dialog, which no driver can answer, and some engines offer a share sheet; the link
+ * is the way every engine has. Returns the name the copy is saved under (today's local date).
+ */
+function downloadPathOnly(): string {
+  Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
+  Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
+  const now = new Date();
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `orvane-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.sqlite`;
 }
 
 /** Which storage and worker APIs the page sees, in one line. */
@@ -226,6 +245,60 @@ export function describeJourneys(engine: Engine): void {
       await screen.shows([heading(appTitle)]);
       await screen.names(cards, listed);
     });
+
+    journey(
+      'a saved copy holds the list, and restoring it brings the list back',
+      async (context) => {
+        const folder = await mkdtemp(join(tmpdir(), 'orvane-copy-'));
+        context.onTestFinished(() => rm(folder, { recursive: true, force: true }));
+
+        await screen.click([button(en.About)]);
+        await screen.shows([button(en['SAVE A COPY'])]);
+        const name = await session.run(downloadPathOnly, null);
+        await session.expectDownload();
+        await screen.click([button(en['SAVE A COPY'])]);
+        const bytes = await session.downloaded(name);
+        expect(new TextDecoder().decode(bytes.subarray(0, 16))).toBe('SQLite format 3\0');
+        const saved = await readDatabaseFile(bytes, (db) => ({
+          version: db.selectValue('PRAGMA user_version'),
+          titles: db.selectValues('SELECT title FROM Deadline ORDER BY deadline'),
+        }));
+        expect(saved).toEqual({ version: 1, titles: listed });
+        await screen.until(
+          [{ role: 'status' }],
+          ([status]) =>
+            status !== undefined && !status.name.includes(filled(en.lastCopy, en.lastCopyNever)),
+          'the last copy line, dated',
+        );
+        const file = join(folder, name);
+        await writeFile(file, bytes);
+
+        await screen.click([button('Back')]);
+        await screen.click([card('Pay rent'), button(en.FINISHED)]);
+        await screen.names(cards, [listed[0] as string]);
+
+        await screen.click([button(en.About)]);
+        await screen.shows([button(en['RESTORE A COPY'])]);
+        await session.chooseFile('input[type="file"]', file);
+        const question = filled(en.restoreQuestion, 1, listed.length);
+        await screen.until(
+          [{ role: 'dialog' }],
+          ([dialog]) => dialog?.description === question,
+          'the question naming both counts',
+        );
+        await screen.click([{ role: 'dialog' }, button(en.REPLACE)]);
+        await screen.gone([{ role: 'dialog' }]);
+        await screen.until(
+          [{ role: 'alert' }],
+          (all) => all.some((one) => one.name.includes(filled(en.restored, listed.length))),
+          'the restored snack bar',
+        );
+        await screen.click([button('Back')]);
+        await screen.names(cards, listed);
+        await session.reload();
+        await screen.names(cards, listed);
+      },
+    );
 
     journey('in Spanish the home, About and the form speak Spanish', async (context) => {
       let spanish = session;

@@ -1,6 +1,13 @@
-import { rm } from 'node:fs/promises';
-import type { Browser, Page } from 'puppeteer-core';
+import { readdir, readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, ElementHandle, Page } from 'puppeteer-core';
 import type { Key, Session } from './engine';
+
+/** Where a session's browser saves its downloads: a folder inside its own profile folder. */
+export const downloadFolder = (profile: string) => join(profile, 'downloads');
+
+/** The names browsers give files they are still writing. */
+const unfinished = /\.(part|crdownload)$/;
 
 /** A Puppeteer page as a journey session; the browser and its profile folder go with it. */
 export class PuppeteerSession implements Session {
@@ -55,6 +62,30 @@ export class PuppeteerSession implements Session {
 
   async screenshot(file: string): Promise<void> {
     await this.#page.screenshot({ path: file as `${string}.png` });
+  }
+
+  async chooseFile(selector: string, path: string): Promise<void> {
+    const input = (await this.#page.$(selector)) as ElementHandle<HTMLInputElement> | null;
+    if (!input) throw new Error(`no file input ${selector}`);
+    await input.uploadFile(path);
+  }
+
+  /** The browser was started saving downloads to its folder without asking. */
+  async expectDownload(): Promise<void> {}
+
+  async downloaded(name: string): Promise<Uint8Array> {
+    const folder = downloadFolder(this.#profile);
+    const end = Date.now() + 20_000;
+    for (;;) {
+      const files = await readdir(folder).catch(() => [] as string[]);
+      if (files.includes(name) && !files.some((file) => unfinished.test(file))) {
+        return new Uint8Array(await readFile(join(folder, name)));
+      }
+      if (Date.now() > end) {
+        throw new Error(`no download ${name} in ${folder}; found ${JSON.stringify(files)}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   }
 
   errors(): readonly string[] {

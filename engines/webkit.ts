@@ -78,6 +78,68 @@ class WebKitSession implements Session {
     await this.#browser.saveScreenshot(file);
   }
 
+  async chooseFile(selector: string, path: string): Promise<void> {
+    // The driver types a path only into a file input it counts as shown; the app keeps its input
+    // hidden behind the button, so it is shown for the moment it takes.
+    await this.run((target: string) => {
+      (document.querySelector(target) as HTMLInputElement | null)?.removeAttribute('hidden');
+    }, selector);
+    try {
+      await this.#browser.$(selector).addValue(path);
+    } finally {
+      await this.run((target: string) => {
+        document.querySelector(target)?.setAttribute('hidden', '');
+      }, selector);
+    }
+  }
+
+  /**
+   * MiniBrowser under automation writes no downloads anywhere a test can find them, and the
+   * driver has no download folder to set. So the page notes the link it clicks and the file the
+   * link's address stands for, and the file is read back from the page. (A fetch of the blob
+   * address fails in this engine once the link has been followed.)
+   */
+  async expectDownload(): Promise<void> {
+    await this.run(() => {
+      const noted = window as unknown as { downloadFiles?: Map<string, Blob | undefined> };
+      const files = new Map<string, Blob>();
+      const links = new Map<string, Blob | undefined>();
+      noted.downloadFiles = links;
+      const createObjectURL = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (file: Blob | MediaSource) => {
+        const url = createObjectURL(file);
+        if (file instanceof Blob) files.set(url, file);
+        return url;
+      };
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.download) links.set(this.download, files.get(this.href));
+        click.call(this);
+      };
+    }, null);
+  }
+
+  async downloaded(name: string): Promise<Uint8Array> {
+    const end = Date.now() + 20_000;
+    for (;;) {
+      // The bytes come back as text: classic WebDriver answers in JSON.
+      const text = await this.run(async (wanted: string) => {
+        const noted = window as unknown as { downloadFiles?: Map<string, Blob | undefined> };
+        if (!noted.downloadFiles?.has(wanted)) return null;
+        const file = noted.downloadFiles.get(wanted);
+        if (!file) return 'no file behind the link';
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        let binary = '';
+        for (const byte of bytes) binary += String.fromCharCode(byte);
+        return `bytes:${btoa(binary)}`;
+      }, name);
+      if (text?.startsWith('bytes:')) return new Uint8Array(Buffer.from(text.slice(6), 'base64'));
+      if (text !== null) throw new Error(`the page downloaded ${name}, but ${text}`);
+      if (Date.now() > end) throw new Error(`the page downloaded no ${name}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
   /**
    * Classic WebDriver has no console log, and MiniBrowser writes none under automation (its
    * --enable-write-console-messages-to-stdout stays silent there); failures carry screenshots.
