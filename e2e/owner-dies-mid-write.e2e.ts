@@ -4,7 +4,7 @@ import { storedTitles } from './support/seeded-deadlines';
 import { openTab } from './support/tabs';
 import { crashRenderer } from './support/write-groups';
 
-// A statement the owning tab took and never answered, because that tab died, has an unknown
+// A statement the owning tab was told to run and never answered, because that tab died, has an unknown
 // outcome: it fails, and is never sent again behind the person's back. Saving again writes it
 // once, at the next owner; the dead owner's open transaction leaves nothing behind.
 
@@ -24,10 +24,24 @@ test('a save in flight when its owner dies fails, leaves the form open, and is w
   await owner.db.run('BEGIN IMMEDIATE');
   await owner.db.run('INSERT INTO Deadline (title, deadline) VALUES (?, ?)', ['Half written', 1]);
 
+  // The owner's page hears the channel its worker serves on, so the test knows when the save was
+  // handed over to run: a write the owner only holds would safely go to the next owner instead.
+  await owner.page.evaluate(() => {
+    const heard = new BroadcastChannel('orvane-owner:/databases/app_database.db');
+    const released: unknown[] = [];
+    Object.assign(window, { released });
+    heard.onmessage = ({ data }: MessageEvent<{ kind: string }>) => {
+      if (data.kind === 'go') released.push(data);
+    };
+  });
+  const released = () =>
+    owner.page.evaluate(() => (window as unknown as { released: [] }).released.length);
+
   await tab.home.addButton.click();
   await tab.edit.titleField.fill('Saved once');
   await tab.edit.pick(16);
   await tab.edit.saveButton.click();
+  await expect.poll(released).toBe(1);
   await crashRenderer(context, owner.page);
   await owner.page.close();
 

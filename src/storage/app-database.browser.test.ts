@@ -7,6 +7,12 @@ import type { WorkerClient } from '../platform/sql/worker-client';
 import type * as RecordingModule from '../platform/sql/testing/recording-engine';
 import type * as AppDatabaseModule from './app-database';
 import { describeOpenSequence } from './testing/open-sequence-suite';
+import {
+  databaseLockName,
+  ownerChannelName,
+  type ChannelMessage,
+} from '../platform/sql/owner-channel';
+import { workerLockName } from '../platform/sql/worker-protocol';
 
 // Each "page" is a same-origin frame with its own database worker and Web Locks. Removing the
 // frame ends both, as closing or reloading a tab does; only one page at a time can hold the
@@ -225,6 +231,112 @@ describe('several pages on one database', () => {
       const rows = await b.run('PRAGMA foreign_keys', []);
       expect(rows.rows).toEqual([{ foreign_keys: 1 }]);
     } finally {
+      other.close();
+    }
+  });
+
+  /**
+   * An owner that dies as a worker can: between taking nothing (or only holding a write) and
+   * its locks going. It answers reads of the open as if done, so that a page's writes come to
+   * it, and records every request it hears.
+   */
+  async function ghostOwner(ghostPath: string, { answerReady }: { answerReady: boolean }) {
+    const channel = new BroadcastChannel(ownerChannelName(ghostPath));
+    const heard: Extract<ChannelMessage, { kind: 'request' }>[] = [];
+    /** The writes it was told to run. */
+    const released: number[] = [];
+    const releases: (() => void)[] = [];
+    const hold = (name: string) =>
+      new Promise<void>((granted) => {
+        void navigator.locks.request(name, () => {
+          granted();
+          return new Promise<void>((release) => releases.push(release));
+        });
+      });
+    await hold(databaseLockName(ghostPath));
+    await hold(workerLockName('ghost'));
+    channel.onmessage = ({ data }: MessageEvent<ChannelMessage>) => {
+      if (data.kind === 'who')
+        channel.postMessage({ kind: 'owner', owner: 'ghost#1', page: 'ghost' });
+      if (data.kind === 'go' && data.to === 'ghost#1') released.push(data.seq);
+      if (data.kind !== 'request' || data.to !== 'ghost#1') return;
+      heard.push(data);
+      if (data.request.op === 'open') {
+        channel.postMessage({
+          kind: 'reply',
+          to: data.from,
+          seq: data.seq,
+          outcome: { status: 'done', result: { sessionOnly: false } },
+        });
+      } else if (data.prepare && answerReady) {
+        channel.postMessage({ kind: 'ready', to: data.from, seq: data.seq });
+      }
+    };
+    return {
+      heard,
+      released,
+      die: () => {
+        channel.close();
+        for (const release of releases) release();
+      },
+    };
+  }
+
+  async function tableAt(ghostPath: string): Promise<void> {
+    const maker = await openPage();
+    try {
+      const db = await maker.engine.openFile(ghostPath, { readOnly: false });
+      await db.run('CREATE TABLE t (x INTEGER)', []);
+    } finally {
+      maker.close();
+    }
+  }
+
+  it('sends a write, and what the page issued after it, to the next owner when the owner died without holding it', async () => {
+    const ghostPath = `/databases/${unique('ghost')}`;
+    await tableAt(ghostPath);
+    const ghost = await ghostOwner(ghostPath, { answerReady: false });
+    const other = await openPage();
+    try {
+      const db = await other.engine.openFile(ghostPath, { readOnly: false });
+      const write = db.run('INSERT INTO t VALUES (1)', []);
+      const read = db.run('SELECT x FROM t', []);
+      await vi.waitFor(() =>
+        expect(ghost.heard.map((heard) => heard.request.op)).toEqual(['open', 'run']),
+      );
+      // Nothing passes a write the owner has not said it holds.
+      expect(ghost.heard[1]).toMatchObject({
+        prepare: true,
+        request: { sql: 'INSERT INTO t VALUES (1)' },
+      });
+      ghost.die();
+      await expect(write).resolves.toMatchObject({ changes: 1 });
+      expect((await read).rows).toEqual([{ x: 1 }]);
+      expect((await db.run('SELECT count(*) AS n FROM t', [])).rows).toEqual([{ n: 1 }]);
+    } finally {
+      ghost.die();
+      other.close();
+    }
+  });
+
+  it('fails a write the owner held and was told to run when it dies, sends it nowhere else, and goes on', async () => {
+    const ghostPath = `/databases/${unique('ghost')}`;
+    await tableAt(ghostPath);
+    const ghost = await ghostOwner(ghostPath, { answerReady: true });
+    const other = await openPage();
+    try {
+      const db = await other.engine.openFile(ghostPath, { readOnly: false });
+      const write = db.run('INSERT INTO t VALUES (1)', []);
+      await vi.waitFor(() => expect(ghost.released).toEqual([ghost.heard[1]?.seq]));
+      ghost.die();
+      await expect(write).rejects.toMatchObject({
+        name: 'OutcomeUnknownError',
+        message: expect.stringContaining('may or may not'),
+      });
+      await db.run('INSERT INTO t VALUES (2)', []);
+      expect((await db.run('SELECT x FROM t', [])).rows).toEqual([{ x: 2 }]);
+    } finally {
+      ghost.die();
       other.close();
     }
   });

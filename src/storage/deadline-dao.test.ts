@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeEngine } from '../platform/sql/node-engine';
 import { SqlStore } from '../platform/sql/sql-store';
-import { isConstraintError, SqlError, type SqlValue } from '../platform/sql/sql-value';
+import type { SqlEngine } from '../platform/sql/engine';
+import {
+  isConstraintError,
+  OutcomeUnknownError,
+  SqlError,
+  type SqlValue,
+} from '../platform/sql/sql-value';
 import { RecordingEngine } from '../platform/sql/testing/recording-engine';
 import type { Stream } from '../platform/streams/broadcast';
 import { AppDatabaseBuilder, type AppDatabase } from './app-database';
@@ -128,6 +134,50 @@ describe('writes', () => {
     await settle();
     expect(announced).toEqual([]);
     expect(await stored()).toEqual([{ id: 1, title: 'stays', deadline: 1 }]);
+  });
+
+  describe('a write whose answer is lost with its owner', () => {
+    /** Runs every statement on real SQLite, but loses the answer of each write after `armed`. */
+    function losingAnswers(inner: SqlEngine) {
+      const state = { armed: false };
+      const engine: SqlEngine = {
+        databasesDirectory: () => inner.databasesDirectory(),
+        inspectCopy: (bytes) => inner.inspectCopy(bytes),
+        async openFile(path, options) {
+          const connection = await inner.openFile(path, options);
+          return {
+            ...connection,
+            run: async (sql, args) => {
+              const result = await connection.run(sql, args);
+              if (state.armed && !sql.startsWith('SELECT')) {
+                throw new OutcomeUnknownError('the owner went away before it answered');
+              }
+              return result;
+            },
+          };
+        },
+      };
+      return { engine, state };
+    }
+
+    it.each<[string, (dao: DeadlineDao) => Promise<void>, string[]]>([
+      ['insert', (d) => d.insertDeadline({ title: 'new', deadline: 2 }), ['kept', 'new']],
+      ['update', (d) => d.updateDeadline({ id: 1, title: 'renamed', deadline: 1 }), ['renamed']],
+      ['delete', (d) => d.deleteDeadline({ id: 1, title: 'kept', deadline: 1 }), []],
+    ])(
+      '%s fails, and the live list reads the table again and shows what it holds',
+      async (_name, write, titles) => {
+        const { engine, state } = losingAnswers(await createNodeEngine());
+        const built = await new AppDatabaseBuilder('app_database.db', new SqlStore(engine)).build();
+        await built.deadlineDao.insertDeadline({ id: 1, title: 'kept', deadline: 1 });
+        const { lists } = collect(built.deadlineDao.watchDeadlineList());
+        await vi.waitFor(() => expect(lists).toHaveLength(1));
+        state.armed = true;
+        await expect(write(built.deadlineDao)).rejects.toBeInstanceOf(OutcomeUnknownError);
+        await vi.waitFor(() => expect(lists).toHaveLength(2));
+        expect(lists[1]?.map((d) => d.title)).toEqual(titles);
+      },
+    );
   });
 
   it('a delete issued before an insert runs before it (finish, then undo)', async () => {

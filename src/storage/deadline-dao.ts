@@ -1,6 +1,6 @@
 import type { SqlConnection } from '../platform/sql/sql-store';
 import { Broadcast, type Stream } from '../platform/streams/broadcast';
-import type { Row } from '../platform/sql/sql-value';
+import { OutcomeUnknownError, type Row } from '../platform/sql/sql-value';
 import { deadlineFromRow, deadlineToRow, MalformedRowError, type Deadline } from './deadline';
 import { deleteStatement, insertStatement, updateStatement } from './statements';
 
@@ -67,17 +67,34 @@ export class DeadlineDao {
 
   async insertDeadline(record: Deadline): Promise<void> {
     const { sql, args } = insertStatement(table, deadlineToRow(record));
-    await this.#connection.insert(sql, args);
+    await this.#written(this.#connection.insert(sql, args));
     this.#tableChanges.add(table);
   }
 
   async updateDeadline(record: Deadline): Promise<void> {
     const { sql, args } = updateStatement(table, deadlineToRow(record), keyColumns);
-    if ((await this.#connection.update(sql, args)) !== 0) this.#tableChanges.add(table);
+    if ((await this.#written(this.#connection.update(sql, args))) !== 0) {
+      this.#tableChanges.add(table);
+    }
   }
 
   async deleteDeadline(record: Deadline): Promise<void> {
     const { sql, args } = deleteStatement(table, deadlineToRow(record), keyColumns);
-    if ((await this.#connection.delete(sql, args)) !== 0) this.#tableChanges.add(table);
+    if ((await this.#written(this.#connection.delete(sql, args))) !== 0) {
+      this.#tableChanges.add(table);
+    }
+  }
+
+  /**
+   * A write whose outcome is unknown still fails, but the table may have changed: the live lists
+   * read it again, so that they show what the file holds rather than what it held before.
+   */
+  async #written<T>(write: Promise<T>): Promise<T> {
+    try {
+      return await write;
+    } catch (error) {
+      if (error instanceof OutcomeUnknownError) this.#tableChanges.add(table);
+      throw error;
+    }
   }
 }

@@ -41,13 +41,22 @@ export type ChannelMessage =
   | { readonly kind: 'owner'; readonly owner: string; readonly page: string }
   /** The owner answered all it took and gives the database up. */
   | { readonly kind: 'leaving'; readonly owner: string }
+  /**
+   * A statement for the owner. A read runs at once. A write (`prepare`) is only held until its
+   * page says "go", so that a write sent to an owner that had already died, and never heard of
+   * it, is known to be safe to send to the next owner.
+   */
   | {
       readonly kind: 'request';
       readonly to: string;
       readonly from: string;
       readonly seq: number;
       readonly request: OwnerRequest;
+      readonly prepare: boolean;
     }
+  /** The owner holds the prepared write `seq` and will run it at its page's "go". */
+  | { readonly kind: 'ready'; readonly to: string; readonly seq: number }
+  | { readonly kind: 'go'; readonly to: string; readonly from: string; readonly seq: number }
   | {
       readonly kind: 'reply';
       readonly to: string;

@@ -18,13 +18,21 @@ export interface StatementResult {
  * caller can tell a constraint violation (19, 1555…) from an I/O error; 0 when SQLite gave none.
  */
 export class SqlError extends Error {
-  override readonly name = 'SqlError';
+  override readonly name: string = 'SqlError';
   readonly code: number;
 
   constructor(message: string, code = 0, options?: ErrorOptions) {
     super(message, options);
     this.code = code;
   }
+}
+
+/**
+ * A write whose owner went away before it answered: it may or may not be in the file. It is
+ * never sent again, so a reader that cares reads the table afresh.
+ */
+export class OutcomeUnknownError extends SqlError {
+  override readonly name = 'OutcomeUnknownError';
 }
 
 /** SQLite's primary result code of a constraint violation (any of its extended codes). */

@@ -13,12 +13,19 @@ import { workerLockName } from './worker-protocol';
 interface Outgoing {
   readonly request: OwnerRequest;
   readonly settle: (outcome: OwnerOutcome) => void;
+  /** Where it stands in the order the page issued its requests; a replayed setting goes first. */
+  readonly order: number;
 }
 
 interface Sent extends Outgoing {
   /** The owner term it went to, and that owner's page, whose life lock tells when it died. */
   readonly to: string;
   readonly page: string;
+  /**
+   * False while a write waits for the owner's "ready": until this page says "go" the owner
+   * cannot have run it, so if that owner dies it is sent to the next one.
+   */
+  released: boolean;
 }
 
 export const outcomeUnknownMessage =
@@ -60,6 +67,10 @@ export class TabOwnership {
   readonly #held: Outgoing[] = [];
   readonly #sent = new Map<number, Sent>();
   readonly #watched = new Set<string>();
+  /** Other pages' writes this worker, as owner, holds until their page says "go". */
+  readonly #prepared = new Map<string, Extract<ChannelMessage, { kind: 'request' }>>();
+  /** The write of this page waiting for its owner's "ready"; nothing after it is sent meanwhile. */
+  #awaiting: number | undefined;
   /**
    * The connection settings this page ran, in order. A new owner opens a new connection, so
    * they are run there again before the page's next statement.
@@ -69,6 +80,7 @@ export class TabOwnership {
   #settled: string | undefined;
   #hidden: boolean;
   #seq = 0;
+  #issued = 0;
   #terms = 0;
   /** The owner this worker knows of (itself included). */
   #owner: { readonly id: string; readonly page: string } | undefined;
@@ -100,18 +112,26 @@ export class TabOwnership {
     if (isSetting(request)) this.#settings.push(request);
     this.#quiet = false;
     return new Promise((resolve) => {
+      const order = ++this.#issued;
       const settle = (outcome: OwnerOutcome) => {
         if (outcome.status === 'moved') {
-          this.#held.unshift({ request, settle });
+          this.#hold({ request, settle, order });
           this.#dispatch();
         } else {
           resolve(outcome);
           this.#updateLock();
         }
       };
-      this.#held.push({ request, settle });
+      this.#held.push({ request, settle, order });
       this.#dispatch();
     });
+  }
+
+  /** Puts a request that must go again back among the held ones, in the page's order. */
+  #hold(job: Outgoing): void {
+    const index = this.#held.findIndex((held) => held.order > job.order);
+    if (index < 0) this.#held.push(job);
+    else this.#held.splice(index, 0, job);
   }
 
   setHidden(hidden: boolean): void {
@@ -129,7 +149,11 @@ export class TabOwnership {
       // Runs before any held request; a setting the page just issued is among the held ones
       // and runs again harmlessly.
       this.#settled = target;
-      const replay = this.#settings.map((request) => ({ request, settle: () => {} }));
+      const replay = this.#settings.map((request) => ({
+        request,
+        settle: () => {},
+        order: -Infinity,
+      }));
       this.#held.unshift(...replay);
     }
     if (this.#term !== undefined) this.#serveOwn();
@@ -139,6 +163,9 @@ export class TabOwnership {
 
   #serveOwn(): void {
     const service = this.#service;
+    // What went to the previous owner is answered (or given back as "moved") first, so that
+    // nothing of this page overtakes it.
+    if (this.#sent.size > 0) return;
     while (this.#held.length > 0) {
       // While leaving, only the open transaction of this page still runs here.
       if (!service || (this.#stopping && service.transactionHolder !== this.#pageId)) return;
@@ -148,18 +175,33 @@ export class TabOwnership {
   }
 
   #sendHeld(owner: { readonly id: string; readonly page: string }): void {
-    for (const job of this.#held.splice(0)) {
+    this.#watchPage(owner.page);
+    // The page's order holds at the owner: nothing is sent past a write until it is released.
+    while (this.#awaiting === undefined && this.#held.length > 0) {
+      const job = this.#held.shift()!;
       const seq = ++this.#seq;
-      this.#sent.set(seq, { ...job, to: owner.id, page: owner.page });
+      const prepare = !isRead(job.request);
+      this.#sent.set(seq, { ...job, to: owner.id, page: owner.page, released: !prepare });
+      if (prepare) this.#awaiting = seq;
       this.#post({
         kind: 'request',
         to: owner.id,
         from: this.#pageId,
         seq,
         request: job.request,
+        prepare,
       });
     }
-    this.#watchPage(owner.page);
+  }
+
+  /** The owner holds this page's write: let it run, then send what waited behind it. */
+  #release(seq: number): void {
+    const sent = this.#sent.get(seq);
+    if (this.#awaiting !== seq || !sent) return;
+    this.#awaiting = undefined;
+    sent.released = true;
+    this.#post({ kind: 'go', to: sent.to, from: this.#pageId, seq });
+    this.#dispatch();
   }
 
   #hear(message: ChannelMessage): void {
@@ -180,11 +222,18 @@ export class TabOwnership {
       case 'request':
         if (message.to.startsWith(`${this.#pageId}#`)) this.#take(message);
         return;
+      case 'go':
+        if (message.to.startsWith(`${this.#pageId}#`)) this.#go(message);
+        return;
+      case 'ready':
+        if (message.to === this.#pageId) this.#release(message.seq);
+        return;
       case 'reply': {
         if (message.to !== this.#pageId) return;
         const sent = this.#sent.get(message.seq);
         if (!sent) return;
         this.#sent.delete(message.seq);
+        if (this.#awaiting === message.seq) this.#awaiting = undefined;
         if (message.outcome.status === 'moved' && this.#owner?.id === sent.to) {
           // That owner is leaving: hold the request for the next one instead of sending it
           // back to the same owner again and again, and ask who owns now.
@@ -192,6 +241,8 @@ export class TabOwnership {
           this.#post({ kind: 'who' });
         }
         sent.settle(message.outcome);
+        // Requests this page held back behind that one may go now.
+        this.#dispatch();
         return;
       }
     }
@@ -206,7 +257,29 @@ export class TabOwnership {
     if (!service || (this.#stopping && service.transactionHolder !== message.from)) {
       return reply({ status: 'moved' });
     }
+    if (message.prepare) {
+      this.#prepared.set(`${message.from} ${message.seq}`, message);
+      this.#post({ kind: 'ready', to: message.from, seq: message.seq });
+      return;
+    }
     service.submit(message.from, message.request, reply);
+  }
+
+  /** A page lets its prepared write run; one this term never held was not run, so it "moved". */
+  #go(message: Extract<ChannelMessage, { kind: 'go' }>): void {
+    const key = `${message.from} ${message.seq}`;
+    const prepared = message.to === this.#term ? this.#prepared.get(key) : undefined;
+    this.#prepared.delete(key);
+    if (!prepared) {
+      this.#post({
+        kind: 'reply',
+        to: message.from,
+        seq: message.seq,
+        outcome: { status: 'moved' },
+      });
+      return;
+    }
+    this.#take({ ...prepared, prepare: false });
   }
 
   /** When the page of an owner goes, what it took and never answered has an unknown outcome. */
@@ -216,17 +289,22 @@ export class TabOwnership {
     navigator.locks
       .request(workerLockName(page), () => {
         this.#watched.delete(page);
-        const again: Outgoing[] = [];
         for (const [seq, sent] of this.#sent) {
           if (sent.page !== page) continue;
           this.#sent.delete(seq);
+          if (this.#awaiting === seq) this.#awaiting = undefined;
           // A read changes nothing, so running it again cannot write twice; a live list that
-          // lost its read to the handover would otherwise stay stale until the next change.
-          if (isRead(sent.request)) again.push({ request: sent.request, settle: sent.settle });
-          else
-            sent.settle({ status: 'failed', error: { code: 0, message: outcomeUnknownMessage } });
+          // lost its read to the handover would otherwise stay stale until the next change. A
+          // write never released was never run.
+          if (isRead(sent.request) || !sent.released) {
+            this.#hold(sent);
+          } else {
+            sent.settle({
+              status: 'failed',
+              error: { code: 0, message: outcomeUnknownMessage, outcomeUnknown: true },
+            });
+          }
         }
-        this.#held.unshift(...again);
         if (this.#owner?.page === page) this.#owner = undefined;
         this.#dispatch();
       })
@@ -298,6 +376,7 @@ export class TabOwnership {
       await this.#storage.release().catch(() => undefined);
     }
     this.#post({ kind: 'leaving', owner: this.#term! });
+    this.#prepared.clear();
     this.#service = undefined;
     this.#term = undefined;
     this.#owner = undefined;

@@ -1,5 +1,5 @@
 import { DatabaseUnavailableError } from './database-unavailable';
-import { SqlError } from './sql-value';
+import { OutcomeUnknownError, SqlError } from './sql-value';
 import { watchWorker } from './worker-watch';
 import type {
   PageMessage,
@@ -71,9 +71,13 @@ export class WorkerClient {
         settle: (response) => {
           clearTimeout(hung);
           if (!response.ok) {
-            const { code, message, reason } = response.error;
+            const { code, message, reason, outcomeUnknown } = response.error;
             reject(
-              reason ? new DatabaseUnavailableError(reason, message) : new SqlError(message, code),
+              reason
+                ? new DatabaseUnavailableError(reason, message)
+                : outcomeUnknown
+                  ? new OutcomeUnknownError(message, code)
+                  : new SqlError(message, code),
             );
           } else if (response.op === request.op) {
             // Answers repeat their request's operation, and carry that operation's result.

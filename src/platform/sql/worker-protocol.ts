@@ -75,6 +75,8 @@ export interface WorkerError {
   readonly code: number;
   readonly message: string;
   readonly reason?: UnavailableReason;
+  /** The write may or may not have been carried out: its owner went away before answering. */
+  readonly outcomeUnknown?: boolean;
 }
 
 /** The answer to one request; a success carries the result type of its own operation. */
