@@ -12,6 +12,7 @@ import {
   ownerChannelName,
   type ChannelMessage,
 } from '../platform/sql/owner-channel';
+import { encodeRows } from '../platform/sql/columnar-result';
 import { workerLockName } from '../platform/sql/worker-protocol';
 
 // Each "page" is a same-origin frame with its own database worker and Web Locks. Removing the
@@ -238,9 +239,13 @@ describe('several pages on one database', () => {
   /**
    * An owner that dies as a worker can: between taking nothing (or only holding a write) and
    * its locks going. It answers reads of the open as if done, so that a page's writes come to
-   * it, and records every request it hears.
+   * it, and records every request it hears. It "runs" the statements in `opens`, answering each
+   * as done with the page's transaction open, as a BEGIN leaves it.
    */
-  async function ghostOwner(ghostPath: string, { answerReady }: { answerReady: boolean }) {
+  async function ghostOwner(
+    ghostPath: string,
+    { answerReady, opens = [] }: { answerReady: boolean; opens?: string[] },
+  ) {
     const channel = new BroadcastChannel(ownerChannelName(ghostPath));
     const heard: Extract<ChannelMessage, { kind: 'request' }>[] = [];
     /** The writes it was told to run. */
@@ -258,7 +263,20 @@ describe('several pages on one database', () => {
     channel.onmessage = ({ data }: MessageEvent<ChannelMessage>) => {
       if (data.kind === 'who')
         channel.postMessage({ kind: 'owner', owner: 'ghost#1', page: 'ghost' });
-      if (data.kind === 'go' && data.to === 'ghost#1') released.push(data.seq);
+      if (data.kind === 'go' && data.to === 'ghost#1') {
+        released.push(data.seq);
+        const asked = heard.find((request) => request.seq === data.seq)?.request;
+        if (asked?.op === 'run' && opens.includes(asked.sql)) {
+          const result = encodeRows([], [], 0, 0);
+          channel.postMessage({
+            kind: 'reply',
+            to: data.from,
+            seq: data.seq,
+            outcome: { status: 'done', result },
+            inTransaction: true,
+          });
+        }
+      }
       if (data.kind !== 'request' || data.to !== 'ghost#1') return;
       heard.push(data);
       if (data.request.op === 'open') {
@@ -267,8 +285,12 @@ describe('several pages on one database', () => {
           to: data.from,
           seq: data.seq,
           outcome: { status: 'done', result: { sessionOnly: false } },
+          inTransaction: false,
         });
-      } else if (data.prepare && answerReady) {
+      } else if (
+        data.prepare &&
+        (answerReady || (data.request.op === 'run' && opens.includes(data.request.sql)))
+      ) {
         channel.postMessage({ kind: 'ready', to: data.from, seq: data.seq });
       }
     };
@@ -333,6 +355,28 @@ describe('several pages on one database', () => {
         name: 'OutcomeUnknownError',
         message: expect.stringContaining('may or may not'),
       });
+      await db.run('INSERT INTO t VALUES (2)', []);
+      expect((await db.run('SELECT x FROM t', [])).rows).toEqual([{ x: 2 }]);
+    } finally {
+      ghost.die();
+      other.close();
+    }
+  });
+
+  it('fails the rest of a transaction that died with its owner, so that none of it runs alone at the next owner', async () => {
+    const ghostPath = `/databases/${unique('ghost')}`;
+    await tableAt(ghostPath);
+    const ghost = await ghostOwner(ghostPath, { answerReady: false, opens: ['BEGIN IMMEDIATE'] });
+    const other = await openPage();
+    try {
+      const db = await other.engine.openFile(ghostPath, { readOnly: false });
+      await db.run('BEGIN IMMEDIATE', []);
+      const inside = db.run('INSERT INTO t VALUES (1)', []);
+      await vi.waitFor(() => expect(ghost.heard).toHaveLength(3));
+      ghost.die();
+      await expect(inside).rejects.toThrow(/rolled back/);
+      // The page ends its transaction as the store does after a failure; then it goes on.
+      await expect(db.run('ROLLBACK', [])).rejects.toThrow(/rolled back/);
       await db.run('INSERT INTO t VALUES (2)', []);
       expect((await db.run('SELECT x FROM t', [])).rows).toEqual([{ x: 2 }]);
     } finally {

@@ -62,6 +62,8 @@ export type ChannelMessage =
       readonly to: string;
       readonly seq: number;
       readonly outcome: OwnerOutcome;
+      /** Whether that page's transaction is open at the owner once this request ran. */
+      readonly inTransaction: boolean;
     };
 
 export function ownerChannelName(path: string): string {

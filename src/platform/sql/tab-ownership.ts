@@ -28,6 +28,15 @@ interface Sent extends Outgoing {
   released: boolean;
 }
 
+export const transactionLostMessage =
+  'the tab that held the database went away in the middle of this transaction, which was rolled ' +
+  'back; this statement was not carried out';
+
+/** A statement that ends a transaction, whether it commits or rolls back. */
+function endsTransaction(request: OwnerRequest): boolean {
+  return request.op === 'run' && /^\s*(COMMIT|END|ROLLBACK)\b/i.test(request.sql);
+}
+
 export const outcomeUnknownMessage =
   'the tab that held the database went away before it answered; this statement may or may not ' +
   'have been carried out, so it was not sent again';
@@ -71,6 +80,13 @@ export class TabOwnership {
   readonly #prepared = new Map<string, Extract<ChannelMessage, { kind: 'request' }>>();
   /** The write of this page waiting for its owner's "ready"; nothing after it is sent meanwhile. */
   #awaiting: number | undefined;
+  /** The page of the owner where this page's transaction is open, if it is open elsewhere. */
+  #transactionAt: string | undefined;
+  /**
+   * This page's transaction died with its owner: its later writes fail, never to run outside it,
+   * until the page ends the transaction.
+   */
+  #transactionLost = false;
   /**
    * The connection settings this page ran, in order. A new owner opens a new connection, so
    * they are run there again before the page's next statement.
@@ -127,6 +143,17 @@ export class TabOwnership {
     });
   }
 
+  /** Fails the held writes of the lost transaction, up to and including the one that ends it. */
+  #failLostTransaction(): void {
+    while (this.#transactionLost) {
+      const index = this.#held.findIndex((job) => !isRead(job.request));
+      if (index < 0) return;
+      const [job] = this.#held.splice(index, 1);
+      if (endsTransaction(job!.request)) this.#transactionLost = false;
+      job!.settle({ status: 'failed', error: { code: 0, message: transactionLostMessage } });
+    }
+  }
+
   /** Puts a request that must go again back among the held ones, in the page's order. */
   #hold(job: Outgoing): void {
     const index = this.#held.findIndex((held) => held.order > job.order);
@@ -144,6 +171,7 @@ export class TabOwnership {
   }
 
   #dispatch(): void {
+    if (this.#transactionLost) this.#failLostTransaction();
     const target = this.#term ?? this.#owner?.id;
     if (target !== undefined && this.#held.length > 0 && this.#settled !== target) {
       // Runs before any held request; a setting the page just issued is among the held ones
@@ -234,6 +262,9 @@ export class TabOwnership {
         if (!sent) return;
         this.#sent.delete(message.seq);
         if (this.#awaiting === message.seq) this.#awaiting = undefined;
+        if (message.outcome.status !== 'moved') {
+          this.#transactionAt = message.inTransaction ? sent.page : undefined;
+        }
         if (message.outcome.status === 'moved' && this.#owner?.id === sent.to) {
           // That owner is leaving: hold the request for the next one instead of sending it
           // back to the same owner again and again, and ask who owns now.
@@ -250,9 +281,15 @@ export class TabOwnership {
 
   /** A request another page sent to one of this worker's terms of ownership. */
   #take(message: Extract<ChannelMessage, { kind: 'request' }>): void {
-    const reply = (outcome: OwnerOutcome) =>
-      this.#post({ kind: 'reply', to: message.from, seq: message.seq, outcome });
     const service = this.#service;
+    const reply = (outcome: OwnerOutcome) =>
+      this.#post({
+        kind: 'reply',
+        to: message.from,
+        seq: message.seq,
+        outcome,
+        inTransaction: service?.transactionHolder === message.from,
+      });
     if (message.to !== this.#term) return reply({ status: 'moved' });
     if (!service || (this.#stopping && service.transactionHolder !== message.from)) {
       return reply({ status: 'moved' });
@@ -276,6 +313,7 @@ export class TabOwnership {
         to: message.from,
         seq: message.seq,
         outcome: { status: 'moved' },
+        inTransaction: false,
       });
       return;
     }
@@ -289,13 +327,19 @@ export class TabOwnership {
     navigator.locks
       .request(workerLockName(page), () => {
         this.#watched.delete(page);
+        // The owner's death rolled this page's open transaction back: a write of it that was
+        // never run must not run at the next owner on its own.
+        if (this.#transactionAt === page) {
+          this.#transactionAt = undefined;
+          this.#transactionLost = true;
+        }
         for (const [seq, sent] of this.#sent) {
           if (sent.page !== page) continue;
           this.#sent.delete(seq);
           if (this.#awaiting === seq) this.#awaiting = undefined;
           // A read changes nothing, so running it again cannot write twice; a live list that
           // lost its read to the handover would otherwise stay stale until the next change. A
-          // write never released was never run.
+          // write never released was never run: it goes again, unless its transaction is gone.
           if (isRead(sent.request) || !sent.released) {
             this.#hold(sent);
           } else {
