@@ -240,7 +240,8 @@ describe('several pages on one database', () => {
    * An owner that dies as a worker can: between taking nothing (or only holding a write) and
    * its locks going. It answers reads of the open as if done, so that a page's writes come to
    * it, and records every request it hears. It "runs" the statements in `opens`, answering each
-   * as done with the page's transaction open, as a BEGIN leaves it.
+   * as done with the page's transaction open, as a BEGIN leaves it. Once told to `leave`, it
+   * answers every request "moved" and no longer names itself, as an owner handing over does.
    */
   async function ghostOwner(
     ghostPath: string,
@@ -251,6 +252,7 @@ describe('several pages on one database', () => {
     /** The writes it was told to run. */
     const released: number[] = [];
     const releases: (() => void)[] = [];
+    let leaving = false;
     const hold = (name: string) =>
       new Promise<void>((granted) => {
         void navigator.locks.request(name, () => {
@@ -261,8 +263,20 @@ describe('several pages on one database', () => {
     await hold(databaseLockName(ghostPath));
     await hold(workerLockName('ghost'));
     channel.onmessage = ({ data }: MessageEvent<ChannelMessage>) => {
-      if (data.kind === 'who')
+      if (data.kind === 'who' && !leaving) {
         channel.postMessage({ kind: 'owner', owner: 'ghost#1', page: 'ghost' });
+      }
+      if (leaving && data.kind === 'request' && data.to === 'ghost#1') {
+        heard.push(data);
+        channel.postMessage({
+          kind: 'reply',
+          to: data.from,
+          seq: data.seq,
+          outcome: { status: 'moved' },
+          inTransaction: false,
+        });
+        return;
+      }
       if (data.kind === 'go' && data.to === 'ghost#1') {
         released.push(data.seq);
         const asked = heard.find((request) => request.seq === data.seq)?.request;
@@ -297,6 +311,7 @@ describe('several pages on one database', () => {
     return {
       heard,
       released,
+      leave: () => (leaving = true),
       die: () => {
         channel.close();
         for (const release of releases) release();
@@ -379,6 +394,26 @@ describe('several pages on one database', () => {
       await expect(db.run('ROLLBACK', [])).rejects.toThrow(/rolled back/);
       await db.run('INSERT INTO t VALUES (2)', []);
       expect((await db.run('SELECT x FROM t', [])).rows).toEqual([{ x: 2 }]);
+    } finally {
+      ghost.die();
+      other.close();
+    }
+  });
+
+  it('sends what a leaving owner gave back to the next owner in the order the page issued it', async () => {
+    const ghostPath = `/databases/${unique('ghost')}`;
+    await tableAt(ghostPath);
+    const ghost = await ghostOwner(ghostPath, { answerReady: false });
+    const other = await openPage();
+    try {
+      const db = await other.engine.openFile(ghostPath, { readOnly: false });
+      ghost.leave();
+      const before = db.run('SELECT count(*) AS n FROM t', []);
+      const write = db.run('INSERT INTO t VALUES (1)', []);
+      await vi.waitFor(() => expect(ghost.heard).toHaveLength(3));
+      ghost.die();
+      expect((await before).rows).toEqual([{ n: 0 }]);
+      await expect(write).resolves.toMatchObject({ changes: 1 });
     } finally {
       ghost.die();
       other.close();
