@@ -4,9 +4,9 @@ import { storedTitles } from './support/seeded-deadlines';
 import { openTab } from './support/tabs';
 import { crashRenderer } from './support/write-groups';
 
-// A statement the owning tab was told to run and never answered, because that tab died, has an unknown
-// outcome: it fails, and is never sent again behind the person's back. Saving again writes it
-// once, at the next owner; the dead owner's open transaction leaves nothing behind.
+// A statement the owning tab was told to run and never answered, because that tab died, has an
+// unknown outcome: it fails, and is never sent again behind the person's back. Saving again
+// writes it once, at the next owner; the dead owner's open transaction leaves nothing behind.
 
 test.use({ timezoneId: 'UTC' });
 
@@ -41,7 +41,9 @@ test('a save in flight when its owner dies fails, leaves the form open, and is w
   await tab.edit.titleField.fill('Saved once');
   await tab.edit.pick(16);
   await tab.edit.saveButton.click();
-  await expect.poll(released).toBe(1);
+  // Two workers and the channel between them: on a busy machine this takes longer than most
+  // steps, and a save that is never handed over still fails here.
+  await expect.poll(released, { timeout: 15_000 }).toBe(1);
   await crashRenderer(context, owner.page);
   await owner.page.close();
 
