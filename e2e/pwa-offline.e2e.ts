@@ -184,8 +184,19 @@ test.describe('updates', () => {
     await expect(page.getByRole('heading', { name: 'About', exact: true })).toBeVisible();
     expect(await versions()).toEqual({ controller: 'first', waiting: '?next-release installed' });
 
-    // Once the app is closed, the next start runs the new version.
+    // Once the app is closed, the next start runs the new version. The browser lets the new
+    // version take over once it has seen the last page go, which takes a moment on a busy
+    // machine: a start in that moment would rightly still get the old one.
+    const next = context.serviceWorkers().find((worker) => worker.url().endsWith('?next-release'));
+    if (!next) throw new Error('the new version has no service worker in this context');
     await page.close();
+    await expect
+      .poll(() =>
+        next.evaluate(
+          () => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state,
+        ),
+      )
+      .toBe('activated');
     const reopened = await context.newPage();
     await reopened.goto('/');
     await expectStarted(reopened);
