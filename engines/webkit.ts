@@ -1,26 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { Key as Keys, remote } from 'webdriverio';
 import type { Engine, Key, Session } from './engine';
 import { findBrowsers } from './find-browsers';
+import { freePort } from '../scripts/free-port.ts';
 
 const keys: Record<Key, string> = { Home: Keys.Home, ArrowUp: Keys.ArrowUp, Enter: Keys.Enter };
-
-/** A port no one listens on right now, chosen by the system. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 /** Asks the driver for its status until it answers, or gives up after `attempts` tries. */
 async function driverReady(port: number, driver: ChildProcess, attempts = 200): Promise<void> {

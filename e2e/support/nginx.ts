@@ -8,10 +8,10 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { nginxSite } from '../../scripts/nginx-site.ts';
+import { freePort } from '../../scripts/free-port.ts';
 
 const installHint =
   'nginx was not found on PATH or in /usr/sbin.\n' +
@@ -30,18 +30,6 @@ export function findNginx(env = process.env): string {
     }
   }
   throw new Error(installHint);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /**

@@ -319,7 +319,18 @@ describe('several pages on one database', () => {
     };
   }
 
-  async function tableAt(ghostPath: string): Promise<void> {
+  type Ghost = Awaited<ReturnType<typeof ghostOwner>>;
+  type Connection = Awaited<ReturnType<TestPage['engine']['openFile']>>;
+
+  /**
+   * A file with a table t, a ghost owner of it, and a page whose connection to the file goes
+   * through that ghost: `body` gets both.
+   */
+  async function besideGhost(
+    options: Parameters<typeof ghostOwner>[1],
+    body: (db: Connection, ghost: Ghost) => Promise<void>,
+  ): Promise<void> {
+    const ghostPath = `/databases/${unique('ghost')}`;
     const maker = await openPage();
     try {
       const db = await maker.engine.openFile(ghostPath, { readOnly: false });
@@ -327,15 +338,18 @@ describe('several pages on one database', () => {
     } finally {
       maker.close();
     }
+    const ghost = await ghostOwner(ghostPath, options);
+    const other = await openPage();
+    try {
+      await body(await other.engine.openFile(ghostPath, { readOnly: false }), ghost);
+    } finally {
+      ghost.die();
+      other.close();
+    }
   }
 
   it('sends a write, and what the page issued after it, to the next owner when the owner died without holding it', async () => {
-    const ghostPath = `/databases/${unique('ghost')}`;
-    await tableAt(ghostPath);
-    const ghost = await ghostOwner(ghostPath, { answerReady: false });
-    const other = await openPage();
-    try {
-      const db = await other.engine.openFile(ghostPath, { readOnly: false });
+    await besideGhost({ answerReady: false }, async (db, ghost) => {
       const write = db.run('INSERT INTO t VALUES (1)', []);
       const read = db.run('SELECT x FROM t', []);
       await vi.waitFor(() =>
@@ -350,19 +364,11 @@ describe('several pages on one database', () => {
       await expect(write).resolves.toMatchObject({ changes: 1 });
       expect((await read).rows).toEqual([{ x: 1 }]);
       expect((await db.run('SELECT count(*) AS n FROM t', [])).rows).toEqual([{ n: 1 }]);
-    } finally {
-      ghost.die();
-      other.close();
-    }
+    });
   });
 
   it('fails a write the owner held and was told to run when it dies, sends it nowhere else, and goes on', async () => {
-    const ghostPath = `/databases/${unique('ghost')}`;
-    await tableAt(ghostPath);
-    const ghost = await ghostOwner(ghostPath, { answerReady: true });
-    const other = await openPage();
-    try {
-      const db = await other.engine.openFile(ghostPath, { readOnly: false });
+    await besideGhost({ answerReady: true }, async (db, ghost) => {
       const write = db.run('INSERT INTO t VALUES (1)', []);
       await vi.waitFor(() => expect(ghost.released).toEqual([ghost.heard[1]?.seq]));
       ghost.die();
@@ -372,19 +378,11 @@ describe('several pages on one database', () => {
       });
       await db.run('INSERT INTO t VALUES (2)', []);
       expect((await db.run('SELECT x FROM t', [])).rows).toEqual([{ x: 2 }]);
-    } finally {
-      ghost.die();
-      other.close();
-    }
+    });
   });
 
   it('fails the rest of a transaction that died with its owner, so that none of it runs alone at the next owner', async () => {
-    const ghostPath = `/databases/${unique('ghost')}`;
-    await tableAt(ghostPath);
-    const ghost = await ghostOwner(ghostPath, { answerReady: false, opens: ['BEGIN IMMEDIATE'] });
-    const other = await openPage();
-    try {
-      const db = await other.engine.openFile(ghostPath, { readOnly: false });
+    await besideGhost({ answerReady: false, opens: ['BEGIN IMMEDIATE'] }, async (db, ghost) => {
       await db.run('BEGIN IMMEDIATE', []);
       const inside = db.run('INSERT INTO t VALUES (1)', []);
       await vi.waitFor(() => expect(ghost.heard).toHaveLength(3));
@@ -394,19 +392,11 @@ describe('several pages on one database', () => {
       await expect(db.run('ROLLBACK', [])).rejects.toThrow(/rolled back/);
       await db.run('INSERT INTO t VALUES (2)', []);
       expect((await db.run('SELECT x FROM t', [])).rows).toEqual([{ x: 2 }]);
-    } finally {
-      ghost.die();
-      other.close();
-    }
+    });
   });
 
   it('sends what a leaving owner gave back to the next owner in the order the page issued it', async () => {
-    const ghostPath = `/databases/${unique('ghost')}`;
-    await tableAt(ghostPath);
-    const ghost = await ghostOwner(ghostPath, { answerReady: false });
-    const other = await openPage();
-    try {
-      const db = await other.engine.openFile(ghostPath, { readOnly: false });
+    await besideGhost({ answerReady: false }, async (db, ghost) => {
       ghost.leave();
       const before = db.run('SELECT count(*) AS n FROM t', []);
       const write = db.run('INSERT INTO t VALUES (1)', []);
@@ -414,9 +404,6 @@ describe('several pages on one database', () => {
       ghost.die();
       expect((await before).rows).toEqual([{ n: 0 }]);
       await expect(write).resolves.toMatchObject({ changes: 1 });
-    } finally {
-      ghost.die();
-      other.close();
-    }
+    });
   });
 });

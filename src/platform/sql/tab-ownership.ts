@@ -282,14 +282,7 @@ export class TabOwnership {
   /** A request another page sent to one of this worker's terms of ownership. */
   #take(message: Extract<ChannelMessage, { kind: 'request' }>): void {
     const service = this.#service;
-    const reply = (outcome: OwnerOutcome) =>
-      this.#post({
-        kind: 'reply',
-        to: message.from,
-        seq: message.seq,
-        outcome,
-        inTransaction: service?.transactionHolder === message.from,
-      });
+    const reply = (outcome: OwnerOutcome) => this.#reply(message.from, message.seq, outcome);
     if (message.to !== this.#term) return reply({ status: 'moved' });
     if (!service || (this.#stopping && service.transactionHolder !== message.from)) {
       return reply({ status: 'moved' });
@@ -307,17 +300,19 @@ export class TabOwnership {
     const key = `${message.from} ${message.seq}`;
     const prepared = message.to === this.#term ? this.#prepared.get(key) : undefined;
     this.#prepared.delete(key);
-    if (!prepared) {
-      this.#post({
-        kind: 'reply',
-        to: message.from,
-        seq: message.seq,
-        outcome: { status: 'moved' },
-        inTransaction: false,
-      });
-      return;
-    }
-    this.#take({ ...prepared, prepare: false });
+    if (prepared) this.#take({ ...prepared, prepare: false });
+    else this.#reply(message.from, message.seq, { status: 'moved' });
+  }
+
+  /** Answers another page's request, telling it whether its transaction is open here now. */
+  #reply(page: string, seq: number, outcome: OwnerOutcome): void {
+    this.#post({
+      kind: 'reply',
+      to: page,
+      seq,
+      outcome,
+      inTransaction: this.#service?.transactionHolder === page,
+    });
   }
 
   /** When the page of an owner goes, what it took and never answered has an unknown outcome. */
@@ -397,11 +392,7 @@ export class TabOwnership {
           : { code: 0, message: String(error), reason: 'storage' as const };
       for (const job of this.#held.splice(0)) job.settle({ status: 'failed', error: failure });
       this.#quiet = true;
-      this.#term = undefined;
-      this.#owner = undefined;
-      this.#granted = false;
-      this.#lockRequest = undefined;
-      this.#releaseLock = undefined;
+      this.#endTerm();
       this.#updateLock();
       return;
     }
@@ -420,6 +411,12 @@ export class TabOwnership {
       await this.#storage.release().catch(() => undefined);
     }
     this.#post({ kind: 'leaving', owner: this.#term! });
+    this.#endTerm();
+    this.#dispatch();
+  }
+
+  /** Forgets the term of ownership and lets the lock go, whether the term began well or not. */
+  #endTerm(): void {
     this.#prepared.clear();
     this.#service = undefined;
     this.#term = undefined;
@@ -430,6 +427,5 @@ export class TabOwnership {
     this.#lockRequest = undefined;
     this.#releaseLock?.();
     this.#releaseLock = undefined;
-    this.#dispatch();
   }
 }
