@@ -8,7 +8,7 @@ import {
   ListItemText,
   type Theme,
 } from '@mui/material';
-import { memo, useId } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useRef } from 'react';
 import { nowMicros } from '../platform/clock';
 import type { Deadline } from '../storage/deadline';
 import { translate } from '../texts/translate';
@@ -62,12 +62,57 @@ export interface DeadlineCardProps {
 
 /**
  * One deadline of the home list: its title as stored, the time left in words, and a tint that
- * reddens as the due moment nears. The time left is measured when the card is drawn and not kept:
- * nothing redraws a card as time passes.
+ * reddens as the due moment nears. The time left is measured when the card is built and not kept:
+ * nothing rebuilds a card as time passes.
  */
 export function DeadlineCard({ record, onEdit, onFinished }: DeadlineCardProps) {
   const timeLeft = record.deadline * 1000 - nowMicros();
   const tint = urgencyColor(timeLeft);
+  // The buttons always run the callbacks of the latest build, so the face need not be drawn
+  // again for new callbacks.
+  const callbacks = useRef({ onEdit, onFinished });
+  useLayoutEffect(() => {
+    callbacks.current = { onEdit, onFinished };
+  });
+  const edit = useCallback(() => callbacks.current.onEdit(), []);
+  const finish = useCallback(() => callbacks.current.onFinished(), []);
+  return (
+    <CardFace
+      title={record.title}
+      timeLeft={remainingText(timeLeft)}
+      tint={cssColor(tint)}
+      faintWhite={whiteIsFaintOn(tint)}
+      finishedLabel={translate('FINISHED')}
+      onEdit={edit}
+      onFinished={finish}
+    />
+  );
+}
+
+interface CardFaceProps {
+  readonly title: string;
+  readonly timeLeft: string;
+  readonly tint: string;
+  readonly faintWhite: boolean;
+  readonly finishedLabel: string;
+  readonly onEdit: () => void;
+  readonly onFinished: () => void;
+}
+
+/**
+ * What a card shows. A card is built anew with every list, and measures the time left each
+ * time; its face is drawn again only when what it shows has changed, which after a write is
+ * seldom: the toolkit's parts are most of the cost of a list.
+ */
+const CardFace = memo(function CardFace({
+  title,
+  timeLeft,
+  tint,
+  faintWhite,
+  finishedLabel,
+  onEdit,
+  onFinished,
+}: CardFaceProps) {
   const ids = useId();
   const glyphId = `${ids}-glyph`;
   const titleId = `${ids}-title`;
@@ -77,10 +122,10 @@ export function DeadlineCard({ record, onEdit, onFinished }: DeadlineCardProps) 
     <Card
       component="article"
       className="orvane-card"
-      data-faint-white={whiteIsFaintOn(tint) ? '' : undefined}
+      data-faint-white={faintWhite ? '' : undefined}
       aria-labelledby={titleId}
       aria-describedby={timeLeftId}
-      style={{ backgroundColor: cssColor(tint) }}
+      style={{ backgroundColor: tint }}
     >
       <ListItem
         component="div"
@@ -100,8 +145,8 @@ export function DeadlineCard({ record, onEdit, onFinished }: DeadlineCardProps) 
         }
       >
         <ListItemText
-          primary={record.title}
-          secondary={remainingText(timeLeft)}
+          primary={title}
+          secondary={timeLeft}
           slotProps={{
             // dir="auto" lets a right-to-left title read from its own side.
             primary: { id: titleId, dir: 'auto', className: titleClass },
@@ -111,9 +156,9 @@ export function DeadlineCard({ record, onEdit, onFinished }: DeadlineCardProps) 
       </ListItem>
       <CardActions className="orvane-card-actions">
         <Button variant="text" className="orvane-card-control" onClick={onFinished}>
-          {translate('FINISHED')}
+          {finishedLabel}
         </Button>
       </CardActions>
     </Card>
   );
-}
+});

@@ -82,16 +82,7 @@ export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: H
       if (addButton.current) handFocusBack(addButton.current);
     }, [handFocusBack]),
   );
-  const latest = useLatestValue(() => deadlineDao.watchDeadlineList());
   const [finishedDeadlines] = useState(() => new FinishedDeadlines(deadlineDao));
-  const records = latest ?? noDeadlines;
-  const returns = useReturns();
-  useLayoutEffect(() => {
-    if (latest === undefined) return;
-    markListCommitted();
-    // A failed early load is tried again at the first tap.
-    loadEditScreen().catch(() => undefined);
-  }, [latest]);
 
   // Failures of the delete and of the undo are not shown; they go, unhandled, to the runtime's
   // report of errors, and the list keeps showing what the table holds.
@@ -177,17 +168,43 @@ export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: H
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <SessionOnlyNotice sessionOnly={sessionOnly} />
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <DeadlineList
-            records={records}
-            returns={returns}
-            onEdit={onEdit}
-            onFinished={onFinished}
-          />
+          <LiveDeadlineList deadlineDao={deadlineDao} onEdit={onEdit} onFinished={onFinished} />
         </Box>
       </Box>
     </PageScaffold>
   );
 }
+
+/**
+ * The list as the live query delivers it. A new list rebuilds only this, not the page round it
+ * (app bar, floating button, snack bar), and a snack bar rebuilds none of it.
+ */
+const LiveDeadlineList = memo(function LiveDeadlineList({
+  deadlineDao,
+  onEdit,
+  onFinished,
+}: {
+  readonly deadlineDao: DeadlineDao;
+  readonly onEdit: (record: Deadline) => void;
+  readonly onFinished: (record: Deadline) => void;
+}) {
+  const latest = useLatestValue(() => deadlineDao.watchDeadlineList());
+  const returns = useReturns();
+  useLayoutEffect(() => {
+    if (latest === undefined) return;
+    markListCommitted();
+    // A failed early load is tried again at the first tap.
+    loadEditScreen().catch(() => undefined);
+  }, [latest]);
+  return (
+    <DeadlineList
+      records={latest ?? noDeadlines}
+      returns={returns}
+      onEdit={onEdit}
+      onFinished={onFinished}
+    />
+  );
+});
 
 /** Room left between the last card and the floating button (or the snack bar) above it. */
 const endGap = 8;

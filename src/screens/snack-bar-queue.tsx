@@ -1,6 +1,14 @@
 import { Button, Snackbar } from '@mui/material';
 import { deepOrange } from '@mui/material/colors';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 
 /** One snack bar to show: a message with one action, for a fixed time. */
 export interface SnackBarRequest {
@@ -48,16 +56,53 @@ export function useSnackBarQueue(returnFocus?: () => void): {
   readonly show: (request: SnackBarRequest) => void;
   readonly view: ReactNode;
 } {
-  const [queue, setQueue] = useState<readonly Queued[]>([]);
-  const [open, setOpen] = useState(true);
-  const nextKey = useRef(1);
-  const acted = useRef(new Set<number>());
+  // The queue lives outside the page, so that showing a bar draws the bar and not the page.
+  const [queue] = useState(() => new SnackBarQueue());
+  const view = useMemo(
+    () => <SnackBarView bars={queue} returnFocus={returnFocus} />,
+    [queue, returnFocus],
+  );
+  return { show: queue.show, view };
+}
 
-  const show = useCallback((request: SnackBarRequest) => {
-    const key = nextKey.current++;
+/** The bars waiting to show, the first of them showing. */
+class SnackBarQueue {
+  #waiting: readonly Queued[] = [];
+  #nextKey = 1;
+  readonly #listeners = new Set<() => void>();
+
+  readonly show = (request: SnackBarRequest): void => {
+    const key = this.#nextKey++;
     const origin = document.activeElement;
-    setQueue((waiting) => [...waiting, { ...request, key, origin }]);
-  }, []);
+    this.#waiting = [...this.#waiting, { ...request, key, origin }];
+    for (const listener of this.#listeners) listener();
+  };
+
+  /** Takes the bar that has gone off the queue. */
+  readonly next = (): void => {
+    this.#waiting = this.#waiting.slice(1);
+    for (const listener of this.#listeners) listener();
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly waiting = (): readonly Queued[] => this.#waiting;
+}
+
+/** The showing bar of `bars`, if any. */
+function SnackBarView({
+  bars,
+  returnFocus,
+}: {
+  readonly bars: SnackBarQueue;
+  readonly returnFocus: (() => void) | undefined;
+}) {
+  const queue = useSyncExternalStore(bars.subscribe, bars.waiting);
+  const [open, setOpen] = useState(true);
+  const acted = useRef(new Set<number>());
 
   const current = queue[0];
   const action = useRef<HTMLButtonElement>(null);
@@ -74,8 +119,13 @@ export function useSnackBarQueue(returnFocus?: () => void): {
   const act = () => {
     if (!current || acted.current.has(current.key)) return;
     acted.current.add(current.key);
-    setOpen(false);
-    current.onAction();
+    // The action first: what it starts (an undo's write) is then under way before the bar's
+    // closing is drawn, not after.
+    try {
+      current.onAction();
+    } finally {
+      setOpen(false);
+    }
   };
 
   // A sideways swipe: the bar follows the finger, and goes once moved far enough; a shorter one
@@ -114,7 +164,7 @@ export function useSnackBarQueue(returnFocus?: () => void): {
     else follow(0);
   };
 
-  const view = current && (
+  return current ? (
     <Snackbar
       key={current.key}
       ref={bar}
@@ -147,7 +197,7 @@ export function useSnackBarQueue(returnFocus?: () => void): {
             if (bar.current?.contains(document.activeElement)) returnFocus?.();
             acted.current.delete(current.key);
             current.onGone?.();
-            setQueue((waiting) => waiting.slice(1));
+            bars.next();
             setOpen(true);
           },
         },
@@ -158,6 +208,5 @@ export function useSnackBarQueue(returnFocus?: () => void): {
         </Button>
       }
     />
-  );
-  return { show, view };
+  ) : null;
 }
