@@ -1,6 +1,7 @@
-import { Button, Snackbar } from '@mui/material';
+import { Button, GlobalStyles, Snackbar, type Theme } from '@mui/material';
 import { deepOrange } from '@mui/material/colors';
 import {
+  memo,
   useEffect,
   useMemo,
   useRef,
@@ -9,6 +10,7 @@ import {
   type ReactNode,
   type TouchEvent,
 } from 'react';
+import { BarLeavingContext, SnackBarGrow, SnackBarGrowStyles } from './snack-bar-grow';
 
 /** One snack bar to show: a message with one action, for a fixed time. */
 export interface SnackBarRequest {
@@ -38,6 +40,33 @@ function focusIsFree(origin: Element | null): boolean {
  * too dim there to read.
  */
 const actionColor = deepOrange[300];
+
+const barClass = 'orvane-bar';
+const actionClass = 'orvane-bar-action';
+
+/**
+ * The bar's own styles, made once: a bar that shows makes no style objects. The selectors name
+ * the toolkit's classes as well, so they outrank its defaults.
+ */
+const barStyles = (theme: Theme) => ({
+  [`.MuiSnackbar-root.${barClass}`]: {
+    // Laid out in the page's dock, under the floating button, rather than fixed to the window.
+    position: 'relative',
+    inset: 'auto',
+    transform: 'none',
+    alignSelf: 'stretch',
+    margin: theme.spacing(0, 1, 1),
+    // Sideways moves belong to the swipe alone: left to the browser, a swipe to the right could
+    // be taken for the back gesture and leave the page.
+    touchAction: 'pan-y',
+    [theme.breakpoints.up('sm')]: { alignSelf: 'center', margin: theme.spacing(0, 3, 3) },
+  },
+  [`.MuiButton-root.${actionClass}`]: { color: actionColor },
+});
+
+const SnackBarStyles = memo(function SnackBarStyles() {
+  return <GlobalStyles styles={barStyles} />;
+});
 
 /**
  * The snack bars of one page, shown one at a time in the order asked for. A bar is never cut
@@ -164,49 +193,52 @@ function SnackBarView({
     else follow(0);
   };
 
-  return current ? (
-    <Snackbar
-      key={current.key}
-      ref={bar}
-      open={open}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-      message={current.message}
-      disableWindowBlurListener
-      sx={{
-        // Laid out in the page's dock, under the floating button, rather than fixed to the window.
-        position: 'relative',
-        inset: 'auto',
-        transform: 'none',
-        alignSelf: { xs: 'stretch', sm: 'center' },
-        m: { xs: 1, sm: 3 },
-        mt: { xs: 0, sm: 0 },
-        // Sideways moves belong to the swipe alone: left to the browser, a swipe to the right
-        // could be taken for the back gesture and leave the page.
-        touchAction: 'pan-y',
-      }}
-      onClose={(_event, reason) => {
-        // A tap elsewhere on the page is no reason to take the bar away.
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      slotProps={{
-        transition: {
-          onExited: () => {
-            if (bar.current?.contains(document.activeElement)) returnFocus?.();
-            acted.current.delete(current.key);
-            current.onGone?.();
-            bars.next();
-            setOpen(true);
-          },
-        },
-      }}
-      action={
-        <Button ref={action} size="small" sx={{ color: actionColor }} onClick={act}>
-          {current.actionLabel}
-        </Button>
-      }
-    />
-  ) : null;
+  const leaving = useMemo(
+    () => ({
+      leaving: !open,
+      onLeft: () => {
+        if (!current) return;
+        if (bar.current?.contains(document.activeElement)) returnFocus?.();
+        acted.current.delete(current.key);
+        current.onGone?.();
+        bars.next();
+        setOpen(true);
+      },
+    }),
+    [open, current, bars, returnFocus],
+  );
+
+  return (
+    <>
+      <SnackBarStyles />
+      <SnackBarGrowStyles />
+      {current && (
+        <BarLeavingContext.Provider value={leaving}>
+          <Snackbar
+            key={current.key}
+            ref={bar}
+            // Open for as long as the bar is drawn: its leaving is the grow's, told by context.
+            open
+            className={barClass}
+            onTouchStart={onTouchStart}
+            onTouchMove={onTouchMove}
+            onTouchEnd={onTouchEnd}
+            onTouchCancel={onTouchEnd}
+            message={current.message}
+            disableWindowBlurListener
+            onClose={(_event, reason) => {
+              // A tap elsewhere on the page is no reason to take the bar away.
+              if (reason !== 'clickaway') setOpen(false);
+            }}
+            slots={{ transition: SnackBarGrow }}
+            action={
+              <Button ref={action} size="small" className={actionClass} onClick={act}>
+                {current.actionLabel}
+              </Button>
+            }
+          />
+        </BarLeavingContext.Provider>
+      )}
+    </>
+  );
 }
