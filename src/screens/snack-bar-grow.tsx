@@ -14,7 +14,8 @@ export const BarLeavingContext = createContext<BarLeaving>({ leaving: false, onL
 // in two thirds of it; on the way out it fades over the leaving time and shrinks in the last two
 // thirds of it. Done as CSS animations, the grow needs no forced layout when the bar appears.
 // Once in, the surface keeps no animated style; once out, it stays out until it is taken away.
-const enterMs = 225;
+/** How long the bar takes to grow in. */
+export const barEnterMs = 225;
 const exitMs = 195;
 const easing = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const small = 'scale(0.75, 0.5625)';
@@ -27,7 +28,7 @@ const growStyles = {
   '@keyframes orvane-bar-fade-out': { from: { opacity: 1 }, to: { opacity: 0 } },
   '@keyframes orvane-bar-shrink': { from: { transform: 'none' }, to: { transform: small } },
   [`.${enterClass}`]: {
-    animation: `orvane-bar-fade-in ${enterMs}ms ${easing} backwards, orvane-bar-grow ${enterMs * 0.666}ms ${easing} backwards`,
+    animation: `orvane-bar-fade-in ${barEnterMs}ms ${easing} backwards, orvane-bar-grow ${barEnterMs * 0.666}ms ${easing} backwards`,
   },
   [`.${exitClass}`]: {
     animation: `orvane-bar-fade-out ${exitMs}ms ${easing} both, orvane-bar-shrink ${exitMs * 0.666}ms ${easing} ${exitMs * 0.333}ms both`,

@@ -10,7 +10,7 @@ import {
   type ReactNode,
   type TouchEvent,
 } from 'react';
-import { BarLeavingContext, SnackBarGrow, SnackBarGrowStyles } from './snack-bar-grow';
+import { BarLeavingContext, barEnterMs, SnackBarGrow, SnackBarGrowStyles } from './snack-bar-grow';
 
 /** One snack bar to show: a message with one action, for a fixed time. */
 export interface SnackBarRequest {
@@ -137,7 +137,14 @@ function SnackBarView({
   const action = useRef<HTMLButtonElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (current && focusIsFree(current.origin)) action.current?.focus();
+    if (!current) return;
+    // The bar takes the focus once it has grown in. Taken as it mounts, the focus would force
+    // its first layout, and the focus moves it sets off would run, in the very task of the press
+    // that asked for the bar, and hold up the list that the press changes.
+    const timer = setTimeout(() => {
+      if (focusIsFree(current.origin)) action.current?.focus();
+    }, barEnterMs);
+    return () => clearTimeout(timer);
   }, [current]);
   useEffect(() => {
     if (!current || !open) return;
