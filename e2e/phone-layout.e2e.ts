@@ -87,3 +87,24 @@ for (const name of ['Pixel 7', 'iPhone 14'] as const) {
     await context.close();
   });
 }
+
+test('on a wide screen the snack bar sits centred, a margin above the bottom', async ({
+  browser,
+  baseURL,
+}) => {
+  const viewport = { width: 1024, height: 768 };
+  const context = await browser.newContext({ baseURL: baseURL!, timezoneId: 'UTC', viewport });
+  await seedDeadlines(context, baseURL!, rows.slice(0, 3));
+  const page = await context.newPage();
+  await page.clock.install({ time: now });
+  const home = new HomePage(page);
+  await home.open();
+  await home.finish('Task 1');
+  await page.clock.runFor(500);
+  await expect(page.locator('.MuiSnackbarContent-root')).toHaveCSS('opacity', '1');
+  const bar = await boxOf(home.snackBar);
+  expect(bar.x + bar.width / 2).toBeCloseTo(viewport.width / 2, 0);
+  expect(viewport.height - (bar.y + bar.height)).toBeCloseTo(24, 0);
+  expect(overlap(bar, await boxOf(home.addButton))).toBe(false);
+  await context.close();
+});
