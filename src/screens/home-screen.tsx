@@ -250,12 +250,10 @@ function DeadlineList({
   // can always be scrolled clear of both.
   const endPadding = useDockHeight() + endGap;
   // The virtualizer lays out every entry again whenever this function changes; it changes only
-  // with the list, not at every scroll.
+  // with the list, not at every scroll. The id itself is the key: with a long list, a string made
+  // for each entry at each list was most of the cost of that layout.
   const getItemKey = useCallback(
-    (index: number) => {
-      const id = records[index]?.id;
-      return id === undefined ? `at-${index}` : String(id);
-    },
+    (index: number) => records[index]?.id ?? `at-${index}`,
     [records],
   );
   // The app is not built with the React compiler, which is what this rule guards.
