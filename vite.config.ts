@@ -8,6 +8,7 @@ import {
   contentSecurityPolicyHeader,
   contentSecurityPolicyMeta,
 } from './scripts/content-security-policy.ts';
+import { eagerCompile } from './scripts/eager-compile.ts';
 import { basePathFromEnv } from './scripts/base-path.mjs';
 import { editionFromEnv } from './scripts/edition.ts';
 import { webManifest } from './scripts/web-manifest.ts';
@@ -107,7 +108,16 @@ const securityHeaders = { 'Content-Security-Policy': contentSecurityPolicyHeader
 
 export default defineConfig({
   base,
-  plugins: [react(), appFonts(), packagedResources(base), builtPagePolicy(), serviceWorker],
+  plugins: [
+    react(),
+    appFonts(),
+    packagedResources(base),
+    builtPagePolicy(),
+    // What start-up runs before the first list: the entry, the app it imports once the database
+    // is opening, and the toolkit's texts it loads beside them.
+    eagerCompile(['src/main.tsx', 'src/texts/builtin-texts.ts']),
+    serviceWorker,
+  ],
   define: {
     __EDITION__: JSON.stringify(edition),
     __APP_VERSION__: JSON.stringify(packageVersion),
