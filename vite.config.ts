@@ -139,13 +139,15 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // The toolkit in chunks of its own, each well under the size warning, cached apart from
-        // the app's code, which changes more often.
+        // the app's code, which changes more often. Its language tables stay with the texts that
+        // use them: the Spanish one builds a number format as it loads, which took an English
+        // start some 30 ms when it sat in the toolkit's chunk.
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             {
               name: 'mui',
-              test: /node_modules[\\/](@mui[\\/](material|system|utils|styled-engine|types|core-downloads-tracker)|@emotion|@popperjs|react-transition-group|react-is|clsx|stylis|@babel[\\/]runtime|hoist-non-react-statics)[\\/]/,
+              test: /node_modules[\\/](@mui[\\/](material(?![\\/]locale[\\/])|system|utils|styled-engine|types|core-downloads-tracker)|@emotion|@popperjs|react-transition-group|react-is|clsx|stylis|@babel[\\/]runtime|hoist-non-react-statics)[\\/]/,
             },
           ],
         },
