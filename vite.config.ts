@@ -9,6 +9,7 @@ import {
   contentSecurityPolicyMeta,
 } from './scripts/content-security-policy.ts';
 import { eagerCompile } from './scripts/eager-compile.ts';
+import { enginePrefetch } from './scripts/engine-prefetch.ts';
 import { basePathFromEnv } from './scripts/base-path.mjs';
 import { editionFromEnv } from './scripts/edition.ts';
 import { webManifest } from './scripts/web-manifest.ts';
@@ -111,6 +112,7 @@ export default defineConfig({
   plugins: [
     react(),
     appFonts(),
+    enginePrefetch(),
     packagedResources(base),
     builtPagePolicy(),
     // What start-up runs before the first list: the entry, the app it imports once the database
