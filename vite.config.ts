@@ -8,6 +8,8 @@ import {
   contentSecurityPolicyHeader,
   contentSecurityPolicyMeta,
 } from './scripts/content-security-policy.ts';
+import { eagerCompile } from './scripts/eager-compile.ts';
+import { enginePrefetch } from './scripts/engine-prefetch.ts';
 import { basePathFromEnv } from './scripts/base-path.mjs';
 import { editionFromEnv } from './scripts/edition.ts';
 import { webManifest } from './scripts/web-manifest.ts';
@@ -107,7 +109,17 @@ const securityHeaders = { 'Content-Security-Policy': contentSecurityPolicyHeader
 
 export default defineConfig({
   base,
-  plugins: [react(), appFonts(), packagedResources(base), builtPagePolicy(), serviceWorker],
+  plugins: [
+    react(),
+    appFonts(),
+    enginePrefetch(),
+    packagedResources(base),
+    builtPagePolicy(),
+    // What start-up runs before the first list: the entry, the app it imports once the database
+    // is opening, and the toolkit's texts it loads beside them.
+    eagerCompile(['src/main.tsx', 'src/texts/builtin-texts.ts']),
+    serviceWorker,
+  ],
   define: {
     __EDITION__: JSON.stringify(edition),
     __APP_VERSION__: JSON.stringify(packageVersion),
@@ -129,13 +141,15 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // The toolkit in chunks of its own, each well under the size warning, cached apart from
-        // the app's code, which changes more often.
+        // the app's code, which changes more often. Its language tables stay with the texts that
+        // use them: the Spanish one builds a number format as it loads, which took an English
+        // start some 30 ms when it sat in the toolkit's chunk.
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             {
               name: 'mui',
-              test: /node_modules[\\/](@mui[\\/](material|system|utils|styled-engine|types|core-downloads-tracker)|@emotion|@popperjs|react-transition-group|react-is|clsx|stylis|@babel[\\/]runtime|hoist-non-react-statics)[\\/]/,
+              test: /node_modules[\\/](@mui[\\/](material(?![\\/]locale[\\/])|system|utils|styled-engine|types|core-downloads-tracker)|@emotion|@popperjs|react-transition-group|react-is|clsx|stylis|@babel[\\/]runtime|hoist-non-react-statics)[\\/]/,
             },
           ],
         },

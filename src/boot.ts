@@ -18,9 +18,13 @@ const opening = new AppDatabaseBuilder(
   // Every tab of the app hears every other's changes and re-reads its list.
   () => new CrossTabBroadcast<string>(`orvane-table-changes:${databaseName}`),
 ).build();
-// Lets the benchmark and the tests see when the database became usable.
 opening.then(
-  () => performance.mark('orvane:db-open'),
+  (database) => {
+    // Lets the benchmark and the tests see when the database became usable.
+    performance.mark('orvane:db-open');
+    // The first list's read runs in the worker while the page is built.
+    database.deadlineDao.readEarly();
+  },
   // A failure is shown and reported once, by start-up, which waits for the database.
   () => {},
 );

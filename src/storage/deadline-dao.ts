@@ -1,5 +1,5 @@
 import type { SqlConnection } from '../platform/sql/sql-store';
-import { Broadcast, type Stream } from '../platform/streams/broadcast';
+import { Broadcast, type Stream, type Subscription } from '../platform/streams/broadcast';
 import { OutcomeUnknownError, type Row } from '../platform/sql/sql-value';
 import { deadlineFromRow, deadlineToRow, MalformedRowError, type Deadline } from './deadline';
 import { deleteStatement, insertStatement, updateStatement } from './statements';
@@ -14,6 +14,8 @@ export class DeadlineDao {
   readonly #tableChanges: Broadcast<string>;
   /** Rows already reported as unreadable, so that each is reported once and not on every run. */
   readonly #reported = new Set<string>();
+  /** A read of the list issued before anyone watched it, kept while no change has been heard. */
+  #early: { readonly read: Promise<Row[]>; readonly changes: Subscription } | undefined;
 
   constructor(connection: SqlConnection, tableChanges: Broadcast<string>) {
     this.#connection = connection;
@@ -29,7 +31,7 @@ export class DeadlineDao {
    */
   watchDeadlineList(): Stream<Deadline[]> {
     const run = () => {
-      this.#connection.query(selectAll).then(
+      (this.#takeEarlyRead() ?? this.#connection.query(selectAll)).then(
         (rows) => output.add(this.#readRows(rows)),
         (error: unknown) => {
           console.warn('The list of deadlines could not be read again; the last one stays:', error);
@@ -47,6 +49,29 @@ export class DeadlineDao {
       () => output.close(),
     );
     return output;
+  }
+
+  /**
+   * Issues the read of the first live list at once, so that it runs while start-up builds the
+   * page; the next live query to run takes it over instead of reading again. A change of the
+   * table heard before then drops it, and that live query reads the table afresh.
+   */
+  readEarly(): void {
+    if (this.#early) return;
+    const read = this.#connection.query(selectAll);
+    // The live query that takes the read over reports its failure; until then it is no error.
+    read.catch(() => {});
+    const changes = this.#tableChanges.listen((name) => {
+      if (name === table) this.#takeEarlyRead();
+    });
+    this.#early = { read, changes };
+  }
+
+  #takeEarlyRead(): Promise<Row[]> | undefined {
+    const early = this.#early;
+    this.#early = undefined;
+    early?.changes.cancel();
+    return early?.read;
   }
 
   #readRows(rows: readonly Row[]): Deadline[] {

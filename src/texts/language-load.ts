@@ -20,6 +20,13 @@ export interface LanguageLoad {
   readonly url: string;
   readonly texts: Promise<TextTable>;
   readonly builtin: Promise<BuiltinTexts>;
+  /** Both, once both have arrived: a layer built after that need not wait a turn for them. */
+  readonly loaded: () => LoadedTexts | undefined;
+}
+
+export interface LoadedTexts {
+  readonly texts: TextTable;
+  readonly builtin: BuiltinTexts;
 }
 
 /** The preferences key of a stored language choice. It is only ever read. */
@@ -42,11 +49,14 @@ function startLoad({ locale, url }: { locale: Locale; url: string }): LanguageLo
   // The toolkit's texts come with the toolkit: loaded, not imported, so that start-up can run
   // this before the toolkit's code has arrived.
   const builtin = import('./builtin-texts').then((module) => module.loadBuiltinTexts(locale));
-  const load = { locale, url, texts: loadTexts(url), builtin };
+  const texts = loadTexts(url);
+  let loaded: LoadedTexts | undefined;
   // Whoever takes the load reports its failure; until then it must not count as unhandled.
-  load.texts.catch(() => {});
-  load.builtin.catch(() => {});
-  return load;
+  Promise.all([texts, builtin]).then(
+    ([table, toolkit]) => (loaded = { texts: table, builtin: toolkit }),
+    () => {},
+  );
+  return { locale, url, texts, builtin, loaded: () => loaded };
 }
 
 let early: LanguageLoad | undefined;

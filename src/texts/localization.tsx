@@ -1,7 +1,7 @@
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { useEffect, useState, type ReactNode } from 'react';
-import { takeLanguageLoad } from './language-load';
+import { takeLanguageLoad, type LoadedTexts } from './language-load';
 import type { Locale } from './locale';
 import { LocalizationContext, type ActiveLocalization } from './localization-context';
 import { LocalizationErrorPage } from './localization-error-page';
@@ -24,6 +24,17 @@ type LoadState =
   | { readonly phase: 'ready'; readonly value: ActiveLocalization }
   | { readonly phase: 'failed'; readonly message: string };
 
+/** Makes the loaded texts the active ones and describes the layer's ready state. */
+function ready(
+  { texts, builtin }: LoadedTexts,
+  locale: Locale,
+  supportedLocales: readonly Locale[],
+): LoadState {
+  setActiveTexts(texts);
+  const textProviders = { lookup: translate, builtin };
+  return { phase: 'ready', value: { locale, supportedLocales, textProviders } };
+}
+
 /**
  * Chooses the language once, loads its texts, and only then builds its child, with the pickers'
  * labels and date formats in that language; the core components' labels reach the theme through
@@ -43,16 +54,20 @@ export function Localization({
     takeLanguageLoad({ supportedLocales, path, fallbackLocale, useOnlyLangCode }),
   );
   const { locale } = load;
-  const [state, setState] = useState<LoadState>({ phase: 'loading' });
+  // Ready from the first build when the texts arrived before the layer was built, as they do
+  // while start-up waits for the database: no blank build and no extra turn before the app.
+  const [state, setState] = useState<LoadState>(() => {
+    const loaded = load.loaded();
+    return loaded ? ready(loaded, locale, supportedLocales) : { phase: 'loading' };
+  });
+  const loading = state.phase === 'loading';
 
   useEffect(() => {
+    if (!loading) return undefined;
     let current = true;
     Promise.all([load.texts, load.builtin]).then(
       ([texts, builtin]) => {
-        if (!current) return;
-        setActiveTexts(texts);
-        const textProviders = { lookup: translate, builtin };
-        setState({ phase: 'ready', value: { locale, supportedLocales, textProviders } });
+        if (current) setState(ready({ texts, builtin }, locale, supportedLocales));
       },
       (error: unknown) => {
         if (!current) return;
@@ -66,7 +81,7 @@ export function Localization({
     return () => {
       current = false;
     };
-  }, [load, locale, supportedLocales]);
+  }, [load, locale, supportedLocales, loading]);
 
   if (state.phase === 'loading') return null;
   if (state.phase === 'failed') return <LocalizationErrorPage message={state.message} />;

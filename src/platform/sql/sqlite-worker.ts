@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
 // The SQLite engine of the browser: one dedicated worker per page. The worker that holds a
 // database's Web Lock owns its files and serves every page; the others forward to it.
+// First, so that the engine's wasm is on its way before the rest of this code is even set up.
+import './early-wasm';
 import { transferablesOf, type ColumnarResult } from './columnar-result';
 import { inspectCopy } from './copy-inspection';
 import { toSqlError } from './engine-core';

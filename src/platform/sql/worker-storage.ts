@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { chooseBackend } from './choose-backend';
+import { withEarlyWasm, type WasmInstantiation } from './early-wasm';
 import type { StorageBackend } from './storage-backend';
 import type { StorageChoice, WorkerError } from './worker-protocol';
 
@@ -40,7 +41,9 @@ export class WorkerStorage {
 
   /** SQLite alone, for work on in-memory databases; it takes none of the files. */
   async engine(): Promise<Sqlite3Static> {
-    this.#sqlite3 ??= sqlite3InitModule();
+    // The package's typings leave out the options its init takes.
+    const init = sqlite3InitModule as (options?: WasmInstantiation) => Promise<Sqlite3Static>;
+    this.#sqlite3 ??= withEarlyWasm(init);
     try {
       return await this.#sqlite3;
     } catch (error) {

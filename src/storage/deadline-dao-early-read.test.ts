@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodeEngine } from '../platform/sql/node-engine';
+import { SqlStore } from '../platform/sql/sql-store';
+import { RecordingEngine } from '../platform/sql/testing/recording-engine';
+import { AppDatabaseBuilder, type AppDatabase } from './app-database';
+import type { Deadline } from './deadline';
+import type { DeadlineDao } from './deadline-dao';
+
+/** Lets every queued delivery and every finished statement's follow-up happen. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let recording: RecordingEngine;
+let database: AppDatabase;
+let dao: DeadlineDao;
+
+beforeEach(async () => {
+  recording = new RecordingEngine(await createNodeEngine());
+  database = await new AppDatabaseBuilder('app_database.db', new SqlStore(recording)).build();
+  dao = database.deadlineDao;
+  await dao.insertDeadline({ title: 'stored', deadline: 1000 });
+  recording.clear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const selects = () => recording.statements.filter((sql) => sql.startsWith('SELECT')).length;
+
+/** The lists a new live query delivers, and its subscription. */
+function watch() {
+  const lists: string[][] = [];
+  const subscription = dao
+    .watchDeadlineList()
+    .listen((list: Deadline[]) => lists.push(list.map((record) => record.title)));
+  return { lists, subscription };
+}
+
+describe('the read started before the first live query', () => {
+  it('is the first live list, read once', async () => {
+    dao.readEarly();
+    await settle();
+    const { lists } = watch();
+    await settle();
+    expect(lists).toEqual([['stored']]);
+    expect(selects()).toBe(1);
+  });
+
+  it('is taken by one live query only: the next one reads the table itself', async () => {
+    dao.readEarly();
+    watch();
+    const second = watch();
+    await settle();
+    expect(second.lists).toEqual([['stored']]);
+    expect(selects()).toBe(2);
+  });
+
+  // The early read ran before the change: handing it to the live query would show a list
+  // without the change until the next one.
+  it.each<[string, () => Promise<void>]>([
+    ['a write of this page', () => dao.insertDeadline({ title: 'added', deadline: 2000 })],
+    // Another page's write: the row is there, and only the announcement says so.
+    [
+      "another page's write",
+      async () => {
+        await database.connection.insert('INSERT INTO Deadline (title, deadline) VALUES (?, ?)', [
+          'added',
+          2000,
+        ]);
+        database.tableChanges.add('Deadline');
+      },
+    ],
+  ])('is dropped when %s is announced before the live query runs', async (_, change) => {
+    dao.readEarly();
+    await change();
+    await settle();
+    const { lists } = watch();
+    await settle();
+    expect(lists).toEqual([['stored', 'added']]);
+  });
+
+  it('keeps the list when another table is announced', async () => {
+    dao.readEarly();
+    database.tableChanges.add('Other');
+    await settle();
+    watch();
+    await settle();
+    expect(selects()).toBe(1);
+  });
+
+  it('that fails is the live query failing: a warning, no list, nothing unhandled', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await database.connection.execute('ALTER TABLE Deadline RENAME TO Gone');
+      dao.readEarly();
+      // Nobody takes the read for a while, as while the page is built.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const { lists } = watch();
+      await settle();
+      expect(lists).toEqual([]);
+      expect(warn).toHaveBeenCalledOnce();
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

@@ -1,0 +1,57 @@
+import { createElement as h } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { prefetchLanguage, takeLanguageLoad } from './language-load';
+import { languageSettings } from './language-settings';
+import { Localization } from './localization';
+import { translate } from './translate';
+
+let root: Root | undefined;
+
+afterEach(() => {
+  root?.unmount();
+  root = undefined;
+  document.body.replaceChildren();
+  localStorage.removeItem('locale');
+  // Whatever a case left waiting is taken, so that the next case starts clean.
+  takeLanguageLoad(languageSettings);
+});
+
+function Child() {
+  return h('p', { 'data-testid': 'child' }, translate('About'));
+}
+
+/** Builds the layer once, synchronously, and answers what that first build put on the page. */
+function firstBuild(): string {
+  const container = document.body.appendChild(document.createElement('div'));
+  root = createRoot(container);
+  flushSync(() => root!.render(h(Localization, { ...languageSettings, children: h(Child) })));
+  return container.textContent ?? '';
+}
+
+const fetched = (name: string) =>
+  performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(`/${name}`));
+
+describe('the first build of the localization layer', () => {
+  it.each([
+    ['en', 'About'],
+    ['es', 'Acerca de'],
+  ])('shows the app at once when the %s texts arrived before it', async (stored, text) => {
+    localStorage.setItem('locale', stored);
+    performance.clearResourceTimings();
+    prefetchLanguage(languageSettings);
+    await vi.waitFor(() => expect(fetched(`${stored}.json`)).toBe(true));
+    // The toolkit's texts and the decoding of the file finish a few turns later.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(firstBuild()).toBe(text);
+  });
+
+  it('is blank while the texts are still on their way, then shows the app', async () => {
+    localStorage.setItem('locale', 'es');
+    expect(firstBuild()).toBe('');
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-testid="child"]')?.textContent).toBe('Acerca de'),
+    );
+  });
+});
