@@ -193,8 +193,12 @@ const LiveDeadlineList = memo(function LiveDeadlineList({
   useLayoutEffect(() => {
     if (latest === undefined) return;
     markListCommitted();
-    // A failed early load is tried again at the first tap.
-    loadEditScreen().catch(() => undefined);
+    // Loaded once the list's frame is drawn, so that its code is not read while that frame
+    // waits; a failed early load is tried again at the first tap.
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => loadEditScreen().catch(() => undefined)),
+    );
+    return () => cancelAnimationFrame(frame);
   }, [latest]);
   return (
     <DeadlineList
@@ -252,10 +256,7 @@ function DeadlineList({
   // The virtualizer lays out every entry again whenever this function changes; it changes only
   // with the list, not at every scroll. The id itself is the key: with a long list, a string made
   // for each entry at each list was most of the cost of that layout.
-  const getItemKey = useCallback(
-    (index: number) => records[index]?.id ?? `at-${index}`,
-    [records],
-  );
+  const getItemKey = useCallback((index: number) => records[index]?.id ?? `at-${index}`, [records]);
   // The app is not built with the React compiler, which is what this rule guards.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({

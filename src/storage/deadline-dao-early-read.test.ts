@@ -79,6 +79,15 @@ describe('the read started before the first live query', () => {
     expect(lists).toEqual([['stored', 'added']]);
   });
 
+  it('is dropped by a write of this page, so a live query made before its announcement sees it first', async () => {
+    dao.readEarly();
+    const adding = dao.insertDeadline({ title: 'added', deadline: 2000 });
+    const { lists } = watch();
+    await adding;
+    await settle();
+    expect(lists[0]).toEqual(['stored', 'added']);
+  });
+
   it('keeps the list when another table is announced', async () => {
     dao.readEarly();
     database.tableChanges.add('Other');

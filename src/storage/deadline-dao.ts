@@ -115,6 +115,9 @@ export class DeadlineDao {
    * read it again, so that they show what the file holds rather than what it held before.
    */
   async #written<T>(write: Promise<T>): Promise<T> {
+    // The early read ran before this write: a live query made before the write is announced
+    // would otherwise show a first list without it.
+    this.#takeEarlyRead();
     try {
       return await write;
     } catch (error) {
