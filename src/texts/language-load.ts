@@ -65,8 +65,9 @@ let early: LanguageLoad | undefined;
  * Starts loading the texts before the localization layer exists, so that the file arrives while
  * the database opens. The layer takes the load over when it makes the same choice.
  */
-export function prefetchLanguage(settings: LanguageSettings): void {
+export function prefetchLanguage(settings: LanguageSettings): LanguageLoad {
   early = startLoad(chooseLanguage(settings));
+  return early;
 }
 
 /** The load started early for the same choice (handed out once), or a new one. */

@@ -40,10 +40,10 @@ describe('the first build of the localization layer', () => {
   ])('shows the app at once when the %s texts arrived before it', async (stored, text) => {
     localStorage.setItem('locale', stored);
     performance.clearResourceTimings();
-    prefetchLanguage(languageSettings);
+    const load = prefetchLanguage(languageSettings);
     await vi.waitFor(() => expect(fetched(`${stored}.json`)).toBe(true));
-    // The toolkit's texts and the decoding of the file finish a few turns later.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The toolkit's texts and the decoding of the file finish some turns later.
+    await vi.waitFor(() => expect(load.loaded()).toBeDefined());
     expect(firstBuild()).toBe(text);
   });
 
