@@ -193,6 +193,7 @@ const LiveDeadlineList = memo(function LiveDeadlineList({
   useLayoutEffect(() => {
     if (latest === undefined) return;
     markListCommitted();
+    if (editScreen) return;
     // Loaded once the list's frame is drawn, so that its code is not read while that frame
     // waits; a failed early load is tried again at the first tap.
     const frame = requestAnimationFrame(() =>

@@ -103,15 +103,16 @@ class SnackBarQueue {
   readonly show = (request: SnackBarRequest): void => {
     const key = this.#nextKey++;
     const origin = document.activeElement;
-    this.#waiting = [...this.#waiting, { ...request, key, origin }];
-    for (const listener of this.#listeners) listener();
+    this.#set([...this.#waiting, { ...request, key, origin }]);
   };
 
   /** Takes the bar that has gone off the queue. */
-  readonly next = (): void => {
-    this.#waiting = this.#waiting.slice(1);
+  readonly next = (): void => this.#set(this.#waiting.slice(1));
+
+  #set(waiting: readonly Queued[]): void {
+    this.#waiting = waiting;
     for (const listener of this.#listeners) listener();
-  };
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
