@@ -1,5 +1,8 @@
 // Bytes to first paint: every script and wasm file the page (and its workers) fetched before the
-// first list was on the page, gzipped as a server would send them.
+// first list was on the page, gzipped as a server would send them. A file fetched twice (a
+// prefetch, then its use from the browser's cache) crossed the network once and counts once;
+// what the service worker fetches to install, and what loads after the first list (the edit
+// screen), are not on the way to the first list.
 import { gzipSync } from 'node:zlib';
 
 export function watchBytes(page) {
@@ -7,18 +10,34 @@ export function watchBytes(page) {
   const listener = (response) => {
     const url = response.url();
     const kind = /\.m?js(\?|$)/.test(url) ? 'js' : /\.wasm(\?|$)/.test(url) ? 'wasm' : null;
-    if (kind) bodies.push(response.body().then((body) => ({ url, kind, body })));
+    const request = response.request();
+    if (!kind || request.serviceWorker()) return;
+    const startedAt = request.timing().startTime;
+    bodies.push(
+      response.body().then(
+        (body) => ({ url, kind, body, startedAt }),
+        // A prefetch's body may not be kept; its use from the cache carries it.
+        () => ({ url, kind, body: Buffer.alloc(0), startedAt }),
+      ),
+    );
   };
   page.context().on('response', listener);
   return {
+    /** Call once the first list is drawn (the bench's `__firstFrame` is set). */
     async done() {
       page.context().off('response', listener);
-      const totals = { js: 0, wasm: 0, files: [] };
-      for (const { url, kind, body } of await Promise.all(bodies)) {
-        const gzipped = gzipSync(body, { level: 9 }).length;
-        totals[kind] += gzipped;
-        totals.files.push({ url: new URL(url).pathname, kind, gzipped });
+      const drawnAt = await page.evaluate(() => performance.timeOrigin + window.__firstFrame);
+      const largest = new Map();
+      for (const file of await Promise.all(bodies)) {
+        if (file.startedAt > drawnAt) continue;
+        const path = new URL(file.url).pathname;
+        const gzipped = file.body.length > 0 ? gzipSync(file.body, { level: 9 }).length : 0;
+        if (gzipped >= (largest.get(path)?.gzipped ?? 0)) {
+          largest.set(path, { url: path, kind: file.kind, gzipped });
+        }
       }
+      const totals = { js: 0, wasm: 0, files: [...largest.values()] };
+      for (const file of totals.files) totals[file.kind] += file.gzipped;
       this.totals = totals;
     },
   };
