@@ -9,6 +9,44 @@ export const downloadFolder = (profile: string) => join(profile, 'downloads');
 /** The names browsers give files they are still writing. */
 const unfinished = /\.(part|crdownload)$/;
 
+/**
+ * The page size the journeys are laid out for: portrait, and tall enough that the date and time
+ * pickers open as full dialogs, as on a phone held upright or a desktop window.
+ */
+const journeyViewport = { width: 800, height: 900 } as const;
+
+/** Runs in the page: whether its layout viewport is `size`. */
+function sized(size: { width: number; height: number }): boolean {
+  return window.innerWidth === size.width && window.innerHeight === size.height;
+}
+
+/**
+ * Gives `page` the journeys' size. Under WebDriver BiDi, puppeteer sends the viewport together
+ * with emulation commands (screen orientation, touch) that an older Firefox ESR answers with
+ * "unknown command", and it rejects the whole call when one of them fails. Only the size matters
+ * to the journeys, so the page's own measure decides: a refusal is passed over when the size took
+ * hold, and otherwise reported with the size the page has.
+ */
+async function sizeViewport(page: Page): Promise<void> {
+  let refusal: unknown;
+  try {
+    await page.setViewport(journeyViewport);
+  } catch (error) {
+    refusal = error;
+  }
+  // The size command may still be on its way when a command sent beside it has already failed.
+  const held = await page
+    .waitForFunction(sized, { timeout: refusal === undefined ? 1_000 : 5_000 }, journeyViewport)
+    .then(
+      () => true,
+      () => false,
+    );
+  if (held) return;
+  const shown = await page.evaluate(() => `${window.innerWidth}×${window.innerHeight}`);
+  const wanted = `${journeyViewport.width}×${journeyViewport.height}`;
+  throw new Error(`the page is ${shown}, not ${wanted}`, { cause: refusal });
+}
+
 /** A Puppeteer page as a journey session; the browser and its profile folder go with it. */
 export class PuppeteerSession implements Session {
   readonly #browser: Browser;
@@ -31,7 +69,7 @@ export class PuppeteerSession implements Session {
     // the focus under BiDi, so its page gets no focus events and the due-moment field, which
     // opens its pickers on focus, would never open them.
     const page = await browser.newPage();
-    await page.setViewport({ width: 800, height: 900 });
+    await sizeViewport(page);
     await page.bringToFront();
     return new PuppeteerSession(browser, page, profile);
   }
