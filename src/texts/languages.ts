@@ -16,7 +16,10 @@ export interface Language {
 
 /**
  * The languages of the app, in order of preference; the first is the fallback. A language is a
- * row here and its resource file `lib/l10n/<code>.json` (see `languageFilePath`).
+ * row here, its resource file `lib/l10n/<code>.json` (see `languageFilePath`) and the module of
+ * its toolkit texts, `builtin-texts-<code>.ts`. That module is what keeps the language a chunk of
+ * its own: the toolkit offers its tables through one index only, and two rows loading that index
+ * would share one chunk, the tables of both languages in it.
  */
 export const languages = [
   {
