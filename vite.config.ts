@@ -117,7 +117,7 @@ export default defineConfig({
     builtPagePolicy(),
     // What start-up runs before the first list: the entry, the app it imports once the database
     // is opening, and the toolkit's texts it loads beside them.
-    eagerCompile(['src/main.tsx', 'src/texts/builtin-texts.ts']),
+    eagerCompile(['src/main.tsx', 'src/texts/builtin-texts-en.ts']),
     serviceWorker,
   ],
   define: {

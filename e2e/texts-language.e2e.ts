@@ -140,3 +140,39 @@ test.describe('the active language', () => {
     });
   });
 });
+
+// The toolkit's Spanish table builds a number format as it loads, some 30 ms of a start: an
+// English start must not load it at all, not even with the toolkit's code.
+test.describe("a start loads the toolkit's tables of its own language only", () => {
+  for (const { locale, builds, skips } of [
+    { locale: 'en-US', builds: [], skips: ['es-ES'] },
+    { locale: 'es-ES', builds: ['es-ES'], skips: [] },
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`builds number formats for ${builds.join(', ') || 'no other language'}`, async ({
+        page,
+      }) => {
+        await page.addInitScript(() => {
+          const seen: unknown[] = [];
+          const Original = Intl.NumberFormat;
+          Intl.NumberFormat = new Proxy(Original, {
+            construct(target, args: ConstructorParameters<typeof Intl.NumberFormat>) {
+              seen.push(args[0]);
+              return new target(...args);
+            },
+          });
+          Object.assign(window, { numberFormatLocales: seen });
+        });
+        const home = new HomePage(page, locale === 'es-ES' ? 'es' : 'en');
+        await home.open();
+        await expect(home.aboutButton).toBeVisible();
+        const locales = await page.evaluate(
+          () => (window as unknown as { numberFormatLocales: unknown[] }).numberFormatLocales,
+        );
+        for (const wanted of builds) expect(locales).toContain(wanted);
+        for (const unwanted of skips) expect(locales).not.toContain(unwanted);
+      });
+    });
+  }
+});

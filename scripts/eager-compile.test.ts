@@ -13,7 +13,7 @@ const bundle = (root: string) => [
   chunk('main.js', `${root}/src/main.tsx`, ['runtime.js', 'react.js', 'mui.js']),
   chunk('react.js', null),
   chunk('mui.js', null, ['react.js']),
-  chunk('builtin-texts.js', `${root}/src/texts/builtin-texts.ts`, ['mui.js']),
+  chunk('builtin-texts-en.js', `${root}/src/texts/builtin-texts-en.ts`, ['mui.js']),
   chunk('builtin-texts-es.js', `${root}/src/texts/builtin-texts-es.ts`, ['mui.js']),
   chunk('edit-screen.js', `${root}/src/screens/deadline-edit-screen.tsx`, ['mui.js', 'pickers.js']),
   chunk('pickers.js', null, ['react.js']),
@@ -24,9 +24,9 @@ describe('the chunks compiled ahead', () => {
     ['a POSIX tree', '/work/app'],
     ['a Windows tree', 'C:\\work\\app'],
   ])('are the entry, the start-up modules and what they import, in %s', (_, root) => {
-    const chosen = startupChunks(bundle(root), ['src/main.tsx', 'src/texts/builtin-texts.ts']);
+    const chosen = startupChunks(bundle(root), ['src/main.tsx', 'src/texts/builtin-texts-en.ts']);
     expect([...chosen].sort()).toEqual([
-      'builtin-texts.js',
+      'builtin-texts-en.js',
       'index.js',
       'main.js',
       'mui.js',
@@ -41,7 +41,7 @@ describe('the chunks compiled ahead', () => {
       'edit-screen.js',
       'pickers.js',
       'builtin-texts-es.js',
-      'builtin-texts.js',
+      'builtin-texts-en.js',
     ]) {
       expect(chosen.has(later)).toBe(false);
     }

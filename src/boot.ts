@@ -7,7 +7,7 @@ import { SqlStore } from './platform/sql/sql-store';
 import { CrossTabBroadcast } from './platform/streams/cross-tab-broadcast';
 import { AppDatabaseBuilder } from './storage/app-database';
 import { prefetchLanguage } from './texts/language-load';
-import { languageSettings } from './texts/language-settings';
+import { languageSettings } from './texts/languages';
 
 const databaseName = 'app_database.db';
 const engine = createBrowserEngine();

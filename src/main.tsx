@@ -9,8 +9,8 @@ import { SqlError } from './platform/sql/sql-value';
 import { ensureUiBinding, runApp } from './platform/ui-binding';
 import { OpenFailurePage, type OpenFailureReason } from './screens/open-failure-page';
 import type { AppDatabase } from './storage/app-database';
-import { Localization } from './texts/localization';
-import { languageSettings } from './texts/language-settings';
+import { Localization } from './texts/localization-layer';
+import { languageSettings } from './texts/languages';
 
 function inLocalization(child: ReactNode): ReactNode {
   const { supportedLocales, path, fallbackLocale, useOnlyLangCode } = languageSettings;

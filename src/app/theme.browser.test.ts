@@ -5,7 +5,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { act, createElement as h, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { englishBuiltinTexts } from '../texts/builtin-texts';
+import { englishBuiltinTexts } from '../texts/builtin-texts-en';
 import { buildTheme, type Density } from './theme';
 
 // Tells React that act() is in use here, so that it flushes renders without warning.

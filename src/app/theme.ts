@@ -1,7 +1,7 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { deepOrange } from '@mui/material/colors';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
-import type { BuiltinTexts } from '../texts/builtin-text-table';
+import type { BuiltinTexts } from '../texts/builtin-texts';
 
 /** How tightly controls are laid out: compact on desktops, standard on phones. */
 export type Density = 'compact' | 'standard';

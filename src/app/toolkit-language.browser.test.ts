@@ -5,8 +5,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { buildTheme } from './theme';
-import { makeLocale } from '../texts/locale';
-import { Localization } from '../texts/localization';
+import { languages, languageSettings } from '../texts/languages';
+import { Localization } from '../texts/localization-layer';
 import { useLocalization } from '../texts/localization-context';
 import { translate } from '../texts/translate';
 
@@ -39,26 +39,21 @@ function Probe() {
 
 function renderLayer() {
   root = createRoot(document.body.appendChild(document.createElement('div')));
-  root.render(
-    h(Localization, {
-      supportedLocales: [makeLocale('en'), makeLocale('es')],
-      path: 'lib/l10n',
-      fallbackLocale: makeLocale('en'),
-      useOnlyLangCode: true,
-      children: h(Probe),
-    }),
-  );
+  root.render(h(Localization, { ...languageSettings, children: h(Probe) }));
 }
+
+/** The active language, then every language of the table, as the probe lists them. */
+const localeLine = (active: string) => [active, ...languages.map(({ code }) => code)].join(' ');
 
 describe('the toolkit speaks the active language too', () => {
   it.each([
-    ['en', 'About', 'en en es', 'January 2030', 'Previous month', 'Close'],
-    ['es', 'Acerca de', 'es en es', 'enero 2030', 'Mes anterior', 'Cerrar'],
-  ])('%s', async (stored, ours, locales, month, previous, close) => {
+    ['en', 'About', 'January 2030', 'Previous month', 'Close'],
+    ['es', 'Acerca de', 'enero 2030', 'Mes anterior', 'Cerrar'],
+  ])('%s', async (stored, ours, month, previous, close) => {
     localStorage.setItem('locale', stored);
     renderLayer();
     await expect.element(page.getByTestId('ours')).toHaveTextContent(ours);
-    await expect.element(page.getByTestId('locale')).toHaveTextContent(locales);
+    await expect.element(page.getByTestId('locale')).toHaveTextContent(localeLine(stored));
     await expect.element(page.getByText(month)).toBeVisible();
     await expect.element(page.getByRole('button', { name: previous })).toBeVisible();
     await expect.element(page.getByRole('button', { name: close })).toBeVisible();

@@ -1,7 +1,7 @@
 import { esES as componentsSpanish } from '@mui/material/locale';
 import { esES as pickersSpanish, type PickersInputLocaleText } from '@mui/x-date-pickers/locales';
 import { es as datesSpanish } from 'date-fns/locale/es';
-import type { BuiltinTexts } from './builtin-text-table';
+import type { BuiltinTexts } from './builtin-texts';
 
 /**
  * The toolkit's Spanish texts. A module of their own, loaded only for a Spanish run: building

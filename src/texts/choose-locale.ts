@@ -1,3 +1,6 @@
+import { deviceLocaleName } from '../platform/device-locale';
+import { readPreference } from '../platform/preferences';
+import type { LanguageSettings } from './languages';
 import { parseLocale, underscoredLocaleName, type Locale } from './locale';
 
 /** What the choice of language depends on. */
@@ -19,4 +22,17 @@ export function chooseLocale({ stored, device, supported, fallback }: LocaleChoi
   if (stored !== undefined) return parseLocale(stored);
   const { languageCode } = parseLocale(underscoredLocaleName(device));
   return supported.find((locale) => locale.languageCode === languageCode) ?? fallback;
+}
+
+/** The preferences key of a stored language choice. It is only ever read. */
+const storedLocaleKey = 'locale';
+
+/** `chooseLocale` over what this page holds now: its stored choice and the device's locale. */
+export function chooseRunLocale(settings: LanguageSettings): Locale {
+  return chooseLocale({
+    stored: readPreference(storedLocaleKey),
+    device: deviceLocaleName(),
+    supported: settings.supportedLocales,
+    fallback: settings.fallbackLocale,
+  });
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { prefetchLanguage, takeLanguageLoad } from './language-load';
-import { languageSettings } from './language-settings';
+import { languageSettings } from './languages';
 
 afterEach(() => {
   localStorage.removeItem('locale');

@@ -1,18 +1,9 @@
-import { deviceLocaleName } from '../platform/device-locale';
-import { readPreference } from '../platform/preferences';
-import type { BuiltinTexts } from './builtin-text-table';
-import { chooseLocale } from './choose-locale';
-import { loadTexts } from './load-texts';
+import type { BuiltinTexts } from './builtin-texts';
+import { chooseRunLocale } from './choose-locale';
+import { languageFileUrl, readLanguageFile } from './language-file';
+import { loadBuiltinTexts, type LanguageSettings } from './languages';
 import { localeName, type Locale } from './locale';
 import type { TextTable } from './translate';
-
-/** The settings of the localization layer that decide which file it loads. */
-export interface LanguageSettings {
-  readonly supportedLocales: readonly Locale[];
-  readonly path: string;
-  readonly fallbackLocale: Locale;
-  readonly useOnlyLangCode: boolean;
-}
 
 /** The language of this run and the loading of its texts, ours and the toolkit's. */
 export interface LanguageLoad {
@@ -29,27 +20,15 @@ export interface LoadedTexts {
   readonly builtin: BuiltinTexts;
 }
 
-/** The preferences key of a stored language choice. It is only ever read. */
-const storedLocaleKey = 'locale';
-
 /** The language of this run, from the stored choice and the device, and its resource file. */
 function chooseLanguage(settings: LanguageSettings): { locale: Locale; url: string } {
-  const locale = chooseLocale({
-    stored: readPreference(storedLocaleKey),
-    device: deviceLocaleName(),
-    supported: settings.supportedLocales,
-    fallback: settings.fallbackLocale,
-  });
-  const fileName = settings.useOnlyLangCode ? locale.languageCode : localeName(locale);
-  const url = `${import.meta.env.BASE_URL}${settings.path}/${encodeURIComponent(fileName)}.json`;
-  return { locale, url };
+  const locale = chooseRunLocale(settings);
+  return { locale, url: languageFileUrl(locale, settings) };
 }
 
 function startLoad({ locale, url }: { locale: Locale; url: string }): LanguageLoad {
-  // The toolkit's texts come with the toolkit: loaded, not imported, so that start-up can run
-  // this before the toolkit's code has arrived.
-  const builtin = import('./builtin-texts').then((module) => module.loadBuiltinTexts(locale));
-  const texts = loadTexts(url);
+  const builtin = loadBuiltinTexts(locale);
+  const texts = readLanguageFile(url);
   let loaded: LoadedTexts | undefined;
   // Whoever takes the load reports its failure; until then it must not count as unhandled.
   Promise.all([texts, builtin]).then(

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { BuiltinTexts } from './builtin-text-table';
-import { englishBuiltinTexts } from './builtin-texts';
+import type { BuiltinTexts } from './builtin-texts';
+import { englishBuiltinTexts } from './builtin-texts-en';
 import type { Locale } from './locale';
 import type { translate } from './translate';
 

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { languageFilePath } from './language-file';
+import { languages, languageSettings } from './languages';
+import { makeLocale } from './locale';
 import type { TextKey } from './text-key';
 
 // Written out in full, so that a key renamed or lost in the English file fails here too.
@@ -78,12 +81,15 @@ const placeholderCounts: Readonly<Record<string, number>> = {
   copyTooLarge: 1,
 };
 
+const codes = languages.map(({ code }) => code);
+
 function readTexts(language: string): Record<string, unknown> {
-  const file = join(import.meta.dirname, '..', '..', 'lib', 'l10n', `${language}.json`);
+  const path = languageFilePath(makeLocale(language), languageSettings);
+  const file = join(import.meta.dirname, '..', '..', path);
   return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
 }
 
-describe.each(['en', 'es'])('lib/l10n/%s.json', (language) => {
+describe.each(codes)('lib/l10n/%s.json', (language) => {
   const texts = readTexts(language);
 
   it('holds exactly the app’s keys, each with a non-empty text', () => {
@@ -98,7 +104,7 @@ describe.each(['en', 'es'])('lib/l10n/%s.json', (language) => {
 });
 
 describe('the title keys', () => {
-  it.each(['en', 'es'])('name the product per edition in %s', (language) => {
+  it.each(codes)('name the product per edition in %s', (language) => {
     const texts = readTexts(language);
     expect([texts.OrvaneFree, texts.OrvanePro, texts.OrvaneDebug]).toEqual([
       'Orvane',

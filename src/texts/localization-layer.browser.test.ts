@@ -3,9 +3,9 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { prefetchLanguage, takeLanguageLoad } from './language-load';
-import { languageSettings } from './language-settings';
-import { Localization } from './localization';
-import { translate } from './translate';
+import { languages, languageSettings } from './languages';
+import { Localization } from './localization-layer';
+import { translate, type TextTable } from './translate';
 
 let root: Root | undefined;
 
@@ -34,18 +34,19 @@ const fetched = (name: string) =>
   performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(`/${name}`));
 
 describe('the first build of the localization layer', () => {
-  it.each([
-    ['en', 'About'],
-    ['es', 'Acerca de'],
-  ])('shows the app at once when the %s texts arrived before it', async (stored, text) => {
-    localStorage.setItem('locale', stored);
-    performance.clearResourceTimings();
-    const load = prefetchLanguage(languageSettings);
-    await vi.waitFor(() => expect(fetched(`${stored}.json`)).toBe(true));
-    // The toolkit's texts and the decoding of the file finish some turns later.
-    await vi.waitFor(() => expect(load.loaded()).toBeDefined());
-    expect(firstBuild()).toBe(text);
-  });
+  it.each(languages.map(({ code }) => code))(
+    'shows the app at once when the %s texts arrived before it',
+    async (stored) => {
+      const texts = (await (await fetch(`/lib/l10n/${stored}.json`)).json()) as TextTable;
+      localStorage.setItem('locale', stored);
+      performance.clearResourceTimings();
+      const load = prefetchLanguage(languageSettings);
+      await vi.waitFor(() => expect(fetched(`${stored}.json`)).toBe(true));
+      // The toolkit's texts and the decoding of the file finish some turns later.
+      await vi.waitFor(() => expect(load.loaded()).toBeDefined());
+      expect(firstBuild()).toBe(texts.About);
+    },
+  );
 
   it('is blank while the texts are still on their way, then shows the app', async () => {
     localStorage.setItem('locale', 'es');

@@ -2,20 +2,14 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { useEffect, useState, type ReactNode } from 'react';
 import { takeLanguageLoad, type LoadedTexts } from './language-load';
+import type { LanguageSettings } from './languages';
 import type { Locale } from './locale';
 import { LocalizationContext, type ActiveLocalization } from './localization-context';
 import { LocalizationErrorPage } from './localization-error-page';
 import { setActiveTexts, translate } from './translate';
 
-export interface LocalizationProps {
-  /** The languages the app has texts for, in order of preference. */
-  readonly supportedLocales: readonly Locale[];
-  /** The folder of the resource files among the packaged resources, for example "lib/l10n". */
-  readonly path: string;
-  /** The language used when the device's language is not supported. */
-  readonly fallbackLocale: Locale;
-  /** Name resource files by language code alone ("es.json"), ignoring region and script. */
-  readonly useOnlyLangCode: boolean;
+/** The layer's settings (the app's are `languageSettings`) and the tree it builds once ready. */
+export interface LocalizationProps extends LanguageSettings {
   readonly children: ReactNode;
 }
 
