@@ -145,6 +145,11 @@ test.describe('saving a copy', () => {
       await seedDeadlines(context, baseURL!, live);
       const page = await context.newPage();
       await page.addInitScript(init);
+      // The list has held these deadlines for over a month, with no copy saved.
+      await page.clock.setFixedTime(new Date(2031, 1, 10, 10, 0));
+      const home = new HomePage(page);
+      await home.open();
+      await expect(home.card('Renew passport')).toBeVisible();
       await page.clock.setFixedTime(new Date(2031, 2, 15, 10, 0));
       const section = await openAbout(page);
       await expect(section.status).toContainText('Last copy saved: never');
@@ -348,7 +353,12 @@ test('the section speaks Spanish', async ({ browser, baseURL }) => {
   const context = await browser.newContext({ locale: 'es-ES', baseURL: baseURL! });
   await seedDeadlines(context, baseURL!, live);
   const page = await context.newPage();
+  // The list has held these deadlines for over a month, with no copy saved.
+  await page.clock.setFixedTime(new Date(2031, 1, 10, 10, 0));
   await page.goto('/');
+  await expect(new HomePage(page, 'es').card('Renew passport')).toBeVisible();
+  await page.clock.setFixedTime(new Date(2031, 2, 15, 10, 0));
+  await page.reload();
   const section = new CopySection(page, 'es');
   await section.open('Acerca de');
   await expect(section.status).toContainText('Última copia guardada: nunca');

@@ -31,6 +31,8 @@ function asset(pattern: RegExp): string {
 
 const noCache = 'no-cache';
 const forever = 'public, max-age=31536000, immutable';
+const notKept = 'no-store';
+const year = 365 * 24 * 3600;
 
 test.describe('the sample nginx site under /orvane/', () => {
   test('deploy/nginx.conf as committed, with HTTPS, is a site Debian’s nginx accepts', () => {
@@ -103,6 +105,54 @@ test.describe('the sample nginx site under /orvane/', () => {
     // A file that is not there is missing, not the app's page under a wrong type.
     const missing = await request.get(`${site.url}assets/missing.js`);
     expect(missing.status()).toBe(404);
+  });
+
+  test('an error is never kept, on HTTP and HTTPS; every HTTPS answer binds the browser to HTTPS', async ({
+    playwright,
+  }) => {
+    // The HTTPS site's certificate is a throw-away one; its headers are what this test reads.
+    const request = await playwright.request.newContext({ ignoreHTTPSErrors: true });
+    const script = asset(/^index-.*\.js$/);
+    const paths: ReadonlyArray<readonly [path: string, status: number, cache: string]> = [
+      ['', 200, noCache],
+      [script, 200, forever],
+      // Missing for a moment mid-upload: the next load must ask again, not keep the 404.
+      ['assets/nope.js', 404, notKept],
+      ['lib/l10n/nope.json', 404, notKept],
+    ];
+    const seen = [];
+    const expected = [];
+    for (const [url, secure] of [
+      [site.url, false],
+      [site.secureUrl, true],
+    ] as const) {
+      for (const [path, status, cache] of paths) {
+        const response = await request.get(`${url}${path}`);
+        const headers = response.headers();
+        const hsts = headers['strict-transport-security'];
+        seen.push({
+          url,
+          path,
+          status: response.status(),
+          cache: headers['cache-control'],
+          policy: headers['content-security-policy'] === contentSecurityPolicyHeader(),
+          // A year at least; no preload, which a host asks for on purpose or not at all.
+          hsts: hsts === undefined ? 'none' : Number(/^max-age=(\d+)$/.exec(hsts)?.[1]) >= year,
+        });
+        expected.push({ url, path, status, cache, policy: true, hsts: secure ? true : 'none' });
+      }
+    }
+    expect(seen).toEqual(expected);
+
+    // A browser that asks whether its kept copy of a hashed file is current may keep it on.
+    const first = await request.get(`${site.secureUrl}${script}`);
+    const etag = first.headers()['etag'] ?? '';
+    expect(etag).not.toBe('');
+    const again = await request.get(`${site.secureUrl}${script}`, {
+      headers: { 'If-None-Match': etag },
+    });
+    expect([again.status(), again.headers()['cache-control']]).toEqual([304, forever]);
+    await request.dispose();
   });
 
   test('runs the journey: add, reload, About, and an offline start, on its own origin and path', async ({

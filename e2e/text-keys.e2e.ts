@@ -45,7 +45,11 @@ for (const [language, locale] of [
       );
       const home = new HomePage(page, language);
       const edit = new EditPage(page, language);
-      await page.clock.install({ time: now });
+      // The list has held its deadlines for a month with no copy saved: About reminds of one.
+      await page.clock.install({ time: now.getTime() - 31 * 24 * 60 * 60 * 1000 });
+      await home.open();
+      await expect(home.cards).toHaveCount(5);
+      await page.clock.setSystemTime(now);
       await home.open();
       await expect(home.cards).toHaveCount(5);
       let checked = await expectTextsAt(page, 'home', language);

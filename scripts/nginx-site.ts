@@ -12,7 +12,11 @@ export interface NginxSiteOptions {
    * it the site listens on `listen` over plain HTTP, which browsers accept for 127.0.0.1 alone.
    */
   readonly tls: boolean;
-  /** The address of the plain HTTP site when `tls` is off, for example "127.0.0.1:8080". */
+  /**
+   * One address to listen on, for example "127.0.0.1:8080": without `tls` the plain HTTP site's
+   * (127.0.0.1:8080 when not given); with it the HTTPS site's, in place of port 443 on every
+   * address and of the port-80 server that sends people there.
+   */
   readonly listen?: string;
 }
 
@@ -24,34 +28,76 @@ export const defaultNginxSite: NginxSiteOptions = {
 };
 
 /** Hashed file names change with their content, so a browser may keep them for good. */
-const foreverCache = 'public, max-age=31536000, immutable';
+export const foreverCache = 'public, max-age=31536000, immutable';
 /** Everything else keeps its name across releases and is checked with the server at each load. */
-const checkEachTime = 'no-cache';
+export const checkEachTime = 'no-cache';
+/**
+ * An error is never kept: a file missing for a moment (in the middle of an upload, say) must be
+ * fetched again on the next load, not stay broken in the browser for a year.
+ */
+export const notKept = 'no-store';
+/** Browsers reach the site over HTTPS only, for a year from each visit; subdomains are not bound. */
+export const httpsOnly = 'max-age=31536000';
 
-function securityHeaders(indent: string, cacheControl: string): string {
+/**
+ * The Cache-Control of each kind of file, by response status. nginx picks it as it sends the
+ * headers, so an error gets `notKept` whatever location it came from. Only what was found (or
+ * found unchanged, or found in part) gets the file's own rule.
+ */
+const cacheRules = {
+  $orvane_asset_cache: foreverCache,
+  $orvane_page_cache: checkEachTime,
+} as const;
+type CacheRule = keyof typeof cacheRules;
+
+function cacheMaps(): string {
+  const why = `# The cache rule of each kind of file, by status: only a file that was found may be kept; an
+# error never is, so a file missing for a moment (mid-upload) is fetched again on the next load.
+`;
+  return (
+    why +
+    Object.entries(cacheRules)
+      .map(
+        ([variable, found]) => `map $status ${variable} {
+    200 "${found}";
+    206 "${found}";
+    304 "${found}";
+    default "${notKept}";
+}
+`,
+      )
+      .join('\n')
+  );
+}
+
+function securityHeaders(indent: string, cache: CacheRule, options: NginxSiteOptions): string {
   const quoted = (value: string) => `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
   return [
     ['Content-Security-Policy', contentSecurityPolicyHeader()],
     ['X-Content-Type-Options', 'nosniff'],
     ['Referrer-Policy', 'no-referrer'],
-    ['Cache-Control', cacheControl],
+    ['Cache-Control', cache],
+    ...(options.tls ? [['Strict-Transport-Security', httpsOnly]] : []),
   ]
     .map(([name, value]) => `${indent}add_header ${name} ${quoted(value ?? '')} always;`)
     .join('\n');
 }
 
+/** Where the HTTPS site reads the certificate of `serverName`: the folder certbot writes it to. */
+export const certificateFolder = (serverName: string) => `/etc/letsencrypt/live/${serverName}/`;
+
 function listenLines(options: NginxSiteOptions): string {
   if (!options.tls) return `    listen ${options.listen ?? '127.0.0.1:8080'};`;
+  const addresses = options.listen === undefined ? ['443', '[::]:443'] : [options.listen];
   return [
-    '    listen 443 ssl;',
-    '    listen [::]:443 ssl;',
-    `    ssl_certificate /etc/letsencrypt/live/${options.serverName}/fullchain.pem;`,
-    `    ssl_certificate_key /etc/letsencrypt/live/${options.serverName}/privkey.pem;`,
+    ...addresses.map((address) => `    listen ${address} ssl;`),
+    `    ssl_certificate ${certificateFolder(options.serverName)}fullchain.pem;`,
+    `    ssl_certificate_key ${certificateFolder(options.serverName)}privkey.pem;`,
   ].join('\n');
 }
 
 function redirectToHttps(options: NginxSiteOptions): string {
-  if (!options.tls) return '';
+  if (!options.tls || options.listen !== undefined) return '';
   return `# Plain HTTP only sends people to HTTPS: without it a phone gets no offline start and no
 # storage for the list.
 server {
@@ -69,7 +115,9 @@ server {
  * app's Content-Security-Policy as a header and the types and caching the app relies on.
  *
  * nginx drops every add_header of an outer block in a block that has its own, so each block that
- * sets headers sets all of them; the blocks inside assets/ set none and inherit them.
+ * sets headers sets all of them; the blocks inside assets/ set none and inherit them. The cache
+ * rules are `map` blocks, which nginx takes only beside the `server` blocks, as a file in
+ * sites-available/ is read.
  */
 export function nginxSite(options: NginxSiteOptions): string {
   const { base } = options;
@@ -90,6 +138,7 @@ export function nginxSite(options: NginxSiteOptions): string {
 # Enable:  ln -s /etc/nginx/sites-available/orvane /etc/nginx/sites-enabled/
 #          nginx -t && systemctl reload nginx
 
+${cacheMaps()}
 ${redirectToHttps(options)}server {
 ${listenLines(options)}
     server_name ${options.serverName};
@@ -105,7 +154,7 @@ ${subPath}
         index index.html;
         # index.html, sw.js, the manifest, the language files and the icons keep their names
         # from one release to the next, so the browser asks each time whether they changed.
-${securityHeaders('        ', checkEachTime)}
+${securityHeaders('        ', '$orvane_page_cache', options)}
 
         location = ${base}manifest.webmanifest {
             types { }
@@ -113,7 +162,7 @@ ${securityHeaders('        ', checkEachTime)}
         }
 
         location ${base}assets/ {
-${securityHeaders('            ', foreverCache)}
+${securityHeaders('            ', '$orvane_asset_cache', options)}
 
             # Browsers compile the SQLite engine only when it comes as application/wasm.
             location ~ \\.wasm$ {

@@ -10,7 +10,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { nginxSite } from '../../scripts/nginx-site.ts';
+import { certificateFolder, nginxSite } from '../../scripts/nginx-site.ts';
 import { freePort } from '../../scripts/free-port.ts';
 
 const installHint =
@@ -52,6 +52,30 @@ http {
 `;
 }
 
+/** Writes a throw-away certificate for 127.0.0.1 as `dir`/fullchain.pem and `dir`/privkey.pem. */
+function makeCertificate(dir: string): void {
+  const made = spawnSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-keyout',
+      join(dir, 'privkey.pem'),
+      '-out',
+      join(dir, 'fullchain.pem'),
+    ],
+    { encoding: 'utf8' },
+  );
+  if (made.status !== 0) throw new Error(`openssl could not make a certificate:\n${made.stderr}`);
+}
+
 /**
  * Runs `nginx -t` on a site as Debian's nginx would load it, with a throw-away certificate in
  * place of the one the site names. Returns nginx's exit status and what it printed.
@@ -60,26 +84,7 @@ export function testSite(site: string, certificateDir: string): { status: number
   const nginx = findNginx();
   const dir = mkdtempSync(join(tmpdir(), 'orvane-nginx-t-'));
   try {
-    const made = spawnSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=localhost',
-        '-keyout',
-        join(dir, 'privkey.pem'),
-        '-out',
-        join(dir, 'fullchain.pem'),
-      ],
-      { encoding: 'utf8' },
-    );
-    if (made.status !== 0) throw new Error(`openssl could not make a certificate:\n${made.stderr}`);
+    makeCertificate(dir);
     writeFileSync(join(dir, 'site.conf'), site.replaceAll(certificateDir, `${dir}/`));
     writeFileSync(join(dir, 'nginx.conf'), mainConfiguration(dir));
     const tested = spawnSync(
@@ -98,14 +103,19 @@ export interface HostedBuild {
   /** The app's address, for example http://127.0.0.1:41234/orvane/ */
   readonly url: string;
   readonly origin: string;
+  /**
+   * The same build from the HTTPS site, for example https://127.0.0.1:41235/orvane/, with a
+   * certificate no browser trusts: for its headers, not for a journey.
+   */
+  readonly secureUrl: string;
   /** The folder that holds the build's files. */
   readonly buildDir: string;
   stop(): Promise<void>;
 }
 
 /**
- * Builds the app for `base` and serves it with the sample site (over plain HTTP, which browsers
- * treat as secure on 127.0.0.1). Everything nginx writes stays in a folder of its own, so it runs
+ * Builds the app for `base` and serves it with the sample site, over plain HTTP (which browsers
+ * treat as secure on 127.0.0.1) and over HTTPS with a throw-away certificate. Everything nginx writes stays in a folder of its own, so it runs
  * without root; when it runs as root its workers are "nobody", hence the readable folders.
  */
 export async function hostBuild(base: string): Promise<HostedBuild> {
@@ -124,14 +134,22 @@ export async function hostBuild(base: string): Promise<HostedBuild> {
   if (built.status !== 0) throw new Error(`build for ${base} failed:\n${built.stderr}`);
 
   const port = await freePort();
-  const site = nginxSite({
+  let securePort = await freePort();
+  while (securePort === port) securePort = await freePort();
+  const serverName = '127.0.0.1';
+  const site = nginxSite({ base, root, serverName, tls: false, listen: `${serverName}:${port}` });
+  makeCertificate(dir);
+  const secureSite = nginxSite({
     base,
     root,
-    serverName: '127.0.0.1',
-    tls: false,
-    listen: `127.0.0.1:${port}`,
-  });
-  writeFileSync(join(dir, 'site.conf'), site);
+    serverName,
+    tls: true,
+    listen: `${serverName}:${securePort}`,
+  })
+    .replaceAll(certificateFolder(serverName), `${dir}/`)
+    // The cache maps are the same in both renderings; nginx needs them once.
+    .replace(/^map [^\n]*\{\n[\s\S]*?^\}\n/gm, '');
+  writeFileSync(join(dir, 'site.conf'), `${site}\n${secureSite}`);
   writeFileSync(join(dir, 'nginx.conf'), mainConfiguration(dir));
 
   const server: ChildProcess = spawn(
@@ -159,6 +177,7 @@ export async function hostBuild(base: string): Promise<HostedBuild> {
   return {
     url,
     origin,
+    secureUrl: `https://${serverName}:${securePort}${base}`,
     buildDir,
     async stop() {
       server.kill('SIGQUIT');

@@ -27,15 +27,15 @@ import type { CopyToRestore, DeadlineCopy } from '../storage/deadline-copy';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import { useBuiltinTexts } from '../texts/localization-context';
 import { translate } from '../texts/translate';
+import { copyReminderDays } from './copy-reminder';
 import {
   copyFileName,
   copyFileType,
-  copyReminderDays,
   lastCopyPreference,
-  needsCopyReminder,
   parseLastCopy,
   refusalText,
 } from './copy-texts';
+import { remindToCopy } from './list-clock';
 import { useSnackBarQueue, type SnackBarRequest } from './snack-bar-queue';
 import { useLatestValue } from './use-stream';
 
@@ -231,7 +231,7 @@ export function AboutDataSection({
           <Typography>{translate(persisted ? 'storageKept' : 'storageMayClear')}</Typography>
         )}
         <Typography>{translate('lastCopy', [lastCopyText])}</Typography>
-        {records !== undefined && needsCopyReminder(count, lastCopy, now) && (
+        {records !== undefined && remindToCopy(count, lastCopy, now) && (
           <Typography sx={{ fontWeight: 500 }}>
             {translate('copyReminder', [String(copyReminderDays)])}
           </Typography>

@@ -2,10 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { CopyCheckRefusal } from '../storage/deadline-copy';
-import { copyFileName, needsCopyReminder, parseLastCopy, refusalText } from './copy-texts';
-
-const day = 24 * 60 * 60 * 1000;
-const now = Date.UTC(2031, 2, 15, 12);
+import { copyFileName, parseLastCopy, refusalText } from './copy-texts';
 
 describe('the name of a saved copy', () => {
   it.each([
@@ -17,18 +14,7 @@ describe('the name of a saved copy', () => {
   });
 });
 
-describe('the reminder to save a copy', () => {
-  it.each([
-    { count: 0, last: undefined, remind: false },
-    { count: 1, last: undefined, remind: true },
-    { count: 3, last: now - 30 * day, remind: true },
-    { count: 3, last: now - 30 * day + 1, remind: false },
-    { count: 3, last: now, remind: false },
-    { count: 0, last: now - 90 * day, remind: false },
-  ])('$count deadlines, last copy at $last: $remind', ({ count, last, remind }) => {
-    expect(needsCopyReminder(count, last, now)).toBe(remind);
-  });
-
+describe('the stored moment of the last copy', () => {
   it.each([
     [undefined, undefined],
     ['1767225600000', 1767225600000],

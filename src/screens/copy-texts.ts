@@ -8,26 +8,12 @@ export const copyFileType = 'application/vnd.sqlite3';
 /** The preference that holds when the last copy was saved, in milliseconds since the epoch. */
 export const lastCopyPreference = 'lastCopySaved';
 
-/** After this many days without a copy, a person with deadlines is reminded to save one. */
-export const copyReminderDays = 30;
-const dayMs = 24 * 60 * 60 * 1000;
-
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** The name a copy is saved under: the local date of saving, "orvane-YYYY-MM-DD.sqlite". */
 export function copyFileName(savedAt: Date): string {
   const year = String(savedAt.getFullYear()).padStart(4, '0');
   return `orvane-${year}-${two(savedAt.getMonth() + 1)}-${two(savedAt.getDate())}.sqlite`;
-}
-
-/** Whether to remind: there are deadlines, and no copy was saved in the last 30 days. */
-export function needsCopyReminder(
-  deadlineCount: number,
-  lastSavedMs: number | undefined,
-  nowMs: number,
-): boolean {
-  if (deadlineCount === 0) return false;
-  return lastSavedMs === undefined || nowMs - lastSavedMs >= copyReminderDays * dayMs;
 }
 
 /** The stored moment of the last copy, or undefined when there is none (or it is unreadable). */

@@ -11,6 +11,7 @@ import { AboutScreen } from './about-screen';
 import { contentMaxWidth } from './content-width';
 import { DeadlineCard, DeadlineCardStyles } from './deadline-card';
 import type { DeadlineEditScreen as EditScreen } from './deadline-edit-screen';
+import { useListClock } from './list-clock';
 import { PageScaffold, useDockHeight } from './page-scaffold';
 import { FinishedDeadlines } from './restore-deadline';
 import { SessionOnlyNotice } from './session-only-notice';
@@ -189,6 +190,7 @@ const LiveDeadlineList = memo(function LiveDeadlineList({
   readonly onFinished: (record: Deadline) => void;
 }) {
   const latest = useLatestValue(() => deadlineDao.watchDeadlineList());
+  useListClock(latest?.length);
   const returns = useReturns();
   useLayoutEffect(() => {
     if (latest === undefined) return;

@@ -1,0 +1,56 @@
+import { useLayoutEffect } from 'react';
+import { readPreference, writePreference } from '../platform/preferences';
+import { listClockAfter, needsCopyReminder, type ListClock } from './copy-reminder';
+import { parseLastCopy } from './copy-texts';
+
+/** The preferences that hold the list's clock, in milliseconds since the epoch. */
+const heldSincePreference = 'deadlinesHeldSince';
+const emptySincePreference = 'deadlinesEmptySince';
+
+/** The list's clock as stored; a value that does not read as a moment is no value. */
+export function readListClock(): ListClock {
+  // The same digits-only moments as the last copy's.
+  const heldSince = parseLastCopy(readPreference(heldSincePreference));
+  const emptySince = parseLastCopy(readPreference(emptySincePreference));
+  return {
+    ...(heldSince === undefined ? {} : { heldSince }),
+    ...(emptySince === undefined ? {} : { emptySince }),
+  };
+}
+
+/** Stores the clock after the list was seen holding `count` deadlines at `nowMs`. */
+export function noteListSize(count: number, nowMs: number): void {
+  const before = readListClock();
+  const after = listClockAfter(before, count, nowMs);
+  if (after.heldSince !== before.heldSince) {
+    writePreference(heldSincePreference, String(after.heldSince ?? ''));
+  }
+  if (after.emptySince !== before.emptySince) {
+    writePreference(emptySincePreference, String(after.emptySince ?? ''));
+  }
+}
+
+/**
+ * Whether to remind a person who sees `count` deadlines at `nowMs` to save a copy, by the stored
+ * clock as it stands once this list is counted in (the home page may not have stored it yet).
+ */
+export function remindToCopy(count: number, lastSavedMs: number | undefined, nowMs: number) {
+  return needsCopyReminder(
+    count,
+    listClockAfter(readListClock(), count, nowMs),
+    lastSavedMs,
+    nowMs,
+  );
+}
+
+/**
+ * Keeps the list's clock as the list changes size. Used where the list is always watched (home,
+ * which stays beneath every other page), so that the clock runs whichever page is showing.
+ */
+export function useListClock(count: number | undefined): void {
+  // Noted in the commit that shows the list, before its frame: a page closed the moment the
+  // list appeared has still counted it.
+  useLayoutEffect(() => {
+    if (count !== undefined) noteListSize(count, Date.now());
+  }, [count]);
+}
