@@ -114,10 +114,11 @@ export function namedPaths(markdownFile, markdown, repository) {
     return span.replace(/[^\n]/g, ' ');
   });
   for (const match of outsideCode.matchAll(linkTarget)) {
-    const target = (match[1] ?? match[2] ?? '').replace(/[#?].*$/, '');
+    const target = decoded((match[1] ?? match[2] ?? '').replace(/[#?].*$/, ''));
     if (target === '' || scheme.test(target) || target.startsWith('/')) continue;
-    if (inRepository(resolve(markdownFile, decodeURI(target)))) {
-      found.push({ offset: match.index, path: decodeURI(target), kind: 'link' });
+    // A link out of the repository names none of its files.
+    if (inRepository(resolve(markdownFile, target))) {
+      found.push({ offset: match.index, path: target, kind: 'link' });
     }
   }
   return found
@@ -144,6 +145,18 @@ export function missingPaths(markdownFile, markdown, repository) {
         : !present(repository, places(markdownFile, path)),
     )
     .map(({ line, path }) => ({ line, path }));
+}
+
+/**
+ * A link target as a path: `%20` is a space; a target that is no valid URI stays as written.
+ * @param {string} target
+ */
+function decoded(target) {
+  try {
+    return decodeURI(target);
+  } catch {
+    return target;
+  }
 }
 
 /** @param {string} markdownFile @param {string} path */
@@ -176,8 +189,8 @@ function present(repository, paths) {
  * @param {string} markdownFile @param {string} text @param {Repository} repository
  */
 function looksLikeOurs(markdownFile, text, repository) {
-  if (text === '' || notAPath.test(text) || /^[/~.-]?$/.test(text)) return false;
-  if (text.startsWith('/') || text.startsWith('~') || text.startsWith('-')) return false;
+  // Absolute and home paths are the system's or the browser's; a leading `-` is an option.
+  if (text === '' || notAPath.test(text) || /^[/~-]/.test(text)) return false;
   const segments = text.split('/').filter((segment) => segment !== '' && segment !== '.');
   const first = segments[0] ?? '';
   const last = segments.at(-1) ?? '';

@@ -65,6 +65,8 @@ describe('the paths a note names', () => {
       ['deploy/nginx.conf', 'deploy/nginx.conf'],
     ],
     ['a reference link', 'README.md', '[site]: deploy/nginx.conf', ['deploy/nginx.conf']],
+    ['a link with an escaped space', 'README.md', '[x](src/my%20notes.md)', ['src/my notes.md']],
+    ['a link that is no valid URI', 'README.md', '[x](src/100%.md)', ['src/100%.md']],
     [
       'two on a line',
       'README.md',
@@ -98,7 +100,10 @@ describe('the paths a note names', () => {
     ['words', '`Deadline`, `EDITION`, `useLiveQuery`, `v1.0.1`, `3.55.0-build1`, `//# hint`'],
     ['anchors', '[the data](#where-the-data-lives)'],
     ['links out of the repository', '[a sibling](../elsewhere.md)'],
-    ['fenced code', '```sh\ncat src/gone.ts\n```\n~~~\nsrc/gone/\n~~~'],
+    [
+      'fenced code',
+      '```sh\ncat src/gone.ts\n```\n~~~md\nsee `src/gone.ts` and [x](src/gone/)\n~~~',
+    ],
     ['comments', '<!-- once in `src/gone.ts`,\n and `src/gone/` -->'],
     [
       'a block under a skip marker',
