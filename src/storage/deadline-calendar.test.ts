@@ -1,8 +1,8 @@
-import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { firstCalendarMs, lastCalendarMs } from './calendar-span';
 import type { Deadline } from './deadline';
 import { deadlineCalendar, deadlineCalendarBytes } from './deadline-calendar';
+import { readCalendar } from './testing/read-calendar';
 
 // Every file is read back by ical.js, a full iCalendar parser, as a calendar would read it.
 
@@ -11,38 +11,6 @@ const otherDevice = 'fedcba9876543210fedcba9876543210';
 const now = new Date(Date.UTC(2030, 2, 1, 12, 0, 0));
 const hour = 3_600_000;
 const day = 24 * hour;
-
-/** One event as a calendar reads it. */
-interface ReadEvent {
-  readonly uid: string;
-  readonly summary: string;
-  readonly start: number;
-  readonly startIsUtc: boolean;
-  /** The end minus the start, in milliseconds; 0 when the event has no end or duration. */
-  readonly lengthMs: number;
-  readonly alarms: readonly { action: string; description: string; triggerSeconds: number }[];
-}
-
-function readCalendar(text: string): { events: ReadEvent[]; calendar: ICAL.Component } {
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  const events = calendar.getAllSubcomponents('vevent').map((component) => {
-    const event = new ICAL.Event(component);
-    const start = event.startDate;
-    return {
-      uid: event.uid,
-      summary: event.summary,
-      start: start.toJSDate().getTime(),
-      startIsUtc: start.zone === ICAL.Timezone.utcTimezone,
-      lengthMs: event.endDate.toJSDate().getTime() - start.toJSDate().getTime(),
-      alarms: component.getAllSubcomponents('valarm').map((alarm) => ({
-        action: String(alarm.getFirstPropertyValue('action')),
-        description: String(alarm.getFirstPropertyValue('description')),
-        triggerSeconds: (alarm.getFirstPropertyValue('trigger') as ICAL.Duration).toSeconds(),
-      })),
-    };
-  });
-  return { events, calendar };
-}
 
 /** What RFC 5545 asks of the lines themselves: CRLF ends, at most 75 octets, whole UTF-8. */
 function expectWellFormedLines(bytes: Uint8Array): void {
@@ -170,9 +138,8 @@ describe('UIDs', () => {
     expect(uids(device, later)).toEqual(uids(device, now));
     const sequence = (at: Date) =>
       readCalendar(deadlineCalendar(deadlines.slice(0, 1), { deviceId: device, now: at }))
-        .calendar.getFirstSubcomponent('vevent')!
-        .getFirstPropertyValue('sequence');
-    expect(Number(sequence(later))).toBeGreaterThan(Number(sequence(now)));
+        .events[0]!.sequence;
+    expect(sequence(later)).toBeGreaterThan(sequence(now));
   });
 
   it('follow the deadline, not its place in the file or its title', () => {
