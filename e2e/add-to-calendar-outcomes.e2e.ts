@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readCalendar } from '../src/storage/testing/read-calendar';
 import { CalendarButtons } from './pages/calendar-buttons';
 import { EditPage } from './pages/edit-page';
 import { HomePage } from './pages/home-page';
 import { seriousViolations } from './support/axe';
-import { onlyWay, type Way } from './support/calendar-delivery';
+import { handedOver, onlyWay, type Way } from './support/calendar-delivery';
 import { seedDeadlines } from './support/seed';
 
 // What the calendar buttons do when there is no file to hand over, or the handing over fails,
@@ -86,6 +87,31 @@ test('a deadline finished in another tab meanwhile is not handed over, and the p
   await calendar.addOne.click();
   await expect(calendar.notice).toHaveText(calendar.texts.app.calendarGone);
   expect(await offered(page)).toBe(0);
+});
+
+test('a date no calendar holds: left out of ADD ALL and said so, refused on its own page', async ({
+  context,
+  baseURL,
+}) => {
+  // Stored by another program: the last day a JavaScript date holds, in the year 275760.
+  await seedDeadlines(context, baseURL!, [...rows, [7, 'Far beyond', 8.64e15]]);
+  const page = await context.newPage();
+  await page.addInitScript(onlyWay, saveDialog);
+  const home = new HomePage(page);
+  const calendar = new CalendarButtons(page);
+  await home.open();
+  await home.aboutButton.click();
+  const file = await handedOver(page, saveDialog, () => calendar.addAll.click());
+  expect(readCalendar(file.text).events.map((event) => event.summary)).toEqual(
+    rows.map(([, title]) => title),
+  );
+  await expect(calendar.notice).toHaveText(calendar.texts.app.calendarLeftOut.replace('{}', '1'));
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await home.editButton('Far beyond').click();
+  await calendar.addOne.click();
+  await expect(calendar.notice).toHaveText(calendar.texts.app.calendarOutOfRange);
+  expect(await offered(page)).toBe(1);
 });
 
 test('a save dialog closed is no failure; one that fails says so and changes nothing', async ({

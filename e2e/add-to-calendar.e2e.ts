@@ -78,10 +78,11 @@ for (const { locale, language } of languages) {
       await expect(calendar.addAll).toBeFocused();
 
       const file = await handedOver(page, 'save dialog', () => page.keyboard.press('Enter'));
-      expect([file.name, file.type, file.extension]).toEqual([
+      expect([file.name, file.type, file.extension, file.description]).toEqual([
         'orvane-2031-03-15.ics',
         'text/calendar',
         '.ics',
+        calendar.texts.app.calendarFileKind,
       ]);
       const { events } = readCalendar(file.text);
       expect(events).toMatchObject(soonestFirst.map(expectedEvent));

@@ -8,6 +8,8 @@ export interface HandedOver {
   readonly type: string | null;
   /** The file extension the save dialog was told of, where there was one. */
   readonly extension: string | null;
+  /** The kind of file the save dialog was told of, where there was one. */
+  readonly description: string | null;
   readonly text: string;
 }
 
@@ -18,6 +20,7 @@ declare global {
       name: string;
       type: string;
       extension: string | null;
+      description: string | null;
       text: Promise<string>;
     }[];
   }
@@ -38,12 +41,19 @@ export function onlyWay(way: Way): void {
     Object.assign(window, {
       showSaveFilePicker: async (options: {
         suggestedName: string;
-        types: { accept: Record<string, string[]> }[];
+        types: { description: string; accept: Record<string, string[]> }[];
       }) => {
-        const [type, extensions] = Object.entries(options.types[0]!.accept)[0]!;
+        const [kind] = options.types;
+        const [type, extensions] = Object.entries(kind!.accept)[0]!;
         let written!: (text: string) => void;
         const text = new Promise<string>((resolve) => (written = resolve));
-        received.push({ name: options.suggestedName, type, extension: extensions[0]!, text });
+        received.push({
+          name: options.suggestedName,
+          type,
+          extension: extensions[0]!,
+          description: kind!.description,
+          text,
+        });
         const parts: Blob[] = [];
         return {
           createWritable: async () => ({
@@ -58,7 +68,13 @@ export function onlyWay(way: Way): void {
       canShare: (data: { files?: File[] }) => (data.files?.length ?? 0) > 0,
       share: async ({ files }: { files: File[] }) => {
         const [file] = files;
-        received.push({ name: file!.name, type: file!.type, extension: null, text: file!.text() });
+        received.push({
+          name: file!.name,
+          type: file!.type,
+          extension: null,
+          description: null,
+          text: file!.text(),
+        });
       },
     });
   }
@@ -71,13 +87,14 @@ export async function handedOver(page: Page, way: Way, press: () => Promise<void
     await press();
     const saved = await download;
     const text = await readFile(await saved.path(), 'utf8');
-    return { name: saved.suggestedFilename(), type: null, extension: null, text } as HandedOver;
+    const name = saved.suggestedFilename();
+    return { name, type: null, extension: null, description: null, text } as HandedOver;
   }
   const before = await page.evaluate(() => window.__handedOver?.length ?? 0);
   await press();
   await page.waitForFunction((count) => (window.__handedOver?.length ?? 0) > count, before);
   return page.evaluate(async (index) => {
-    const { name, type, extension, text } = window.__handedOver![index]!;
-    return { name, type, extension, text: await text } as HandedOver;
+    const { text, ...rest } = window.__handedOver![index]!;
+    return { ...rest, text: await text } as HandedOver;
   }, before);
 }
