@@ -80,7 +80,11 @@ test('the whole journey by keyboard alone, with the focus always somewhere usefu
   await expectFocusRing(editButton);
   await page.keyboard.press('Enter');
   await expect(edit.heading).toBeFocused();
+  // A stored deadline's page has its calendar action in the app bar, before the form.
   await page.keyboard.press('Tab');
+  await expectFocusRing(page.getByRole('button', { name: 'Add to calendar', exact: true }));
+  await page.keyboard.press('Tab');
+  await expect(edit.titleField).toBeFocused();
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type('Pay the rent');
   await page.keyboard.press('Tab');

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, test, type TestContext } from 'v
 import en from '../lib/l10n/en.json';
 import es from '../lib/l10n/es.json';
 import { readDatabaseFile } from '../src/platform/sql/testing/sqlite-files';
+import { calendarDownloadJourney } from './calendar-journey';
 import type { Engine, Session } from './engine';
 import type { Step } from './page-query';
 import { PreviewSite } from './preview-server';
@@ -298,6 +299,10 @@ export function describeJourneys(engine: Engine): void {
         await session.reload();
         await screen.names(cards, listed);
       },
+    );
+
+    journey('ADD ALL TO CALENDAR downloads a calendar file of every deadline', () =>
+      calendarDownloadJourney(screen, session, listed),
     );
 
     journey('in Spanish the home, About and the form speak Spanish', async (context) => {

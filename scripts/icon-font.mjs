@@ -13,6 +13,7 @@ export const iconGlyphs = [
   'clear',
   'edit',
   'error_outline',
+  'event',
   'info_outline',
   'install_mobile',
   'ios_share',

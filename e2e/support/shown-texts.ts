@@ -102,6 +102,13 @@ export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey, string>>> =
   copyNoDeadlines: 'e2e/deadline-copy.e2e.ts',
   copyNothingReadable: 'e2e/copy-messages.e2e.ts',
   copyUnreadable: 'e2e/copy-messages.e2e.ts',
+  'Add to calendar': 'e2e/add-to-calendar.e2e.ts',
+  calendarFileKind: 'e2e/add-to-calendar.e2e.ts',
+  calendarNothing: 'e2e/add-to-calendar-outcomes.e2e.ts',
+  calendarGone: 'e2e/add-to-calendar-outcomes.e2e.ts',
+  calendarOutOfRange: 'e2e/add-to-calendar-outcomes.e2e.ts',
+  calendarLeftOut: 'e2e/add-to-calendar-outcomes.e2e.ts',
+  calendarNotSaved: 'e2e/add-to-calendar-outcomes.e2e.ts',
 };
 
 /** The About page's section on the person's data. */
@@ -369,6 +376,19 @@ export const shownTexts: readonly ShownText[] = [
         what: 'About: the second button of the data section',
         shown: 'name',
         locate: (page) => dataSection(page).getByRole('button').nth(1),
+      },
+    ],
+  },
+  {
+    key: 'ADD ALL TO CALENDAR',
+    en: 'ADD ALL TO CALENDAR',
+    es: 'AÑADIR TODO AL CALENDARIO',
+    places: [
+      {
+        at: 'About',
+        what: 'About: the third button of the data section',
+        shown: 'name',
+        locate: (page) => dataSection(page).getByRole('button').nth(2),
       },
     ],
   },

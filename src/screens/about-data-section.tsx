@@ -27,6 +27,7 @@ import type { CopyToRestore, DeadlineCopy } from '../storage/deadline-copy';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import { useBuiltinTexts } from '../texts/localization-context';
 import { translate } from '../texts/translate';
+import { useAddAllToCalendar } from './add-all-to-calendar';
 import { copyReminderDays } from './copy-reminder';
 import {
   copyFileName,
@@ -113,6 +114,7 @@ export function AboutDataSection({
   const messageBox = useRef<HTMLDivElement>(null);
   const dialogText = useId();
   const [now] = useState(() => Date.now());
+  const calendar = useAddAllToCalendar(deadlineDao, buttonColor);
 
   useEffect(() => {
     let live = true;
@@ -252,6 +254,7 @@ export function AboutDataSection({
         >
           {translate('RESTORE A COPY')}
         </Button>
+        {calendar.button}
         <input
           ref={fileInput}
           type="file"
@@ -271,6 +274,7 @@ export function AboutDataSection({
           {message}
         </Alert>
       )}
+      {calendar.notice}
       <Dialog
         open={pending !== null}
         onClose={() => setPending(null)}

@@ -3,6 +3,7 @@ import { useNavigator } from '../platform/navigation/navigator';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import type { DeadlineId } from '../storage/deadline';
 import { translate } from '../texts/translate';
+import { useAddToCalendarAction } from './add-to-calendar-action';
 import { DeadlineForm } from './deadline-form';
 import { PageScaffold } from './page-scaffold';
 
@@ -17,13 +18,20 @@ export interface DeadlineEditScreenProps {
 
 /**
  * The page for adding a deadline (access object only) and for editing one (all four). Its title
- * reads "Add deadline" either way; back closes it without saving.
+ * reads "Add deadline" either way; back closes it without saving. A stored deadline's page also
+ * offers it to the device's calendar.
  */
 export function DeadlineEditScreen(props: DeadlineEditScreenProps) {
   const navigator = useNavigator();
+  const calendar = useAddToCalendarAction(props.deadlineDao, props.id);
   return (
-    <PageScaffold title={translate('Add deadline')} onBack={() => navigator.pop()}>
+    <PageScaffold
+      title={translate('Add deadline')}
+      onBack={() => navigator.pop()}
+      actions={calendar.action}
+    >
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        {calendar.notice !== null && <Box sx={{ px: 3, pt: 3 }}>{calendar.notice}</Box>}
         <DeadlineForm
           deadlineDao={props.deadlineDao}
           id={props.id}

@@ -272,3 +272,60 @@ describe('the live query', () => {
     expect(lists).toHaveLength(1);
   });
 });
+
+describe('one-off reads', () => {
+  beforeEach(async () => {
+    await dao.insertDeadline({ id: 4, title: 'Later', deadline: 3000 });
+    await dao.insertDeadline({ id: 9, title: 'Sooner', deadline: 1000 });
+    await database.connection.insert(
+      'INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)',
+      [2n ** 53n + 1n, 'Beyond 2^53', 2000],
+    );
+  });
+
+  it('read the whole table as stored, soonest first, and announce nothing', async () => {
+    announced = [];
+    expect(await dao.readDeadlineList()).toEqual([
+      { id: 9, title: 'Sooner', deadline: 1000 },
+      { id: 2n ** 53n + 1n, title: 'Beyond 2^53', deadline: 2000 },
+      { id: 4, title: 'Later', deadline: 3000 },
+    ]);
+    await settle();
+    expect(announced).toEqual([]);
+  });
+
+  it('see a write issued before them, without waiting for any live list', async () => {
+    void dao.updateDeadline({ id: 4, title: 'Renamed', deadline: 500 });
+    const [first] = await dao.readDeadlineList();
+    expect(first).toEqual({ id: 4, title: 'Renamed', deadline: 500 });
+    expect(await dao.readDeadline(4)).toEqual({ id: 4, title: 'Renamed', deadline: 500 });
+  });
+
+  it.each<[string, number | bigint, Deadline | undefined]>([
+    ['a stored id', 9, { id: 9, title: 'Sooner', deadline: 1000 }],
+    [
+      'an id beyond 2^53, exactly',
+      2n ** 53n + 1n,
+      { id: 2n ** 53n + 1n, title: 'Beyond 2^53', deadline: 2000 },
+    ],
+    ['its neighbour, which is not stored', 2n ** 53n, undefined],
+    ['an id that is gone', 5, undefined],
+  ])('read by id: %s', async (_name, id, wanted) => {
+    expect(await dao.readDeadline(id)).toEqual(wanted);
+  });
+
+  it('read an unreadable row as none, with one warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await database.connection.insert(
+        'INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)',
+        [11, null, 1000],
+      );
+      expect(await dao.readDeadline(11)).toBeUndefined();
+      expect((await dao.readDeadlineList()).map((record) => record.id)).not.toContain(11);
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});

@@ -1,12 +1,19 @@
 import type { SqlConnection } from '../platform/sql/sql-store';
 import { Broadcast, type Stream, type Subscription } from '../platform/streams/broadcast';
 import { OutcomeUnknownError, type Row } from '../platform/sql/sql-value';
-import { deadlineFromRow, deadlineToRow, MalformedRowError, type Deadline } from './deadline';
+import {
+  deadlineFromRow,
+  deadlineToRow,
+  MalformedRowError,
+  type Deadline,
+  type DeadlineId,
+} from './deadline';
 import { deleteStatement, insertStatement, updateStatement } from './statements';
 
 const table = 'Deadline';
 const keyColumns = ['id'] as const;
 const selectAll = 'SELECT * FROM Deadline ORDER BY Deadline.deadline ASC';
+const selectOne = 'SELECT * FROM Deadline WHERE id = ?';
 
 /** The one way the screens reach the stored deadlines. */
 export class DeadlineDao {
@@ -88,6 +95,20 @@ export class DeadlineDao {
       }
     }
     return deadlines;
+  }
+
+  /**
+   * Every deadline as the file holds it now, soonest first, read once: for work that must see
+   * what is stored rather than the last list shown. Unreadable rows are left out as in the live
+   * list; a failed read fails.
+   */
+  async readDeadlineList(): Promise<Deadline[]> {
+    return this.#readRows(await this.#connection.query(selectAll));
+  }
+
+  /** The stored deadline with this id, or undefined when there is none (or it is unreadable). */
+  async readDeadline(id: DeadlineId): Promise<Deadline | undefined> {
+    return this.#readRows(await this.#connection.query(selectOne, [id]))[0];
   }
 
   async insertDeadline(record: Deadline): Promise<void> {

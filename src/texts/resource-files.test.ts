@@ -66,6 +66,14 @@ const keys = [
   'openFailedAdvice',
   'TRY AGAIN',
   'SAVE A COPY OF THE FILE',
+  'Add to calendar',
+  'ADD ALL TO CALENDAR',
+  'calendarFileKind',
+  'calendarNothing',
+  'calendarGone',
+  'calendarOutOfRange',
+  'calendarLeftOut',
+  'calendarNotSaved',
 ] as const satisfies readonly TextKey[];
 
 const placeholderCounts: Readonly<Record<string, number>> = {
@@ -79,6 +87,7 @@ const placeholderCounts: Readonly<Record<string, number>> = {
   restoreSkipped: 1,
   restored: 1,
   copyTooLarge: 1,
+  calendarLeftOut: 1,
 };
 
 const codes = languages.map(({ code }) => code);

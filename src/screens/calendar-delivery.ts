@@ -1,0 +1,88 @@
+import { deviceId } from '../platform/device-id';
+import { saveFile, type SaveOutcome } from '../platform/save-file';
+import { fitsCalendar } from '../storage/calendar-span';
+import type { Deadline } from '../storage/deadline';
+import type { TextKey } from '../texts/text-key';
+import { translate } from '../texts/translate';
+
+/** The registered media type of iCalendar files. */
+export const calendarFileType = 'text/calendar';
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** The name a calendar file is handed over under: the local date, "orvane-YYYY-MM-DD.ics". */
+export function calendarFileName(at: Date): string {
+  const year = String(at.getFullYear()).padStart(4, '0');
+  return `orvane-${year}-${two(at.getMonth() + 1)}-${two(at.getDate())}.ics`;
+}
+
+type CalendarModule = typeof import('../storage/deadline-calendar');
+let loading: Promise<CalendarModule> | undefined;
+
+/**
+ * The code that writes calendar files, fetched on first use only: no one needs it to see the
+ * list. A failed fetch is forgotten, so that the next press tries again.
+ */
+function loadCalendarModule(): Promise<CalendarModule> {
+  loading ??= import('../storage/deadline-calendar').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+/**
+ * Hands the person a calendar file of `deadlines` the way a copy is handed over (save dialog,
+ * share sheet or download). The file's code starts loading at once, while the dialog is open;
+ * the file is made once a place is chosen, with the moment of that choice as its export time.
+ */
+export function handOverCalendar(deadlines: readonly Deadline[]): Promise<SaveOutcome> {
+  const module = loadCalendarModule();
+  // Waited for below; until then a failure is no unhandled one.
+  module.catch(() => {});
+  return saveFile(
+    async () =>
+      (await module).deadlineCalendarBytes(deadlines, { deviceId: deviceId(), now: new Date() }),
+    calendarFileName(new Date()),
+    calendarFileType,
+    translate('calendarFileKind'),
+  );
+}
+
+/** A message under the calendar button: what happened, when it is not the file itself. */
+export interface CalendarNotice {
+  readonly severity: 'info' | 'warning' | 'error';
+  readonly key: TextKey;
+  readonly args: readonly string[];
+}
+
+/** What a press comes to, decided before any dialog opens: a file to hand over, or a notice. */
+export type CalendarPlan =
+  | {
+      readonly kind: 'hand-over';
+      readonly deadlines: readonly Deadline[];
+      readonly leftOut: number;
+    }
+  | { readonly kind: 'refused'; readonly notice: CalendarNotice };
+
+const refused = (severity: CalendarNotice['severity'], key: TextKey, args: string[] = []) =>
+  ({ kind: 'refused', notice: { severity, key, args } }) as const;
+
+/**
+ * Every deadline in one file. An empty list asks for no file at all: there is nothing a calendar
+ * could take. Deadlines whose dates no calendar holds are left out and counted.
+ */
+export function planAllToCalendar(stored: readonly Deadline[]): CalendarPlan {
+  if (stored.length === 0) return refused('info', 'calendarNothing');
+  const deadlines = stored.filter(fitsCalendar);
+  const leftOut = stored.length - deadlines.length;
+  if (deadlines.length === 0) return refused('warning', 'calendarLeftOut', [String(leftOut)]);
+  return { kind: 'hand-over', deadlines, leftOut };
+}
+
+/** One stored deadline in a file; it may have gone meanwhile (finished in another window). */
+export function planOneToCalendar(stored: Deadline | undefined): CalendarPlan {
+  if (stored === undefined) return refused('warning', 'calendarGone');
+  if (!fitsCalendar(stored)) return refused('warning', 'calendarOutOfRange');
+  return { kind: 'hand-over', deadlines: [stored], leftOut: 0 };
+}
