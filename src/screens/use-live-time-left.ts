@@ -28,7 +28,7 @@ export interface ShownRange {
  * left again. That is when the page came back into view (`returns`), when the clock passes the
  * next moment at which a shown card's wording or tint changes or a deadline comes within 24 hours,
  * and at the latest at each whole minute of the clock, which bounds what a clock set anew or a
- * device waking from sleep (timers do not count time asleep) can leave wrong. The cards measure
+ * device waking from sleep (timers may not count time asleep) can leave wrong. The cards measure
  * the time left themselves at each build and keep no clock; only the next moment is kept here.
  *
  * While the page is hidden nothing is scheduled: no timer is left pending. The badge keeps what
