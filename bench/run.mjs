@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { watchBytes } from './bytes.mjs';
 import { copyFigures, measureCopy } from './measure-copy.mjs';
+import { measureClock } from './measure-clock.mjs';
 import { measureStart } from './measure-start.mjs';
 import { measureMemory, measureScroll, measureWrites } from './measure-writes.mjs';
 import { precacheBytes } from './precache.mjs';
@@ -132,6 +133,11 @@ function table(figures, bytes) {
   row('main-thread work per frame, scrolling 100,000 records', ms, {
     target: { text: '≤ 16.7 ms a frame', test: (v) => v <= frameBudgetMs },
   });
+  // The clock alone rebuilds the cards in view; the rebuild's work must fit in one frame.
+  row('clock passes a change → shown, 10,000 records', ms, {
+    target: { text: '≤ 16.7 ms', test: (v) => v <= frameBudgetMs },
+  });
+  row('clock passes a change → next frame, 10,000 records', ms);
   row('main-thread memory after 20 writes, 100 records of 1 MB titles', mb, {
     floor: { subject: 'true floor' },
     peer: true,
@@ -199,6 +205,8 @@ async function main() {
     await measureWrites(baseURL, benchOrigin, { sizes: [1_000, 10_000], runs, pairs: 5, add });
     console.log('scrolling…');
     await measureScroll(baseURL, { size: 100_000, runs, add });
+    console.log('the clock…');
+    await measureClock(baseURL, { size: 10_000, runs, add });
     console.log('copy and restore…');
     await measureCopy(baseURL, { sizes: [10_000, 100_000], runs, add });
     console.log('memory…');
@@ -215,10 +223,12 @@ async function main() {
     console.log(
       `\n${runs} runs; writes: 5 FINISH + 5 UNDO per subject and run. Each cell: median of every` +
         ' sample (min–max). "next frame" / "drawn" = the task after the animation frame that' +
-        ' follows the DOM change, i.e. once that frame is done. "second tab": a tab opened after' +
-        ' the owner, in front, the owner open and visible in another page (checked with the Web' +
-        ' Locks before and after its writes); "IndexedDB fallback": a profile without the' +
-        ' origin-private file system.',
+        ' follows the DOM change, i.e. once that frame is done. "clock passes a change": from the' +
+        ' moment a card in view says something no longer true (1 µs after 16 minutes are left) to' +
+        ' its new wording on the page, with no event and no write; 5 changes per run. "second' +
+        ' tab": a tab opened after the owner, in front, the owner open and visible in another page' +
+        ' (checked with the Web Locks before and after its writes); "IndexedDB fallback": a' +
+        ' profile without the origin-private file system.',
     );
     for (const file of firstPaint.totals.files) {
       console.log(

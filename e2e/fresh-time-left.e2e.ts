@@ -53,7 +53,8 @@ for (const [name, comeBack] of returns) {
     const card = home.card('Dentist');
     await expect(card).toContainText('2 days left');
 
-    // 30 hours on, with no write and no event: the card still shows what it measured.
+    // The clock set 30 hours on, with no write and no event, before the page's next rebuild (at
+    // the latest a minute away) is due: the card still shows what it measured.
     await page.clock.setSystemTime(now.getTime() + 30 * hour);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await expect(card).toContainText('2 days left');

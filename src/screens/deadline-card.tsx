@@ -63,7 +63,7 @@ export interface DeadlineCardProps {
 /**
  * One deadline of the home list: its title as stored, the time left in words, and a tint that
  * reddens as the due moment nears. The time left is measured when the card is built and not kept:
- * nothing rebuilds a card as time passes.
+ * the list builds its cards again when the clock passes a change of what they show.
  */
 export function DeadlineCard({ record, onEdit, onFinished }: DeadlineCardProps) {
   const timeLeft = record.deadline * 1000 - nowMicros();

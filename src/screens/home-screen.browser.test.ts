@@ -129,6 +129,50 @@ describe('the list', () => {
   });
 });
 
+describe('the time left', () => {
+  const minute = 60_000;
+  function show(state: DocumentVisibilityState): void {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+  afterEach(() => {
+    delete (document as { visibilityState?: unknown }).visibilityState;
+  });
+
+  it('is measured again as the clock passes a change, and a hidden page keeps no timer', async () => {
+    // Two seconds over 30 minutes: the card says 30 until then, 29 after.
+    const change = now + 2000;
+    await seed(['call', 30 * minute + 2000], ['far', 3 * day + hour]);
+    showHome();
+    await expect.poll(entries).toEqual([
+      ['call', '30 minutes left'],
+      ['far', '3 days left'],
+    ]);
+    // (Polling lets fake time pass too: the steps are counted from where the clock stands.)
+    await pass(change - Date.now() - 100);
+    expect(entries()[0]).toEqual(['call', '30 minutes left']);
+    // Once the edit screen's code is in, one timer is left: the next change of a card.
+    expect(vi.getTimerCount()).toBe(1);
+    await pass(200);
+    expect(entries()[0]).toEqual(['call', '29 minutes left']);
+    expect(vi.getTimerCount()).toBe(1);
+
+    show('hidden');
+    await pass(0);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(10 * minute - 1);
+    await pass(1);
+    expect(entries()[0]).toEqual(['call', '29 minutes left']);
+
+    show('visible');
+    await expect.poll(entries).toEqual([
+      ['call', '19 minutes left'],
+      ['far', '3 days left'],
+    ]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+});
+
 describe('in a private window', () => {
   it('says so above the list, which still scrolls to its last card', async () => {
     const many = Array.from({ length: 40 }, (_, i): [string, number] => [`r${i}`, (i + 1) * day]);

@@ -17,6 +17,7 @@ import { FinishedDeadlines } from './restore-deadline';
 import { SessionOnlyNotice } from './session-only-notice';
 import { useSnackBarQueue } from './snack-bar-queue';
 import { useQuietTooltip } from './quiet-tooltip';
+import { useLiveTimeLeft } from './use-live-time-left';
 import { useReturns } from './use-returns';
 import { useLatestValue } from './use-stream';
 
@@ -204,12 +205,7 @@ const LiveDeadlineList = memo(function LiveDeadlineList({
     return () => cancelAnimationFrame(frame);
   }, [latest]);
   return (
-    <DeadlineList
-      records={latest ?? noDeadlines}
-      returns={returns}
-      onEdit={onEdit}
-      onFinished={onFinished}
-    />
+    <DeadlineList records={latest} returns={returns} onEdit={onEdit} onFinished={onFinished} />
   );
 });
 
@@ -217,8 +213,8 @@ const LiveDeadlineList = memo(function LiveDeadlineList({
 const endGap = 8;
 
 /**
- * A card that is built again only for a new record or when the page came back into view (or for
- * new callbacks, which stay the same): never for a snack bar or a scroll.
+ * A card that is built again only for a new record, when the page came back into view or the
+ * clock asks for it (or for new callbacks, which stay the same): never for a snack bar or a scroll.
  */
 const ListEntry = memo(function ListEntry({
   record,
@@ -227,7 +223,7 @@ const ListEntry = memo(function ListEntry({
 }: {
   readonly record: Deadline;
   /** Not read: a new count is what makes the card measure the time left again. */
-  readonly returns: number;
+  readonly rebuilds: number;
   readonly onEdit: (record: Deadline) => void;
   readonly onFinished: (record: Deadline) => void;
 }) {
@@ -240,18 +236,22 @@ const ListEntry = memo(function ListEntry({
   );
 });
 
-/** Builds only the cards in view; their heights are measured as they are drawn. */
+/**
+ * Builds only the cards in view; their heights are measured as they are drawn. Until the first
+ * list has arrived, `records` is undefined and the list is empty.
+ */
 function DeadlineList({
-  records,
+  records: latest,
   returns,
   onEdit,
   onFinished,
 }: {
-  readonly records: readonly Deadline[];
+  readonly records: readonly Deadline[] | undefined;
   readonly returns: number;
   readonly onEdit: (record: Deadline) => void;
   readonly onFinished: (record: Deadline) => void;
 }) {
+  const records = latest ?? noDeadlines;
   const scrollRef = useRef<HTMLDivElement>(null);
   // The floating button and a showing snack bar stand over the bottom of the list: the last card
   // can always be scrolled clear of both.
@@ -270,6 +270,12 @@ function DeadlineList({
     paddingEnd: endPadding,
     useFlushSync: false,
   });
+  const items = virtualizer.getVirtualItems();
+  const rebuilds = useLiveTimeLeft(
+    latest,
+    { first: items[0]?.index ?? 0, last: items.at(-1)?.index ?? -1 },
+    returns,
+  );
   return (
     <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto' }}>
       <DeadlineCardStyles />
@@ -283,7 +289,7 @@ function DeadlineList({
           margin: '0 auto',
         }}
       >
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const record = records[item.index];
           if (!record) return null;
           return (
@@ -304,7 +310,7 @@ function DeadlineList({
             >
               <ListEntry
                 record={record}
-                returns={returns}
+                rebuilds={rebuilds}
                 onEdit={onEdit}
                 onFinished={onFinished}
               />
