@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openRawDatabase } from './support/database';
-import { addIn, openTab, toFront, type Tab } from './support/tabs';
+import { addIn, openTab, ownerChannel, toFront, type Tab } from './support/tabs';
 import { crashRenderer } from './support/write-groups';
 
 // The owner of the database announces each commit's tables to every tab, whoever wrote it: a tab
@@ -9,16 +9,19 @@ import { crashRenderer } from './support/write-groups';
 
 test.use({ timezoneId: 'UTC' });
 
-/** Resolves once a channel message of `kind` has gone by, as `page` hears the owner's channel. */
+/** Has `page` listen on the owner's channel; answers whether a message of `kind` went by since. */
 async function hearOnce(page: Page, kind: string): Promise<() => Promise<boolean>> {
-  await page.evaluate((kind) => {
-    const channel = new BroadcastChannel('orvane-owner:/databases/app_database.db');
-    const state = { heard: false };
-    Object.assign(window, { heardOnce: state });
-    channel.onmessage = ({ data }: MessageEvent<{ kind: string }>) => {
-      if (data.kind === kind) state.heard = true;
-    };
-  }, kind);
+  await page.evaluate(
+    ([name, kind]) => {
+      const channel = new BroadcastChannel(name);
+      const state = { heard: false };
+      Object.assign(window, { heardOnce: state });
+      channel.onmessage = ({ data }: MessageEvent<{ kind: string }>) => {
+        if (data.kind === kind) state.heard = true;
+      };
+    },
+    [ownerChannel, kind] as const,
+  );
   return () =>
     page.evaluate(() => (window as unknown as { heardOnce: { heard: boolean } }).heardOnce.heard);
 }

@@ -34,9 +34,8 @@ export interface SqlConnection extends SqlExecutor {
   /** Checks a candidate copy with this connection's engine, never touching the open database. */
   inspectCopy(bytes: Uint8Array): Promise<CopyInspection>;
   /**
-   * Hears the tables each commit to the file changed, whoever wrote it (this page or another);
-   * a commit of this connection is heard before its statement's promise settles. Answers a
-   * function that stops the listener; closing the connection stops them all.
+   * Hears the tables each commit to the file changed, whoever wrote it; a commit of this
+   * connection before its statement's promise settles. Closing the connection stops them all.
    */
   onTablesChanged(listener: TablesListener): () => void;
   close(): Promise<void>;
