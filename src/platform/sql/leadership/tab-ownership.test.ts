@@ -82,6 +82,7 @@ describe('an owner that dies while another page writes', () => {
     const { world, owner, others } = await owned('B', 'C');
     const [writer, bystander] = others as [Tab, Tab];
     for (const sql of before) await writer.run(sql);
+    const heardBefore = [writer.heard.length, bystander.heard.length];
     world.origin.beforeDelivery((message, to) => {
       if (dies(message, to)) owner.worker.crash();
     });
@@ -98,6 +99,14 @@ describe('an owner that dies while another page writes', () => {
       );
       expect((error as Failed).outcomeUnknown).toBe(outcome === 'unknown');
     }
+    if (rows.includes(1)) {
+      // The first write is in the file: whatever the dead owner did with its announcement, both
+      // live tabs hear the table before anything else is written.
+      await vi.waitFor(() => {
+        expect(writer.heard.slice(heardBefore[0])).toContain('changed t');
+        expect(bystander.heard.slice(heardBefore[1])).toContain('changed t');
+      });
+    }
     if (outcome === 'lost') {
       // The page ends its transaction as the store does after a failure; then it goes on.
       await expect(writer.run('ROLLBACK')).rejects.toThrow(transactionLostMessage);
@@ -107,9 +116,7 @@ describe('an owner that dies while another page writes', () => {
     // One owner again, among the tabs that live.
     expect(['B', 'C']).toContain(world.line().held);
     await settle();
-    // Whatever the dead owner did with the first write, both live tabs hear the table, and the
-    // writer heard its second write's announcement before that write's answer.
-    for (const tab of [writer, bystander]) expect(tab.heard).toContain('changed t');
+    // The writer heard its second write's announcement before that write's answer.
     const second = writer.heard.indexOf('answer INSERT INTO t VALUES (2)');
     expect(writer.heard.slice(0, second)).toContain('changed t');
   });
@@ -128,6 +135,34 @@ describe('handing the database over', () => {
     // Its own statement answered, the hidden tab waits in line no more.
     await settle();
     expect(world.line()).toEqual({ held: 'B', waiting: 0 });
+  });
+
+  it("a hidden owner still ends its page's open transaction, and sends the other pages on", async () => {
+    const { world, owner, others } = await owned('B');
+    const [b] = others as [Tab];
+    await owner.run('BEGIN IMMEDIATE');
+    await owner.run('INSERT INTO t VALUES (1)');
+    owner.setHidden(true);
+    const waiting = b.run('INSERT INTO t VALUES (2)');
+    await settle();
+    expect(b.heard).not.toContain('answer INSERT INTO t VALUES (2)');
+    await owner.run('COMMIT');
+    await waiting;
+    expect(xs(await b.run('SELECT x FROM t ORDER BY x'))).toEqual([1, 2]);
+    expect(world.line().held).toBe('B');
+    // The leaving owner took none of it: it answered "moved", and the next owner ran it.
+    const sent = world.origin.posted.flatMap(({ from, message }) =>
+      from === 'B' && message.kind === 'request' && message.to === 'A#1' ? [message] : [],
+    );
+    const insert = sent.find(
+      ({ request }) => request.op === 'run' && request.sql === 'INSERT INTO t VALUES (2)',
+    );
+    const answers = world.origin.posted.flatMap(({ from, message }) =>
+      from === 'A' && message.kind === 'reply' && message.seq === insert?.seq
+        ? [message.outcome.status]
+        : [],
+    );
+    expect(answers).toEqual(['moved']);
   });
 
   it('a frozen tab hears nothing until it thaws, then what changed meanwhile, and writes again', async () => {
