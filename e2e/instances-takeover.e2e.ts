@@ -2,14 +2,13 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { HomePage } from './pages/home-page';
 import { Profile } from './support/profile';
 import { seedThree, seededTitles, storedTitles } from './support/seeded-deadlines';
+import { databaseLock as lockName } from './support/tabs';
 import { crashRenderer } from './support/write-groups';
 
 // One page's worker owns the database at a time; every other tab is live through it. These tests
 // check what happens around that owner: it goes away (closed or crashed) while another tab is
 // open, it is reloaded over and over, and it is left for another page and restored from the
 // back/forward cache.
-
-const lockName = 'orvane-database:/databases/app_database.db';
 
 /** Whether the page is waiting for another page to give up the database. */
 function waitsForDatabase(page: Page) {

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openRawDatabase } from './support/database';
 import { storedTitles } from './support/seeded-deadlines';
-import { openTab } from './support/tabs';
+import { openTab, ownerChannel } from './support/tabs';
 import { crashRenderer } from './support/write-groups';
 
 // A statement the owning tab was told to run and never answered, because that tab died, has an
@@ -26,14 +26,14 @@ test('a save in flight when its owner dies fails, leaves the form open, and is w
 
   // The owner's page hears the channel its worker serves on, so the test knows when the save was
   // handed over to run: a write the owner only holds would safely go to the next owner instead.
-  await owner.page.evaluate(() => {
-    const heard = new BroadcastChannel('orvane-owner:/databases/app_database.db');
+  await owner.page.evaluate((name) => {
+    const heard = new BroadcastChannel(name);
     const released: unknown[] = [];
     Object.assign(window, { released });
     heard.onmessage = ({ data }: MessageEvent<{ kind: string }>) => {
       if (data.kind === 'go') released.push(data);
     };
-  });
+  }, ownerChannel);
   const released = () =>
     owner.page.evaluate(() => (window as unknown as { released: [] }).released.length);
 

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HomePage } from './pages/home-page';
 import { seedDeadlines, storedDeadlines } from './support/seed';
+import { databaseLock as lockName } from './support/tabs';
 
 // The app's database outlives the page that opened it. Records are seeded through the app's own
 // SQLite worker while no app page runs, then checked on the home list and read back the same way.
 
-const lockName = 'orvane-database:/databases/app_database.db';
 const seeded = [
   [1, 'Renew passport', Date.UTC(2030, 5, 1)],
   [2, 'File taxes', Date.UTC(2030, 6, 1)],

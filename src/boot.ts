@@ -4,7 +4,6 @@
 import './app/fonts/fonts.css';
 import { createBrowserEngine } from './platform/sql/browser-engine';
 import { SqlStore } from './platform/sql/sql-store';
-import { CrossTabBroadcast } from './platform/streams/cross-tab-broadcast';
 import { AppDatabaseBuilder } from './storage/app-database';
 import { prefetchLanguage } from './texts/language-load';
 import { languageSettings } from './texts/languages';
@@ -12,12 +11,8 @@ import { languageSettings } from './texts/languages';
 const databaseName = 'app_database.db';
 const engine = createBrowserEngine();
 const store = new SqlStore(engine);
-const opening = new AppDatabaseBuilder(
-  databaseName,
-  store,
-  // Every tab of the app hears every other's changes and re-reads its list.
-  () => new CrossTabBroadcast<string>(`orvane-table-changes:${databaseName}`),
-).build();
+// Every tab of the app hears every commit's tables from the owner and re-reads its list.
+const opening = new AppDatabaseBuilder(databaseName, store).build();
 opening.then(
   (database) => {
     // Lets the benchmark and the tests see when the database became usable.

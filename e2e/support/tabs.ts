@@ -1,11 +1,19 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { databaseLockName, ownerChannelName } from '../../src/platform/sql/leadership/shared-names';
 import { EditPage } from '../pages/edit-page';
 import { HomePage } from '../pages/home-page';
 
 /** 15 June 2030, 14:07:33 UTC: every tab's clock, so the pickers open on the same day. */
 export const tabsOpenedAt = new Date('2030-06-15T14:07:33.000Z');
 
-export const databaseLock = 'orvane-database:/databases/app_database.db';
+/** The app's database file, as every tab's worker names it. */
+export const appDatabasePath = '/databases/app_database.db';
+
+/** The Web Lock whose holder owns the app's database. */
+export const databaseLock = databaseLockName(appDatabasePath);
+
+/** The channel on which the workers of every tab speak to the owner of the app's database. */
+export const ownerChannel = ownerChannelName(appDatabasePath);
 
 /** One tab of the app with its home and edit page models. */
 export interface Tab {

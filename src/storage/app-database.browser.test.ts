@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type * as BrowserEngineModule from '../platform/sql/browser-engine';
 import type { BrowserEngine } from '../platform/sql/browser-engine';
 import type * as SqlStoreModule from '../platform/sql/sql-store';
 import type * as WorkerClientModule from '../platform/sql/worker-client';
 import type { WorkerClient } from '../platform/sql/worker-client';
 import type * as RecordingModule from '../platform/sql/testing/recording-engine';
+import { openFrame } from '../platform/sql/testing/frame-page';
 import type * as AppDatabaseModule from './app-database';
 import { describeOpenSequence } from './testing/open-sequence-suite';
-import {
-  databaseLockName,
-  ownerChannelName,
-  type ChannelMessage,
-} from '../platform/sql/owner-channel';
-import { encodeRows } from '../platform/sql/columnar-result';
-import { workerLockName } from '../platform/sql/worker-protocol';
 
 // Each "page" is a same-origin frame with its own database worker and Web Locks. Removing the
 // frame ends both, as closing or reloading a tab does; only one page at a time can hold the
-// origin's storage pool, so the tests here run one after another on one page.
+// origin's storage pool, so the tests here run one after another on one page. The tests of
+// several pages on one database are beside the code that shares it (leadership/).
 
 interface PageModules {
   readonly createBrowserEngine: typeof BrowserEngineModule.createBrowserEngine;
@@ -36,31 +31,16 @@ interface TestPage extends PageModules {
 }
 
 async function openPage(): Promise<TestPage> {
-  const frame = document.createElement('iframe');
-  frame.srcdoc = `<script type="module">
+  const { modules, close } = await openFrame<PageModules>(`
     import { createBrowserEngine } from '/src/platform/sql/browser-engine.ts';
     import { SqlStore } from '/src/platform/sql/sql-store.ts';
     import { WorkerClient } from '/src/platform/sql/worker-client.ts';
     import { RecordingEngine } from '/src/platform/sql/testing/recording-engine.ts';
     import { AppDatabaseBuilder, createDeadlineTable } from '/src/storage/app-database.ts';
     window.testModules = { createBrowserEngine, WorkerClient, SqlStore, RecordingEngine, AppDatabaseBuilder, createDeadlineTable };
-  </script>`;
-  document.body.append(frame);
-  const modules = await vi.waitFor(
-    () => {
-      const loaded = (frame.contentWindow as unknown as { testModules?: PageModules }).testModules;
-      if (!loaded) throw new Error('the page is still loading');
-      return loaded;
-    },
-    { timeout: 20_000 },
-  );
+  `);
   const client = new modules.WorkerClient();
-  return {
-    ...modules,
-    client,
-    engine: modules.createBrowserEngine(client),
-    close: () => frame.remove(),
-  };
+  return { ...modules, client, engine: modules.createBrowserEngine(client), close };
 }
 
 let page: TestPage;
@@ -114,296 +94,5 @@ describe('the database file in the origin-private file system', () => {
     expect(await after.connection.query('SELECT id, title, deadline FROM Deadline')).toEqual([
       { id: 1, title: 'survives', deadline: 1_900_000_000_000 },
     ]);
-  });
-});
-
-describe('several pages on one database', () => {
-  // The pages here share one file; the page above gives the storage pool up first.
-  beforeAll(() => page.close());
-  afterAll(async () => {
-    page = await openPage();
-  });
-
-  const path = `/databases/${unique('shared')}`;
-  const settledFlag = (promise: Promise<unknown>) => {
-    const state = { settled: false };
-    void promise.then(
-      () => (state.settled = true),
-      () => (state.settled = true),
-    );
-    return state;
-  };
-
-  it("waits with another page's statement until the owner's transaction ends, then runs it", async () => {
-    const owner = await openPage();
-    const other = await openPage();
-    try {
-      const a = await owner.engine.openFile(path, { readOnly: false });
-      const b = await other.engine.openFile(path, { readOnly: false });
-      await a.run('CREATE TABLE IF NOT EXISTS t (x INTEGER)', []);
-      await a.run('DELETE FROM t', []);
-      await a.run('BEGIN IMMEDIATE', []);
-      await a.run('INSERT INTO t VALUES (1)', []);
-      const waiting = b.run('INSERT INTO t VALUES (2)', []);
-      const state = settledFlag(waiting);
-      await a.run('INSERT INTO t VALUES (3)', []);
-      expect(state.settled).toBe(false);
-      await a.run('COMMIT', []);
-      await waiting;
-      const rows = await b.run('SELECT x FROM t ORDER BY rowid', []);
-      expect(rows.rows.map((row) => row['x'])).toEqual([1, 3, 2]);
-    } finally {
-      other.close();
-      owner.close();
-    }
-  });
-
-  it("takes a page's copy at the owner after another page's open transaction, never inside one", async () => {
-    const owner = await openPage();
-    const other = await openPage();
-    const copyPath = `/databases/${unique('copy')}`;
-    try {
-      const a = await owner.engine.openFile(copyPath, { readOnly: false });
-      const b = await other.engine.openFile(copyPath, { readOnly: false });
-      await a.run(
-        'CREATE TABLE Deadline (id INTEGER PRIMARY KEY, title TEXT, deadline INTEGER)',
-        [],
-      );
-      await a.run('PRAGMA user_version = 1', []);
-      await a.run("INSERT INTO Deadline VALUES (1, 'before', 10)", []);
-      await a.run('BEGIN IMMEDIATE', []);
-      await a.run("INSERT INTO Deadline VALUES (2, 'inside', 20)", []);
-      const copy = b.export();
-      const state = settledFlag(copy);
-      // The transaction's own page gets no image of its half-done work.
-      await expect(a.export()).rejects.toMatchObject({ name: 'SqlError' });
-      await a.run("INSERT INTO Deadline VALUES (3, 'inside too', 30)", []);
-      expect(state.settled).toBe(false);
-      await a.run('COMMIT', []);
-      // Checked in the other page's worker, on a database of its own in memory.
-      const inspection = await other.engine.inspectCopy(await copy);
-      expect(JSON.parse(JSON.stringify(inspection))).toEqual({
-        ok: true,
-        values: [
-          [1, 'before', 10],
-          [2, 'inside', 20],
-          [3, 'inside too', 30],
-        ],
-      });
-    } finally {
-      other.close();
-      owner.close();
-    }
-  });
-
-  it('rolls back the transaction of a page that goes away in the middle of it, and goes on', async () => {
-    const owner = await openPage();
-    const other = await openPage();
-    try {
-      const a = await owner.engine.openFile(path, { readOnly: false });
-      const b = await other.engine.openFile(path, { readOnly: false });
-      await a.run('CREATE TABLE IF NOT EXISTS t (x INTEGER)', []);
-      await a.run('DELETE FROM t', []);
-      await b.run('BEGIN IMMEDIATE', []);
-      await b.run('INSERT INTO t VALUES (9)', []);
-      const waiting = a.run('INSERT INTO t VALUES (4)', []);
-      const state = settledFlag(waiting);
-      await b.run('SELECT 1', []);
-      expect(state.settled).toBe(false);
-      other.close();
-      await waiting;
-      const rows = await a.run('SELECT x FROM t ORDER BY rowid', []);
-      expect(rows.rows.map((row) => row['x'])).toEqual([4]);
-    } finally {
-      owner.close();
-    }
-  });
-
-  it("keeps a page's connection settings when the database passes to another owner", async () => {
-    const owner = await openPage();
-    const other = await openPage();
-    try {
-      await owner.engine.openFile(path, { readOnly: false });
-      const b = await other.engine.openFile(path, { readOnly: false });
-      await b.run('PRAGMA foreign_keys = ON', []);
-      expect((await b.run('PRAGMA foreign_keys', [])).rows).toEqual([{ foreign_keys: 1 }]);
-      owner.close();
-      // The other page's worker now opens a connection of its own; the setting comes along.
-      const rows = await b.run('PRAGMA foreign_keys', []);
-      expect(rows.rows).toEqual([{ foreign_keys: 1 }]);
-    } finally {
-      other.close();
-    }
-  });
-
-  /**
-   * An owner that dies as a worker can: between taking nothing (or only holding a write) and
-   * its locks going. It answers reads of the open as if done, so that a page's writes come to
-   * it, and records every request it hears. It "runs" the statements in `opens`, answering each
-   * as done with the page's transaction open, as a BEGIN leaves it. Once told to `leave`, it
-   * answers every request "moved" and no longer names itself, as an owner handing over does.
-   */
-  async function ghostOwner(
-    ghostPath: string,
-    { answerReady, opens = [] }: { answerReady: boolean; opens?: string[] },
-  ) {
-    const channel = new BroadcastChannel(ownerChannelName(ghostPath));
-    const heard: Extract<ChannelMessage, { kind: 'request' }>[] = [];
-    /** The writes it was told to run. */
-    const released: number[] = [];
-    const releases: (() => void)[] = [];
-    let leaving = false;
-    const hold = (name: string) =>
-      new Promise<void>((granted) => {
-        void navigator.locks.request(name, () => {
-          granted();
-          return new Promise<void>((release) => releases.push(release));
-        });
-      });
-    await hold(databaseLockName(ghostPath));
-    await hold(workerLockName('ghost'));
-    channel.onmessage = ({ data }: MessageEvent<ChannelMessage>) => {
-      if (data.kind === 'who' && !leaving) {
-        channel.postMessage({ kind: 'owner', owner: 'ghost#1', page: 'ghost' });
-      }
-      if (leaving && data.kind === 'request' && data.to === 'ghost#1') {
-        heard.push(data);
-        channel.postMessage({
-          kind: 'reply',
-          to: data.from,
-          seq: data.seq,
-          outcome: { status: 'moved' },
-          inTransaction: false,
-        });
-        return;
-      }
-      if (data.kind === 'go' && data.to === 'ghost#1') {
-        released.push(data.seq);
-        const asked = heard.find((request) => request.seq === data.seq)?.request;
-        if (asked?.op === 'run' && opens.includes(asked.sql)) {
-          const result = encodeRows([], [], 0, 0);
-          channel.postMessage({
-            kind: 'reply',
-            to: data.from,
-            seq: data.seq,
-            outcome: { status: 'done', result },
-            inTransaction: true,
-          });
-        }
-      }
-      if (data.kind !== 'request' || data.to !== 'ghost#1') return;
-      heard.push(data);
-      if (data.request.op === 'open') {
-        channel.postMessage({
-          kind: 'reply',
-          to: data.from,
-          seq: data.seq,
-          outcome: { status: 'done', result: { sessionOnly: false } },
-          inTransaction: false,
-        });
-      } else if (
-        data.prepare &&
-        (answerReady || (data.request.op === 'run' && opens.includes(data.request.sql)))
-      ) {
-        channel.postMessage({ kind: 'ready', to: data.from, seq: data.seq });
-      }
-    };
-    return {
-      heard,
-      released,
-      leave: () => (leaving = true),
-      die: () => {
-        channel.close();
-        for (const release of releases) release();
-      },
-    };
-  }
-
-  type Ghost = Awaited<ReturnType<typeof ghostOwner>>;
-  type Connection = Awaited<ReturnType<TestPage['engine']['openFile']>>;
-
-  /**
-   * A file with a table t, a ghost owner of it, and a page whose connection to the file goes
-   * through that ghost: `body` gets both.
-   */
-  async function besideGhost(
-    options: Parameters<typeof ghostOwner>[1],
-    body: (db: Connection, ghost: Ghost) => Promise<void>,
-  ): Promise<void> {
-    const ghostPath = `/databases/${unique('ghost')}`;
-    const maker = await openPage();
-    try {
-      const db = await maker.engine.openFile(ghostPath, { readOnly: false });
-      await db.run('CREATE TABLE t (x INTEGER)', []);
-    } finally {
-      maker.close();
-    }
-    const ghost = await ghostOwner(ghostPath, options);
-    const other = await openPage();
-    try {
-      await body(await other.engine.openFile(ghostPath, { readOnly: false }), ghost);
-    } finally {
-      ghost.die();
-      other.close();
-    }
-  }
-
-  it('sends a write, and what the page issued after it, to the next owner when the owner died without holding it', async () => {
-    await besideGhost({ answerReady: false }, async (db, ghost) => {
-      const write = db.run('INSERT INTO t VALUES (1)', []);
-      const read = db.run('SELECT x FROM t', []);
-      await vi.waitFor(() =>
-        expect(ghost.heard.map((heard) => heard.request.op)).toEqual(['open', 'run']),
-      );
-      // Nothing passes a write the owner has not said it holds.
-      expect(ghost.heard[1]).toMatchObject({
-        prepare: true,
-        request: { sql: 'INSERT INTO t VALUES (1)' },
-      });
-      ghost.die();
-      await expect(write).resolves.toMatchObject({ changes: 1 });
-      expect((await read).rows).toEqual([{ x: 1 }]);
-      expect((await db.run('SELECT count(*) AS n FROM t', [])).rows).toEqual([{ n: 1 }]);
-    });
-  });
-
-  it('fails a write the owner held and was told to run when it dies, sends it nowhere else, and goes on', async () => {
-    await besideGhost({ answerReady: true }, async (db, ghost) => {
-      const write = db.run('INSERT INTO t VALUES (1)', []);
-      await vi.waitFor(() => expect(ghost.released).toEqual([ghost.heard[1]?.seq]));
-      ghost.die();
-      await expect(write).rejects.toMatchObject({
-        name: 'OutcomeUnknownError',
-        message: expect.stringContaining('may or may not'),
-      });
-      await db.run('INSERT INTO t VALUES (2)', []);
-      expect((await db.run('SELECT x FROM t', [])).rows).toEqual([{ x: 2 }]);
-    });
-  });
-
-  it('fails the rest of a transaction that died with its owner, so that none of it runs alone at the next owner', async () => {
-    await besideGhost({ answerReady: false, opens: ['BEGIN IMMEDIATE'] }, async (db, ghost) => {
-      await db.run('BEGIN IMMEDIATE', []);
-      const inside = db.run('INSERT INTO t VALUES (1)', []);
-      await vi.waitFor(() => expect(ghost.heard).toHaveLength(3));
-      ghost.die();
-      await expect(inside).rejects.toThrow(/rolled back/);
-      // The page ends its transaction as the store does after a failure; then it goes on.
-      await expect(db.run('ROLLBACK', [])).rejects.toThrow(/rolled back/);
-      await db.run('INSERT INTO t VALUES (2)', []);
-      expect((await db.run('SELECT x FROM t', [])).rows).toEqual([{ x: 2 }]);
-    });
-  });
-
-  it('sends what a leaving owner gave back to the next owner in the order the page issued it', async () => {
-    await besideGhost({ answerReady: false }, async (db, ghost) => {
-      ghost.leave();
-      const before = db.run('SELECT count(*) AS n FROM t', []);
-      const write = db.run('INSERT INTO t VALUES (1)', []);
-      await vi.waitFor(() => expect(ghost.heard).toHaveLength(3));
-      ghost.die();
-      expect((await before).rows).toEqual([{ n: 0 }]);
-      await expect(write).resolves.toMatchObject({ changes: 1 });
-    });
   });
 });

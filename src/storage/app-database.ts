@@ -11,16 +11,14 @@ export const createDeadlineTable =
 
 /** The open database: its connection, its change channel and its one access object. */
 export class AppDatabase {
-  /** Names of tables just written to. Never closed: live queries follow it for the whole run. */
-  readonly tableChanges: Broadcast<string>;
+  /**
+   * Names of tables just written to, by this page or another: the SQL store hears each commit's
+   * tables from the database's owner. Never closed: live queries follow it for the whole run.
+   */
+  readonly tableChanges = new Broadcast<string>();
   #connection: SqlConnection | undefined;
   #deadlineDao: DeadlineDao | undefined;
   #deadlineCopy: DeadlineCopy | undefined;
-
-  /** `tableChanges` may be one that other pages of the same database also hear. */
-  constructor(tableChanges: Broadcast<string> = new Broadcast<string>()) {
-    this.tableChanges = tableChanges;
-  }
 
   get connection(): SqlConnection {
     if (!this.#connection) throw new Error('the database is not open');
@@ -50,13 +48,17 @@ export class AppDatabase {
 
   /** Saving and restoring a person's copy of the deadlines; created on first use. */
   get deadlineCopy(): DeadlineCopy {
-    this.#deadlineCopy ??= new DeadlineCopy(this.connection, this.tableChanges);
+    this.#deadlineCopy ??= new DeadlineCopy(this.connection);
     return this.#deadlineCopy;
   }
 
   /** @internal set by the builder once opening has succeeded. */
   attach(connection: SqlConnection): void {
     this.#connection = connection;
+    // Added as the store hears them, so a write of this page is announced before it completes.
+    connection.onTablesChanged((tables) => {
+      for (const table of tables) this.tableChanges.add(table);
+    });
   }
 }
 
@@ -64,19 +66,16 @@ export class AppDatabaseBuilder {
   readonly name: string;
   readonly migrations: readonly Migration[] = [];
   readonly #store: SqlStore;
-  readonly #tableChanges: (() => Broadcast<string>) | undefined;
 
-  /** `tableChanges` makes the database's change channel; a page-local one by default. */
-  constructor(name: string, store: SqlStore, tableChanges?: () => Broadcast<string>) {
+  constructor(name: string, store: SqlStore) {
     this.name = name;
     this.#store = store;
-    this.#tableChanges = tableChanges;
   }
 
   async build(): Promise<AppDatabase> {
     const directory = await this.#store.databasesDirectory();
     const path = joinPath(directory, this.name);
-    const database = new AppDatabase(this.#tableChanges?.());
+    const database = new AppDatabase();
     database.attach(await database.open(this.#store, path, this.migrations));
     return database;
   }

@@ -287,6 +287,9 @@ describe('restoring a copy', () => {
   it('then putting the old rows back gives exactly the rows there were', async () => {
     // A row another program wrote, which the list leaves out, comes back as well.
     await database.connection.execute("INSERT INTO Deadline VALUES (20, NULL, '2031-01-01')");
+    // That write's own announcement is not one of the copy's.
+    await settle();
+    announced.length = 0;
     const before = await stored();
     const check = await copy.check(new Blob([await validFile()]));
     if (!check.ok) throw new Error(check.refusal);

@@ -1,7 +1,6 @@
 import { maxCopyBytes, type CopyRefusal } from '../platform/sql/copy-inspection';
 import type { SqlConnection, SqlExecutor } from '../platform/sql/sql-store';
 import type { Row, SqlValue } from '../platform/sql/sql-value';
-import type { Broadcast } from '../platform/streams/broadcast';
 import { deadlineFromRow, deadlineToRow, MalformedRowError, type Deadline } from './deadline';
 
 const table = 'Deadline';
@@ -34,11 +33,9 @@ export type CopyCheck = CopyToRestore | { readonly ok: false; readonly refusal: 
  */
 export class DeadlineCopy {
   readonly #connection: SqlConnection;
-  readonly #tableChanges: Broadcast<string>;
 
-  constructor(connection: SqlConnection, tableChanges: Broadcast<string>) {
+  constructor(connection: SqlConnection) {
     this.#connection = connection;
-    this.#tableChanges = tableChanges;
   }
 
   /** The whole database file as it stands between writes: any SQLite tool opens it. */
@@ -114,7 +111,7 @@ export class DeadlineCopy {
       }
       return rows;
     });
-    this.#tableChanges.add(table);
+    // Its commit announced the table to every page's live queries, this one's first.
     return { rows: previous };
   }
 }

@@ -262,6 +262,9 @@ describe('the live query', () => {
     await dao.insertDeadline({ title: 'unseen', deadline: 1 });
     // Nobody listens yet, yet the announcement still starts a run.
     await vi.waitFor(() => expect(selects()).toBe(1));
+    // The announcement came before the insert's promise settled: its run's list, which nobody
+    // hears, is let go before a listener comes.
+    await settle();
     const { lists, subscription } = collect(stream);
     await vi.waitFor(() => expect(lists).toHaveLength(1));
     subscription.cancel();

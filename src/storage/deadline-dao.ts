@@ -111,29 +111,29 @@ export class DeadlineDao {
     return this.#readRows(await this.#connection.query(selectOne, [id]))[0];
   }
 
+  // The writes announce nothing themselves: the owner of the database announces "Deadline" after
+  // each commit that changed rows (none for an update or delete that matched no row), to every
+  // page, and this page hears it before the write's promise settles.
+
   async insertDeadline(record: Deadline): Promise<void> {
     const { sql, args } = insertStatement(table, deadlineToRow(record));
     await this.#written(this.#connection.insert(sql, args));
-    this.#tableChanges.add(table);
   }
 
   async updateDeadline(record: Deadline): Promise<void> {
     const { sql, args } = updateStatement(table, deadlineToRow(record), keyColumns);
-    if ((await this.#written(this.#connection.update(sql, args))) !== 0) {
-      this.#tableChanges.add(table);
-    }
+    await this.#written(this.#connection.update(sql, args));
   }
 
   async deleteDeadline(record: Deadline): Promise<void> {
     const { sql, args } = deleteStatement(table, deadlineToRow(record), keyColumns);
-    if ((await this.#written(this.#connection.delete(sql, args))) !== 0) {
-      this.#tableChanges.add(table);
-    }
+    await this.#written(this.#connection.delete(sql, args));
   }
 
   /**
-   * A write whose outcome is unknown still fails, but the table may have changed: the live lists
-   * read it again, so that they show what the file holds rather than what it held before.
+   * A write whose outcome is unknown still fails, but the table may have changed and its owner
+   * is gone, announcement and all: the live lists read it again, so that they show what the
+   * file holds rather than what it held before.
    */
   async #written<T>(write: Promise<T>): Promise<T> {
     // The early read ran before this write: a live query made before the write is announced

@@ -4,7 +4,8 @@ import type { DatabaseUnavailableError } from './database-unavailable';
 import type { SqlValue } from './sql-value';
 import { WorkerClient } from './worker-client';
 import { pageOpfsHint } from './storage-support';
-import type { StorageChoice } from './worker-protocol';
+import { TableListeners } from './table-listeners';
+import type { StorageChoice } from './storage-backend';
 
 export interface BrowserEngine extends SqlEngine {
   /** A whole database file exactly as it lies in storage, or undefined if there is none. */
@@ -26,6 +27,8 @@ function storageChoice(): StorageChoice {
  */
 export function createBrowserEngine(client = new WorkerClient()): BrowserEngine {
   let sessionOnly = false;
+  const listeners = new TableListeners();
+  client.onTablesChanged((path, tables) => listeners.tell(path, tables));
   return {
     get sessionOnly() {
       return sessionOnly;
@@ -41,11 +44,14 @@ export function createBrowserEngine(client = new WorkerClient()): BrowserEngine 
       });
       const { handle } = opened;
       sessionOnly ||= opened.sessionOnly;
+      const own = listeners.connection(path);
       const connection: EngineConnection = {
         run: (sql: string, args: readonly SqlValue[]) =>
           client.call<'run'>({ op: 'run', handle, sql, args }).then(rowsOf),
         export: () => client.call<'exportCopy'>({ op: 'exportCopy', handle }),
+        onTablesChanged: (listener) => own.add(listener),
         close: async () => {
+          own.close();
           await client.call<'close'>({ op: 'close', handle });
         },
       };

@@ -1,8 +1,7 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createOpfsBackend } from './opfs-backend';
-import type { OpfsUnavailable, StorageBackend } from './storage-backend';
+import type { OpfsUnavailable, StorageBackend, StorageChoice } from './storage-backend';
 import { classifyOpfsError, isSessionOnly, probeOpfs, type StorageScope } from './storage-support';
-import type { StorageChoice } from './worker-protocol';
 
 async function fallback(sqlite3: Sqlite3Static, reason: OpfsUnavailable): Promise<StorageBackend> {
   // Loaded only where it is used.

@@ -1,5 +1,4 @@
-import { SqlError } from './sql-value';
-import type { UnavailableReason } from './worker-protocol';
+import { SqlError, type UnavailableReason, type WorkerError } from './sql-value';
 
 /**
  * The database cannot be used at all: SQLite did not load ("engine"), there is no usable place
@@ -11,5 +10,15 @@ export class DatabaseUnavailableError extends SqlError {
   constructor(reason: UnavailableReason, message: string, options?: ErrorOptions) {
     super(message, 0, options);
     this.reason = reason;
+  }
+}
+
+/** The worker's side of it: a failure to get SQLite or its files, with the reason the page shows. */
+export class StorageUnavailable extends Error {
+  readonly detail: WorkerError;
+
+  constructor(detail: WorkerError) {
+    super(detail.message);
+    this.detail = detail;
   }
 }

@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ColumnarWriter, rowsOf, type ColumnarResult } from './columnar-result';
+import type { CommittedTables } from './committed-tables';
 import { SqlError, type SqlValue, type StatementResult } from './sql-value';
 
 /** The raw C functions the row reader calls; the wrapped ones check and convert every call. */
@@ -68,15 +69,17 @@ function readRow(
 
 /**
  * Runs one statement on an sqlite-wasm database and reports it as a columnar result, ready to be
- * transferred to the page (see `transferablesOf`).
+ * transferred to the page (see `transferablesOf`). `tables`, if given, follows what it writes.
  */
 export function runStatementColumns(
   sqlite3: Sqlite3Static,
   db: Database,
   sql: string,
   args: readonly SqlValue[],
+  tables?: CommittedTables,
 ): ColumnarResult {
   try {
+    tables?.statementStarts();
     const statement = db.prepare(sql);
     try {
       if (args.length > 0) statement.bind(args as SqlValue[]);
@@ -101,6 +104,7 @@ export function runStatementColumns(
         }
       }
       const changed = db.changes(true) !== totalBefore;
+      tables?.statementDone(changed);
       return writer.finish(
         changed ? db.changes() : 0,
         toSafeNumber(sqlite3.capi.sqlite3_last_insert_rowid(db)),
@@ -119,8 +123,9 @@ export function runStatement(
   db: Database,
   sql: string,
   args: readonly SqlValue[],
+  tables?: CommittedTables,
 ): StatementResult {
-  return rowsOf(runStatementColumns(sqlite3, db, sql, args));
+  return rowsOf(runStatementColumns(sqlite3, db, sql, args, tables));
 }
 
 /** Row ids come back as bigint; like column values, they are numbers while that is exact. */

@@ -22,5 +22,14 @@ export interface EngineConnection {
   run(sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
   /** The whole open database as one consistent file image. Never called inside a transaction. */
   export(): Promise<Uint8Array<ArrayBuffer>>;
+  /**
+   * Hears the names of the tables that each commit to this connection's file changed, whoever
+   * wrote it: this connection, another one, or another tab. For a commit of this connection it
+   * is called before `run` answers the statement that committed. Answers a function that stops
+   * the listener; closing the connection stops every listener of it.
+   */
+  onTablesChanged(listener: TablesListener): () => void;
   close(): Promise<void>;
 }
+
+export type TablesListener = (tables: readonly string[]) => void;

@@ -1,11 +1,15 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { CommittedTables } from './committed-tables';
 import type { EngineConnection, SqlEngine } from './engine';
 import { exportDatabase, inspectCopy } from './copy-inspection';
 import { runStatement, toSqlError } from './engine-core';
+import { TableListeners } from './table-listeners';
 
 /**
  * The same SQLite build in plain Node. Files live in the module's in-memory file system, so a
- * path reopened in the same engine sees what was written to it; a new engine starts empty.
+ * path reopened in the same engine sees what was written to it; a new engine starts empty. Every
+ * connection of a path hears what the commits of each of them changed, as the tabs of a browser
+ * hear their owner.
  */
 export async function createNodeEngine(): Promise<SqlEngine> {
   // The module's console output only repeats errors that reach the caller anyway: its own
@@ -19,6 +23,7 @@ export async function createNodeEngine(): Promise<SqlEngine> {
     if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step()')) return;
     warn(...args);
   };
+  const listeners = new TableListeners();
   return {
     databasesDirectory: () => Promise.resolve('/'),
     inspectCopy: (bytes) => Promise.resolve(inspectCopy(sqlite3, bytes)),
@@ -29,12 +34,18 @@ export async function createNodeEngine(): Promise<SqlEngine> {
       } catch (error) {
         return Promise.reject(toSqlError(error));
       }
+      const tables = new CommittedTables(sqlite3, db);
+      const own = listeners.connection(path);
       const connection: EngineConnection = {
         run: (sql, args) => {
           try {
-            return Promise.resolve(runStatement(sqlite3, db, sql, args));
+            return Promise.resolve(runStatement(sqlite3, db, sql, args, tables));
           } catch (error) {
             return Promise.reject(error as Error);
+          } finally {
+            // Told before the statement's answer is handed on.
+            const committed = tables.takeCommitted();
+            if (committed.length > 0) listeners.tell(path, committed);
           }
         },
         export: () => {
@@ -44,7 +55,9 @@ export async function createNodeEngine(): Promise<SqlEngine> {
             return Promise.reject(error as Error);
           }
         },
+        onTablesChanged: (listener) => own.add(listener),
         close: () => {
+          own.close();
           db.close();
           return Promise.resolve();
         },

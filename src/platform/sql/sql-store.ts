@@ -1,5 +1,5 @@
 import type { CopyInspection } from './copy-inspection';
-import type { EngineConnection, SqlEngine } from './engine';
+import type { EngineConnection, SqlEngine, TablesListener } from './engine';
 import { planOpen } from './open-plan';
 import { SerialQueue } from './serial-queue';
 import { SqlError, type Row, type SqlValue } from './sql-value';
@@ -33,6 +33,11 @@ export interface SqlConnection extends SqlExecutor {
   exportCopy(): Promise<Uint8Array<ArrayBuffer>>;
   /** Checks a candidate copy with this connection's engine, never touching the open database. */
   inspectCopy(bytes: Uint8Array): Promise<CopyInspection>;
+  /**
+   * Hears the tables each commit to the file changed, whoever wrote it; a commit of this
+   * connection before its statement's promise settles. Closing the connection stops them all.
+   */
+  onTablesChanged(listener: TablesListener): () => void;
   close(): Promise<void>;
 }
 
@@ -228,6 +233,10 @@ class Connection extends DirectExecutor implements SqlConnection {
 
   inspectCopy(bytes: Uint8Array): Promise<CopyInspection> {
     return this.#inspect(bytes);
+  }
+
+  onTablesChanged(listener: TablesListener): () => void {
+    return this.#engine.onTablesChanged(listener);
   }
 
   close(): Promise<void> {

@@ -42,3 +42,18 @@ const SQLITE_CONSTRAINT = 19;
 export function isConstraintError(error: unknown): boolean {
   return error instanceof SqlError && (error.code & 0xff) === SQLITE_CONSTRAINT;
 }
+
+/**
+ * Why the database cannot be used at all, as opposed to one statement failing: "engine" (SQLite
+ * did not load), "storage" (no usable place for the files), "worker" (the worker is gone).
+ */
+export type UnavailableReason = 'engine' | 'storage' | 'worker';
+
+/** A failure as it travels between workers and to the page, where it becomes an `SqlError`. */
+export interface WorkerError {
+  readonly code: number;
+  readonly message: string;
+  readonly reason?: UnavailableReason;
+  /** The write may or may not have been carried out: its owner went away before answering. */
+  readonly outcomeUnknown?: boolean;
+}

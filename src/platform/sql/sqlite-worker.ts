@@ -6,17 +6,19 @@ import './early-wasm';
 import { transferablesOf, type ColumnarResult } from './columnar-result';
 import { inspectCopy } from './copy-inspection';
 import { toSqlError } from './engine-core';
-import type { OwnerOp, OwnerOutcome, OwnerRequest, OwnerResults } from './owner-channel';
-import { TabOwnership } from './tab-ownership';
+import type {
+  OwnerOp,
+  OwnerOutcome,
+  OwnerRequest,
+  OwnerResults,
+} from './leadership/channel-messages';
+import { workerLockName } from './leadership/shared-names';
+import { openTabChannel } from './leadership/tab-channel';
+import { webLocks } from './leadership/tab-locks';
+import { TabOwnership } from './leadership/tab-ownership';
+import type { WorkerError } from './sql-value';
 import { WorkerStorage } from './worker-storage';
-import {
-  workerLockName,
-  type PageMessage,
-  type WorkerError,
-  type WorkerMessage,
-  type WorkerRequest,
-  type WorkerResults,
-} from './worker-protocol';
+import type { PageMessage, WorkerMessage, WorkerRequest, WorkerResults } from './worker-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const pageId = crypto.randomUUID();
@@ -32,7 +34,7 @@ function post(message: WorkerMessage, transfer: Transferable[] = []): void {
 
 // Held for the worker's whole life: the page, and the owner of an open transaction, learn that
 // the worker is gone when they are granted it.
-void navigator.locks.request(workerLockName(pageId), () => {
+webLocks.request(workerLockName(pageId), () => {
   post({ op: 'alive', pageId });
   return new Promise<never>(() => {});
 });
@@ -49,7 +51,17 @@ class RequestFailed extends Error {
 function ownership(path: string): TabOwnership {
   let found = paths.get(path);
   if (!found) {
-    found = new TabOwnership(path, pageId, storage, hidden);
+    found = new TabOwnership(
+      path,
+      pageId,
+      storage,
+      {
+        locks: webLocks,
+        channel: openTabChannel(path),
+        tablesChanged: (tables) => post({ op: 'changed', path, tables }),
+      },
+      hidden,
+    );
     paths.set(path, found);
   }
   return found;

@@ -39,6 +39,12 @@ export interface StorageBackend {
   readFile(path: string): Promise<Uint8Array | undefined>;
 }
 
+/**
+ * Where the page asks the worker to keep the files. "auto": the worker decides; "indexeddb": the
+ * page already saw that the origin-private file system is missing.
+ */
+export type StorageChoice = 'auto' | 'indexeddb';
+
 /** Why the origin-private file system cannot hold the database in this browser. */
 export type OpfsUnavailable =
   /** No `navigator.storage.getDirectory` or no `createSyncAccessHandle` (WebKitGTK, old engines). */

@@ -1,6 +1,7 @@
 import { DatabaseUnavailableError } from './database-unavailable';
+import { workerLockName } from './leadership/shared-names';
+import { webLocks, whenReleased } from './leadership/tab-locks';
 import { OutcomeUnknownError, SqlError } from './sql-value';
-import { watchWorker } from './worker-watch';
 import type {
   PageMessage,
   WorkerMessage,
@@ -31,6 +32,7 @@ export class WorkerClient {
   readonly #worker: Worker;
   readonly #pending = new Map<number, Pending>();
   readonly #listeners = new Set<(error: DatabaseUnavailableError) => void>();
+  readonly #changes = new Set<(path: string, tables: readonly string[]) => void>();
   #nextId = 1;
   #failure: DatabaseUnavailableError | undefined;
 
@@ -57,6 +59,11 @@ export class WorkerClient {
   onFailure(listener: (error: DatabaseUnavailableError) => void): void {
     if (this.#failure) queueMicrotask(() => listener(this.#failure!));
     else this.#listeners.add(listener);
+  }
+
+  /** Hears every commit's changed tables, of any page, on the databases this page opened. */
+  onTablesChanged(listener: (path: string, tables: readonly string[]) => void): void {
+    this.#changes.add(listener);
   }
 
   call<Op extends WorkerOp>(request: RequestOf<Op>): Promise<WorkerResults[Op]> {
@@ -101,7 +108,15 @@ export class WorkerClient {
 
   #receive(message: WorkerMessage): void {
     if (message.op === 'alive') {
-      watchWorker(message.pageId, () => this.#fail('the database worker ended'));
+      // The worker holds its life lock from its first moment: the page is granted it only once
+      // the worker has ended, for any reason (closed itself, crashed, never started).
+      whenReleased(webLocks, workerLockName(message.pageId), () =>
+        this.#fail('the database worker ended'),
+      );
+      return;
+    }
+    if (message.op === 'changed') {
+      for (const listener of this.#changes) listener(message.path, message.tables);
       return;
     }
     const waiting = this.#pending.get(message.id);

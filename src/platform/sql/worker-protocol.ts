@@ -1,12 +1,7 @@
 import type { ColumnarResult } from './columnar-result';
 import type { CopyInspection } from './copy-inspection';
-import type { SqlValue } from './sql-value';
-
-/**
- * Where the page asks the worker to keep the files. "auto": the worker decides; "indexeddb": the
- * page already saw that the origin-private file system is missing.
- */
-export type StorageChoice = 'auto' | 'indexeddb';
+import type { SqlValue, WorkerError } from './sql-value';
+import type { StorageChoice } from './storage-backend';
 
 /** Messages from the page to its SQLite worker. Every request carries an id its answer repeats. */
 export type WorkerRequest =
@@ -65,20 +60,6 @@ export interface WorkerResults {
   import: null;
 }
 
-/**
- * Why the database cannot be used at all, as opposed to one statement failing: "engine" (SQLite
- * did not load), "storage" (no usable place for the files), "worker" (the worker is gone).
- */
-export type UnavailableReason = 'engine' | 'storage' | 'worker';
-
-export interface WorkerError {
-  readonly code: number;
-  readonly message: string;
-  readonly reason?: UnavailableReason;
-  /** The write may or may not have been carried out: its owner went away before answering. */
-  readonly outcomeUnknown?: boolean;
-}
-
 /** The answer to one request; a success carries the result type of its own operation. */
 export type WorkerResponse =
   | {
@@ -92,8 +73,9 @@ export type WorkerResponse =
   | { readonly id: number; readonly op: WorkerOp; readonly ok: false; readonly error: WorkerError };
 
 /**
- * Sent once, as soon as the worker holds the Web Lock of its life (`workerLockName`): from then
- * on the page is granted that lock only when the worker is gone.
+ * Sent once, as soon as the worker holds the Web Lock of its life (`workerLockName` in
+ * leadership/shared-names): from then on the page is granted that lock only when the worker is
+ * gone.
  */
 export interface WorkerAlive {
   readonly op: 'alive';
@@ -101,9 +83,14 @@ export interface WorkerAlive {
   readonly pageId: string;
 }
 
-export type WorkerMessage = WorkerResponse | WorkerAlive;
-
-/** The Web Lock a page's worker holds for as long as it lives; the id is the page's. */
-export function workerLockName(pageId: string): string {
-  return `orvane-page:${pageId}`;
+/**
+ * The tables a commit to the database at `path` changed, whichever page wrote it. For a write of
+ * this page it comes before that write's answer.
+ */
+export interface TablesChanged {
+  readonly op: 'changed';
+  readonly path: string;
+  readonly tables: readonly string[];
 }
+
+export type WorkerMessage = WorkerResponse | WorkerAlive | TablesChanged;

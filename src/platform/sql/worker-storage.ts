@@ -1,22 +1,12 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { chooseBackend } from './choose-backend';
 import { withEarlyWasm, type WasmInstantiation } from './early-wasm';
-import type { StorageBackend } from './storage-backend';
-import type { StorageChoice, WorkerError } from './worker-protocol';
+import type { StorageBackend, StorageChoice } from './storage-backend';
+import { StorageUnavailable } from './database-unavailable';
 
 export interface HeldStorage {
   readonly sqlite3: Sqlite3Static;
   readonly backend: StorageBackend;
-}
-
-/** A failure to get SQLite or its files at all, with the reason the page shows. */
-export class StorageUnavailable extends Error {
-  readonly detail: WorkerError;
-
-  constructor(detail: WorkerError) {
-    super(detail.message);
-    this.detail = detail;
-  }
 }
 
 function messageOf(error: unknown): string {

@@ -59,6 +59,7 @@ export class RecordingEngine implements SqlEngine {
         this.events.push({ kind: 'export', path });
         return inner.export();
       },
+      onTablesChanged: (listener) => inner.onTablesChanged(listener),
       close: () => {
         this.events.push({ kind: 'close', path });
         return inner.close();

@@ -1,9 +1,11 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { exportDatabase } from './copy-inspection';
-import { runStatementColumns, toSqlError } from './engine-core';
-import type { OwnerOutcome, OwnerRequest } from './owner-channel';
-import type { StorageBackend } from './storage-backend';
-import { workerLockName } from './worker-protocol';
+import { CommittedTables } from '../committed-tables';
+import { exportDatabase } from '../copy-inspection';
+import { runStatementColumns, toSqlError } from '../engine-core';
+import type { StorageBackend } from '../storage-backend';
+import type { OwnerOutcome, OwnerRequest } from './channel-messages';
+import { workerLockName } from './shared-names';
+import { whenReleased, type TabLocks } from './tab-locks';
 
 interface Job {
   readonly from: string;
@@ -19,27 +21,37 @@ function hasImport(backend: StorageBackend): backend is Importing {
   return 'importFile' in backend && typeof backend.importFile === 'function';
 }
 
+/** What the owner needs besides SQLite and the files. */
+export interface OwnerLinks {
+  readonly locks: TabLocks;
+  /** Tells every page, this one included, the tables a commit changed. */
+  readonly announce: (tables: readonly string[]) => void;
+}
+
 /**
  * The one connection to a database file, while this worker owns it, shared by every page of the
  * origin. Requests run one at a time in the order they came. While one page's transaction is
  * open only that page's requests run; the others wait. If that page goes away mid-transaction
- * (its life lock is freed) the transaction is rolled back, so half of it never stays.
+ * (its life lock is freed) the transaction is rolled back, so half of it never stays. After each
+ * commit, whoever sent it, every page hears the tables it changed, before the answer goes out.
  */
 export class DatabaseOwner {
   readonly #sqlite3: Sqlite3Static;
   readonly #backend: StorageBackend;
   readonly #path: string;
+  readonly #links: OwnerLinks;
   readonly #queue: Job[] = [];
-  #db: Database | undefined;
+  #db: { readonly db: Database; readonly tables: CommittedTables } | undefined;
   #busy = false;
   #holder: string | undefined;
   #holderWatch: AbortController | undefined;
   #idle: (() => void) | undefined;
 
-  constructor(sqlite3: Sqlite3Static, backend: StorageBackend, path: string) {
+  constructor(sqlite3: Sqlite3Static, backend: StorageBackend, path: string, links: OwnerLinks) {
     this.#sqlite3 = sqlite3;
     this.#backend = backend;
     this.#path = path;
+    this.#links = links;
   }
 
   /** The page whose transaction is open, if any: it alone is served until it ends. */
@@ -66,7 +78,7 @@ export class DatabaseOwner {
   /** Closes the connection; the owner must be drained. */
   close(): void {
     this.#holderWatch?.abort();
-    this.#db?.close();
+    this.#db?.db.close();
     this.#db = undefined;
   }
 
@@ -100,7 +112,16 @@ export class DatabaseOwner {
   }
 
   async #database(readOnly = false): Promise<Database> {
-    this.#db ??= await this.#backend.open(this.#path, readOnly);
+    return (await this.#open(readOnly)).db;
+  }
+
+  async #open(
+    readOnly = false,
+  ): Promise<{ readonly db: Database; readonly tables: CommittedTables }> {
+    if (!this.#db) {
+      const db = await this.#backend.open(this.#path, readOnly);
+      this.#db = { db, tables: new CommittedTables(this.#sqlite3, db) };
+    }
     return this.#db;
   }
 
@@ -112,14 +133,18 @@ export class DatabaseOwner {
           await this.#database(request.readOnly);
           return { status: 'done', result: { sessionOnly: this.#backend.sessionOnly } };
         case 'run': {
-          const db = await this.#database();
+          const { db, tables } = await this.#open();
           let result;
+          let committed: string[];
           try {
-            result = runStatementColumns(this.#sqlite3, db, request.sql, request.args);
+            result = runStatementColumns(this.#sqlite3, db, request.sql, request.args, tables);
           } finally {
             this.#trackTransaction(db, job.from);
+            committed = tables.takeCommitted();
           }
           if (this.#holder === undefined) await this.#backend.persist(db, this.#path);
+          // Once the commit is durable, and before the answer: the writing page hears it first.
+          if (committed.length > 0) this.#links.announce(committed);
           return { status: 'done', result };
         }
         case 'export':
@@ -162,18 +187,21 @@ export class DatabaseOwner {
   #watchHolder(page: string): void {
     const watch = new AbortController();
     this.#holderWatch = watch;
-    navigator.locks
-      .request(workerLockName(page), { signal: watch.signal }, () => {
+    whenReleased(
+      this.#links.locks,
+      workerLockName(page),
+      () => {
         if (this.#holder !== page || !this.#db) return;
         try {
-          this.#db.exec('ROLLBACK');
+          this.#db.db.exec('ROLLBACK');
         } catch {
           // SQLite may have rolled back on its own already.
         }
         this.#holder = undefined;
         this.#holderWatch = undefined;
         void this.#pump();
-      })
-      .catch(() => undefined);
+      },
+      watch.signal,
+    );
   }
 }

@@ -1,5 +1,5 @@
-import type { SqlValue } from './sql-value';
-import type { WorkerError, WorkerResults } from './worker-protocol';
+import type { ColumnarResult } from '../columnar-result';
+import type { SqlValue, WorkerError } from '../sql-value';
 
 /** What the owner of a database does for any page: statements and file reads on one path. */
 export type OwnerRequest =
@@ -14,9 +14,10 @@ export type OwnerOp = OwnerRequest['op'];
 
 export interface OwnerResults {
   open: { readonly sessionOnly: boolean };
-  run: WorkerResults['run'];
-  export: WorkerResults['export'];
-  exportCopy: WorkerResults['exportCopy'];
+  run: ColumnarResult;
+  /** The file's bytes exactly as stored, or null when there is no such file. */
+  export: Uint8Array | null;
+  exportCopy: Uint8Array<ArrayBuffer>;
   import: null;
 }
 
@@ -29,10 +30,25 @@ export type OwnerOutcome =
   | { readonly status: 'failed'; readonly error: WorkerError }
   | { readonly status: 'moved' };
 
+/** A statement sent to an owner, as it travels on the channel. */
+export interface RequestMessage {
+  readonly kind: 'request';
+  readonly to: string;
+  readonly from: string;
+  readonly seq: number;
+  readonly request: OwnerRequest;
+  /**
+   * A write is only held until its page says "go", so that a write sent to an owner that had
+   * already died, and never heard of it, is known to be safe to send to the next owner. A read
+   * runs at once.
+   */
+  readonly prepare: boolean;
+}
+
 /**
- * Messages between the workers of the pages that share one database, on one BroadcastChannel per
- * path. Owner ids name one term of ownership (a worker that owns twice has two ids), so that a
- * request meant for an earlier term is never run by a later one.
+ * Messages between the workers of the pages that share one database, on one channel per path.
+ * Owner ids name one term of ownership (a worker that owns twice has two ids), so that a request
+ * meant for an earlier term is never run by a later one.
  */
 export type ChannelMessage =
   /** A worker that just came asks who owns the database. */
@@ -41,19 +57,7 @@ export type ChannelMessage =
   | { readonly kind: 'owner'; readonly owner: string; readonly page: string }
   /** The owner answered all it took and gives the database up. */
   | { readonly kind: 'leaving'; readonly owner: string }
-  /**
-   * A statement for the owner. A read runs at once. A write (`prepare`) is only held until its
-   * page says "go", so that a write sent to an owner that had already died, and never heard of
-   * it, is known to be safe to send to the next owner.
-   */
-  | {
-      readonly kind: 'request';
-      readonly to: string;
-      readonly from: string;
-      readonly seq: number;
-      readonly request: OwnerRequest;
-      readonly prepare: boolean;
-    }
+  | RequestMessage
   /** The owner holds the prepared write `seq` and will run it at its page's "go". */
   | { readonly kind: 'ready'; readonly to: string; readonly seq: number }
   | { readonly kind: 'go'; readonly to: string; readonly from: string; readonly seq: number }
@@ -64,13 +68,9 @@ export type ChannelMessage =
       readonly outcome: OwnerOutcome;
       /** Whether that page's transaction is open at the owner once this request ran. */
       readonly inTransaction: boolean;
-    };
-
-export function ownerChannelName(path: string): string {
-  return `orvane-owner:${path}`;
-}
-
-/** The Web Lock whose holder owns the database at `path`. */
-export function databaseLockName(path: string): string {
-  return `orvane-database:${path}`;
-}
+    }
+  /**
+   * The tables a commit changed, whoever wrote them. The owner sends it before its answer to the
+   * writing page, so that page hears it first.
+   */
+  | { readonly kind: 'changed'; readonly tables: readonly string[] };

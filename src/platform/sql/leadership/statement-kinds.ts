@@ -1,0 +1,38 @@
+import type { OwnerOp, OwnerRequest } from './channel-messages';
+
+/**
+ * What a request is, for what may happen to it when its owner goes away:
+ * - "read": changes nothing, so it may run again at the next owner whatever became of it;
+ * - "setting": a connection setting, which a new owner's new connection needs again before the
+ *   page's next statement (it is a write in every other respect);
+ * - "transaction end": COMMIT, END or ROLLBACK, which closes a transaction lost with its owner;
+ * - "write": anything else; it runs at most once, so an answer lost with its owner is a failure
+ *   whose outcome is unknown.
+ */
+export type StatementKind = 'read' | 'setting' | 'transaction end' | 'write';
+
+const read = /^\s*(SELECT\b|PRAGMA\s+\w+\s*;?\s*$)/i;
+/** "PRAGMA foreign_keys = ON"; the schema version ("PRAGMA user_version = 1") is data. */
+const setting = /^\s*PRAGMA\s+(?!user_version\b)\w+\s*=/i;
+const transactionEnd = /^\s*(COMMIT|END|ROLLBACK)\b/i;
+
+/** The kind of an operation; `sql` is the statement of a "run" and is ignored for the others. */
+export function statementKind(op: OwnerOp, sql = ''): StatementKind {
+  switch (op) {
+    case 'open':
+    case 'export':
+    case 'exportCopy':
+      return 'read';
+    case 'import':
+      return 'write';
+    case 'run':
+      if (read.test(sql)) return 'read';
+      if (setting.test(sql)) return 'setting';
+      if (transactionEnd.test(sql)) return 'transaction end';
+      return 'write';
+  }
+}
+
+export function kindOf(request: OwnerRequest): StatementKind {
+  return statementKind(request.op, request.op === 'run' ? request.sql : '');
+}

@@ -1,0 +1,188 @@
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { rowsOf } from '../columnar-result';
+import { StorageUnavailable } from '../database-unavailable';
+import type { StorageBackend } from '../storage-backend';
+import type { ChannelMessage, OwnerOutcome, OwnerRequest, OwnerResults } from './channel-messages';
+import { DatabaseOwner } from './database-owner';
+import { Election } from './election';
+import { Follower } from './follower';
+import { OwnerTerm, replyTo } from './owner-term';
+import { databaseLockName } from './shared-names';
+import type { TabChannel } from './tab-channel';
+import type { TabLocks } from './tab-locks';
+
+/** SQLite and the files, as the worker holds them while it owns at least one database. */
+export interface OwnerStorage {
+  /**
+   * Takes the files. Fails with a `StorageUnavailable` that carries the reason the page shows
+   * when there are none to take; any other failure counts as one of storage.
+   */
+  acquire(): Promise<{ readonly sqlite3: Sqlite3Static; readonly backend: StorageBackend }>;
+  /** Lets them go, so that another tab's worker can take them. */
+  release(): Promise<void>;
+}
+
+/** How one page's worker reaches the other tabs and its own page. */
+export interface TabLinks {
+  readonly locks: TabLocks;
+  readonly channel: TabChannel;
+  /** Hands the tables a commit changed to this worker's page. */
+  readonly tablesChanged: (tables: readonly string[]) => void;
+}
+
+/** Every table of the database, for when what changed cannot be known. */
+const everyTable =
+  "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'";
+
+/**
+ * One database path as seen from one page's worker. Holding the path's Web Lock makes the worker
+ * its owner: it opens the files and serves every page. Otherwise it forwards its page's requests
+ * to the owner over the path's channel. Either way its page hears every commit's tables.
+ *
+ * A hidden page gives ownership up (answering what it took, refusing the rest as "moved", which
+ * is safe to send again) and waits in the lock queue only while it has requests of its own.
+ */
+export class TabOwnership {
+  readonly #path: string;
+  readonly #pageId: string;
+  readonly #storage: OwnerStorage;
+  readonly #links: TabLinks;
+  readonly #follower: Follower;
+  readonly #election: Election;
+  /** Set while this worker owns the database. */
+  #term: OwnerTerm | undefined;
+  #hidden: boolean;
+  /** After a failure to take the files, wait in line again only for a request of this page. */
+  #quiet = false;
+
+  constructor(
+    path: string,
+    pageId: string,
+    storage: OwnerStorage,
+    links: TabLinks,
+    hidden: boolean,
+  ) {
+    this.#path = path;
+    this.#pageId = pageId;
+    this.#storage = storage;
+    this.#links = links;
+    this.#hidden = hidden;
+    this.#follower = new Follower({
+      pageId,
+      locks: links.locks,
+      post: (message) => this.#post(message),
+      ownTerm: () => this.#term,
+      changed: () => this.#election.update(),
+      ownerVanished: () => this.#rereadEverything(),
+    });
+    this.#election = new Election(links.locks, databaseLockName(path), pageId, {
+      wantsLock: () => (!this.#hidden && !this.#quiet) || this.#follower.waiting,
+      shouldLeave: () => this.#hidden,
+      begin: (term) => this.#begin(term),
+      leave: () => this.#leave(),
+      ended: () => this.#ended(),
+    });
+    links.channel.listen((message) => this.#hear(message));
+    this.#post({ kind: 'who' });
+    this.#election.update();
+  }
+
+  /** Runs a request at whichever worker owns the database, in the order this page issued them. */
+  submit(request: OwnerRequest): Promise<OwnerOutcome> {
+    this.#quiet = false;
+    return this.#follower.submit(request);
+  }
+
+  setHidden(hidden: boolean): void {
+    this.#hidden = hidden;
+    this.#election.update();
+  }
+
+  #post(message: ChannelMessage): void {
+    this.#links.channel.post(message);
+  }
+
+  #hear(message: ChannelMessage): void {
+    switch (message.kind) {
+      case 'who':
+        if (this.#term?.serving) {
+          this.#post({ kind: 'owner', owner: this.#term.id, page: this.#pageId });
+        }
+        return;
+      case 'request':
+      case 'go': {
+        if (!message.to.startsWith(`${this.#pageId}#`)) return;
+        const term = this.#term;
+        if (term?.id !== message.to) {
+          // A term of this worker that is over: it never ran this, so it is safe to send again.
+          this.#post(
+            replyTo(message, { status: 'moved' }, term?.inTransaction(message.from) ?? false),
+          );
+        } else if (message.kind === 'request') term.take(message);
+        else term.go(message);
+        return;
+      }
+      case 'changed':
+        this.#links.tablesChanged(message.tables);
+        return;
+      default:
+        this.#follower.hear(message);
+    }
+  }
+
+  async #begin(id: string): Promise<boolean> {
+    const term = new OwnerTerm(id, this.#pageId, (message) => this.#post(message));
+    this.#term = term;
+    this.#follower.owner = { id, page: this.#pageId };
+    try {
+      const { sqlite3, backend } = await this.#storage.acquire();
+      term.open(
+        new DatabaseOwner(sqlite3, backend, this.#path, {
+          locks: this.#links.locks,
+          announce: (tables) => {
+            this.#post({ kind: 'changed', tables });
+            this.#links.tablesChanged(tables);
+          },
+        }),
+      );
+    } catch (error) {
+      // This page's requests fail with the reason; the lock goes at once, so that another tab,
+      // or this one at its next request, tries afresh instead of every tab failing behind it.
+      const failure =
+        error instanceof StorageUnavailable
+          ? error.detail
+          : { code: 0, message: String(error), reason: 'storage' as const };
+      this.#follower.failHeld({ status: 'failed', error: failure });
+      this.#quiet = true;
+      return false;
+    }
+    this.#follower.dispatch();
+    return true;
+  }
+
+  async #leave(): Promise<void> {
+    const term = this.#term!;
+    await term.leave();
+    await this.#storage.release().catch(() => undefined);
+    this.#post({ kind: 'leaving', owner: term.id });
+  }
+
+  #ended(): void {
+    this.#term = undefined;
+    this.#follower.owner = undefined;
+    this.#follower.dispatch();
+  }
+
+  /**
+   * An owner died without leaving, perhaps between a commit and its announcement: this page's
+   * live queries read every table again, at the next owner, once the file is as it left it.
+   */
+  #rereadEverything(): void {
+    void this.#follower.submit({ op: 'run', sql: everyTable, args: [] }).then((outcome) => {
+      if (outcome.status !== 'done') return;
+      const { rows } = rowsOf(outcome.result as OwnerResults['run']);
+      const tables = rows.map((row) => String(row['name']));
+      if (tables.length > 0) this.#links.tablesChanged(tables);
+    });
+  }
+}
