@@ -22,6 +22,12 @@ const layer = (name, forbidden, extra = []) => ({
   },
 });
 
+/** Screens reach the stored data through storage/ (its access objects and test helpers) only. */
+const noSqlStore = {
+  regex: '^(\\.\\./)+platform/sql(/|$)',
+  message: 'Screens reach the database through storage/, never the SQL store itself.',
+};
+
 const noUi = {
   regex: '^(react|react-dom|@mui/.*|@emotion/.*)(/.*)?$',
   message: 'Storage and the SQL store know nothing of the UI.',
@@ -48,7 +54,7 @@ export default tseslint.config(
   },
   layer('app', ['main']),
   // Screens read the build's edition and version; that module imports nothing of ours.
-  layer('screens', ['app(/(?!edition$)|$)', 'main']),
+  layer('screens', ['app(/(?!edition$)|$)', 'main'], [noSqlStore]),
   layer('texts', ['screens', 'app', 'main']),
   layer('storage', ['texts', 'screens', 'app', 'main'], [noUi]),
   layer('platform', ['storage', 'texts', 'screens', 'app', 'main']),

@@ -7,7 +7,7 @@ import { DatabaseUnavailableError } from './platform/sql/database-unavailable';
 import { joinPath, SqlStore } from './platform/sql/sql-store';
 import { SqlError } from './platform/sql/sql-value';
 import { ensureUiBinding, runApp } from './platform/ui-binding';
-import { OpenFailurePage, type OpenFailureReason } from './screens/open-failure-page';
+import { OpenFailurePage, type OpenFailureReason } from './screens/open-failure/open-failure-page';
 import type { AppDatabase } from './storage/app-database';
 import { Localization } from './texts/localization-layer';
 import { languageSettings } from './texts/languages';

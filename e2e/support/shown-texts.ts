@@ -74,7 +74,7 @@ export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey, string>>> =
   installIosShare: 'e2e/install-offer.e2e.ts',
   installIosAddToHome: 'e2e/install-offer.e2e.ts',
   installIosOwnList: 'e2e/install-offer.e2e.ts',
-  sessionOnlyNotice: 'src/screens/session-only-notice.browser.test.tsx',
+  sessionOnlyNotice: 'src/screens/home/session-only-notice.browser.test.tsx',
   openFailed: 'e2e/open-failure.e2e.ts',
   openFailedEngine: 'e2e/open-failure.e2e.ts',
   openFailedStorage: 'e2e/open-failure.e2e.ts',

@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import { NavigatorHost } from '../platform/navigation/navigator';
 import { devicePlatformKind, isDesktopPlatform } from '../platform/platform-kind';
-import { HomeScreen } from '../screens/home-screen';
+import { HomeScreen } from '../screens/home/home-screen';
 import type { DeadlineCopy } from '../storage/deadline-copy';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import { languageTag } from '../texts/locale';

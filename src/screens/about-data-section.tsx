@@ -37,8 +37,8 @@ import {
   refusalText,
 } from './copy-texts';
 import { remindToCopy } from './list-clock';
-import { useSnackBarQueue, type SnackBarRequest } from './snack-bar-queue';
-import { useLatestValue } from './use-stream';
+import { useSnackBarQueue, type SnackBarRequest } from './shared/snack-bar-queue';
+import { useLatestValue } from './shared/use-stream';
 
 /**
  * The buttons' text in the darkest deep orange: the theme's primary is too light on white to

@@ -3,9 +3,9 @@ import { appTitleKey, appVersion, buildEdition } from '../app/edition';
 import { useNavigator } from '../platform/navigation/navigator';
 import { translate } from '../texts/translate';
 import { useAboutDataSection, type AboutData } from './about-data-section';
-import { contentMaxWidth } from './content-width';
+import { contentMaxWidth } from './shared/content-width';
 import { InstallSection } from './install-section';
-import { PageScaffold } from './page-scaffold';
+import { PageScaffold } from './shared/page-scaffold';
 
 const discColor = '#00F9C1';
 const dividerColor = '#9E9E9E';

@@ -2,8 +2,8 @@ import { Button, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import { translate } from '../texts/translate';
-import { planAllToCalendar } from './calendar-delivery';
-import { useCalendarHandOver } from './calendar-hand-over';
+import { planAllToCalendar } from './shared/calendar-delivery';
+import { useCalendarHandOver } from './shared/calendar-hand-over';
 
 /**
  * "ADD ALL TO CALENDAR" for the About page's data section, and the notice it may leave: one

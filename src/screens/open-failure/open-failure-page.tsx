@@ -1,9 +1,9 @@
 import { Box, Button, CssBaseline, Stack, Typography } from '@mui/material';
 import { useEffect, useMemo } from 'react';
-import { languageTag } from '../texts/locale';
-import { useLocalization } from '../texts/localization-context';
-import type { TextKey } from '../texts/text-key';
-import { translate } from '../texts/translate';
+import { languageTag } from '../../texts/locale';
+import { useLocalization } from '../../texts/localization-context';
+import type { TextKey } from '../../texts/text-key';
+import { translate } from '../../texts/translate';
 
 /** Why the deadlines could not be opened, in the words the page uses. */
 export type OpenFailureReason = 'engine' | 'storage' | 'file' | 'worker';

@@ -1,25 +1,25 @@
 import { Box, Fab, IconButton, Tooltip } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { appTitleKey } from '../app/edition';
-import { slideRoute, useNavigator } from '../platform/navigation/navigator';
-import type { Deadline } from '../storage/deadline';
-import type { DeadlineCopy } from '../storage/deadline-copy';
-import type { DeadlineDao } from '../storage/deadline-dao';
-import { translate } from '../texts/translate';
-import { AboutScreen } from './about-screen';
-import { contentMaxWidth } from './content-width';
+import { appTitleKey } from '../../app/edition';
+import { slideRoute, useNavigator } from '../../platform/navigation/navigator';
+import type { Deadline } from '../../storage/deadline';
+import type { DeadlineCopy } from '../../storage/deadline-copy';
+import type { DeadlineDao } from '../../storage/deadline-dao';
+import { translate } from '../../texts/translate';
+import { AboutScreen } from '../about-screen';
+import { contentMaxWidth } from '../shared/content-width';
 import { DeadlineCard, DeadlineCardStyles } from './deadline-card';
-import type { DeadlineEditScreen as EditScreen } from './deadline-edit-screen';
-import { useListClock } from './list-clock';
-import { PageScaffold, useDockHeight } from './page-scaffold';
-import { FinishedDeadlines } from './restore-deadline';
+import type { DeadlineEditScreen as EditScreen } from '../edit/deadline-edit-screen';
+import { useListClock } from '../list-clock';
+import { PageScaffold, useDockHeight } from '../shared/page-scaffold';
+import { FinishedDeadlines } from '../../storage/finished-deadlines';
 import { SessionOnlyNotice } from './session-only-notice';
-import { useSnackBarQueue } from './snack-bar-queue';
+import { useSnackBarQueue } from '../shared/snack-bar-queue';
 import { useQuietTooltip } from './quiet-tooltip';
-import { useLiveTimeLeft } from './use-live-time-left';
+import { useLiveTimeLeft } from './time-left/use-live-time-left';
 import { useReturns } from './use-returns';
-import { useLatestValue } from './use-stream';
+import { useLatestValue } from '../shared/use-stream';
 
 const undoWindowMs = 4000;
 
@@ -44,7 +44,7 @@ const noDeadlines: readonly Deadline[] = [];
 let editScreen: typeof EditScreen | undefined;
 let editScreenLoading: Promise<typeof EditScreen> | undefined;
 function loadEditScreen(): Promise<typeof EditScreen> {
-  editScreenLoading ??= import('./deadline-edit-screen').then(
+  editScreenLoading ??= import('../edit/deadline-edit-screen').then(
     (module) => (editScreen = module.DeadlineEditScreen),
     (error: unknown) => {
       editScreenLoading = undefined;

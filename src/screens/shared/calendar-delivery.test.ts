@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { firstCalendarMs, lastCalendarMs } from '../storage/calendar-span';
-import type { Deadline } from '../storage/deadline';
+import { firstCalendarMs, lastCalendarMs } from '../../storage/calendar-span';
+import type { Deadline } from '../../storage/deadline';
 import { calendarFileName, planAllToCalendar, planOneToCalendar } from './calendar-delivery';
 
 const rent: Deadline = { id: 1, title: 'Rent', deadline: Date.UTC(2031, 0, 1) };

@@ -2,19 +2,16 @@ import { createElement as h } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { NavigatorHost } from '../platform/navigation/navigator';
-import { createBrowserEngine } from '../platform/sql/browser-engine';
-import { SqlStore } from '../platform/sql/sql-store';
-import { AppDatabaseBuilder, type AppDatabase } from '../storage/app-database';
-import { deadlineFromRow, type Deadline } from '../storage/deadline';
-import { setActiveTexts, type TextTable } from '../texts/translate';
+import { NavigatorHost } from '../../platform/navigation/navigator';
+import type { AppDatabase } from '../../storage/app-database';
+import { openBrowserTestDatabase, storedDeadlines } from '../../storage/testing/browser-database';
+import { setActiveTexts, type TextTable } from '../../texts/translate';
 import { HomeScreen } from './home-screen';
 
 // Seconds and milliseconds too: anything that rounds a due moment to the minute shows.
 const now = Date.UTC(2030, 2, 1, 12, 34, 56, 789);
 const hour = 3_600_000;
 const day = 24 * hour;
-const store = new SqlStore(createBrowserEngine());
 let database: AppDatabase;
 let root: Root | undefined;
 let english: TextTable;
@@ -33,7 +30,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(now);
   setActiveTexts(english);
-  database = await new AppDatabaseBuilder(`home-${crypto.randomUUID()}.db`, store).build();
+  database = await openBrowserTestDatabase('home');
 });
 
 afterEach(() => {
@@ -49,10 +46,7 @@ async function seed(...records: [title: string, dueIn: number][]): Promise<void>
   }
 }
 
-async function table(): Promise<Deadline[]> {
-  const rows = await database.connection.query('SELECT * FROM Deadline ORDER BY id');
-  return rows.map(deadlineFromRow);
-}
+const table = () => storedDeadlines(database);
 
 function showHome(sessionOnly = false): void {
   const container = document.createElement('div');

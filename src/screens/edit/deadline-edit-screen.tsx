@@ -1,11 +1,11 @@
 import { Box } from '@mui/material';
-import { useNavigator } from '../platform/navigation/navigator';
-import type { DeadlineDao } from '../storage/deadline-dao';
-import type { DeadlineId } from '../storage/deadline';
-import { translate } from '../texts/translate';
+import { useNavigator } from '../../platform/navigation/navigator';
+import type { DeadlineDao } from '../../storage/deadline-dao';
+import type { DeadlineId } from '../../storage/deadline';
+import { translate } from '../../texts/translate';
 import { useAddToCalendarAction } from './add-to-calendar-action';
 import { DeadlineForm } from './deadline-form';
-import { PageScaffold } from './page-scaffold';
+import { PageScaffold } from '../shared/page-scaffold';
 
 export interface DeadlineEditScreenProps {
   readonly deadlineDao: DeadlineDao;

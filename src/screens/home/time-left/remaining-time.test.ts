@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setActiveTexts } from '../texts/translate';
+import { setActiveTexts } from '../../../texts/translate';
 import { remainingText, remainingWording } from './remaining-time';
 
 const us = 1;

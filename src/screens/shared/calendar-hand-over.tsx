@@ -1,6 +1,6 @@
 import { Alert } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { translate } from '../texts/translate';
+import { translate } from '../../texts/translate';
 import { handOverCalendar, type CalendarNotice, type CalendarPlan } from './calendar-delivery';
 
 /** What a calendar button needs: the press's work, and the notice to place under it. */

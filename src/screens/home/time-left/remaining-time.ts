@@ -1,4 +1,4 @@
-import { translate } from '../texts/translate';
+import { translate } from '../../../texts/translate';
 import {
   microsPerDay,
   microsPerHour,

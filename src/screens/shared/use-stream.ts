@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import type { Stream } from '../platform/streams/broadcast';
+import type { Stream } from '../../platform/streams/broadcast';
 
 /** Follows one stream and remembers the last value it delivered. */
 class LatestValue<T> {

@@ -1,14 +1,14 @@
 import { Box, Button, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
-import { nowMicros } from '../platform/clock';
-import { askForPersistentStorage } from '../platform/persistent-storage';
-import { DateTimeField } from '../platform/date-time-field';
-import { useNavigator } from '../platform/navigation/navigator';
-import { usePickerDialogs } from '../platform/pickers/use-picker-dialogs';
-import { makeDeadline, millisFromMicros, type DeadlineId } from '../storage/deadline';
-import type { DeadlineDao } from '../storage/deadline-dao';
-import { translate } from '../texts/translate';
-import { contentMaxWidth } from './content-width';
+import { nowMicros } from '../../platform/clock';
+import { askForPersistentStorage } from '../../platform/persistent-storage';
+import { DateTimeField } from '../../platform/date-time-field';
+import { useNavigator } from '../../platform/navigation/navigator';
+import { usePickerDialogs } from '../../platform/pickers/use-picker-dialogs';
+import { makeDeadline, millisFromMicros, type DeadlineId } from '../../storage/deadline';
+import type { DeadlineDao } from '../../storage/deadline-dao';
+import { translate } from '../../texts/translate';
+import { contentMaxWidth } from '../shared/content-width';
 import {
   dateOfMicros,
   dueMomentProblem,

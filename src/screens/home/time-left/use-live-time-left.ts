@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { appBadge } from '../platform/app-badge';
-import { nowMicros } from '../platform/clock';
-import type { Deadline } from '../storage/deadline';
+import { appBadge } from '../../../platform/app-badge';
+import { nowMicros } from '../../../platform/clock';
+import type { Deadline } from '../../../storage/deadline';
 import { dueSoon } from './due-soon';
 import { nextChangeIn, untilWholeMinute } from './time-left-change';
 

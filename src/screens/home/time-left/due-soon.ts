@@ -1,4 +1,4 @@
-import type { Deadline } from '../storage/deadline';
+import type { Deadline } from '../../../storage/deadline';
 import { microsPerDay, wholeUnits } from './time-units';
 
 /**

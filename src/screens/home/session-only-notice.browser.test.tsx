@@ -5,7 +5,7 @@ import { createElement as h } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { setActiveTexts, type TextTable } from '../texts/translate';
+import { setActiveTexts, type TextTable } from '../../texts/translate';
 import type * as NoticeModule from './session-only-notice';
 
 // The module remembers a dismissal for the rest of the page load, so each case loads a fresh

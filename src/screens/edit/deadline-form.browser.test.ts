@@ -4,17 +4,14 @@ import { createElement as h } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { NavigatorHost, slideRoute, useNavigator } from '../platform/navigation/navigator';
-import { createBrowserEngine } from '../platform/sql/browser-engine';
-import { SqlStore } from '../platform/sql/sql-store';
-import { AppDatabaseBuilder, type AppDatabase } from '../storage/app-database';
-import { deadlineFromRow, type Deadline } from '../storage/deadline';
-import { setActiveTexts, type TextTable } from '../texts/translate';
+import { NavigatorHost, slideRoute, useNavigator } from '../../platform/navigation/navigator';
+import type { AppDatabase } from '../../storage/app-database';
+import { openBrowserTestDatabase, storedDeadlines } from '../../storage/testing/browser-database';
+import { setActiveTexts, type TextTable } from '../../texts/translate';
 import { DeadlineEditScreen, type DeadlineEditScreenProps } from './deadline-edit-screen';
 
 // The form opens on Saturday 15 June 2030 at 14:07:33.250, local time.
 const openedAt = new Date(2030, 5, 15, 14, 7, 33, 250);
-const store = new SqlStore(createBrowserEngine());
 let root: Root | undefined;
 let database: AppDatabase;
 
@@ -26,7 +23,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(openedAt);
-  database = await new AppDatabaseBuilder(`form-${crypto.randomUUID()}.db`, store).build();
+  database = await openBrowserTestDatabase('form');
 });
 
 afterEach(() => {
@@ -80,11 +77,7 @@ const dialogButton = (name: 'OK' | 'Cancel') => page.getByRole('button', { name 
 const clock = () => page.getByRole('listbox');
 const dayButton = (day: number) => page.getByRole('gridcell', { name: String(day), exact: true });
 
-async function storedRecords(): Promise<Deadline[]> {
-  return (await database.connection.query('SELECT * FROM Deadline ORDER BY id')).map(
-    deadlineFromRow,
-  );
-}
+const storedRecords = () => storedDeadlines(database);
 
 async function expectPageClosedOnce() {
   await expect.element(page.getByRole('button', { name: 'beneath' })).toBeVisible();

@@ -9,12 +9,12 @@ import {
   type Theme,
 } from '@mui/material';
 import { memo, useCallback, useId, useLayoutEffect, useRef } from 'react';
-import { nowMicros } from '../platform/clock';
-import type { Deadline } from '../storage/deadline';
-import { translate } from '../texts/translate';
-import { whiteIsFaintOn } from './contrast';
-import { remainingText } from './remaining-time';
-import { cssColor, urgencyColor } from './urgency-color';
+import { nowMicros } from '../../platform/clock';
+import type { Deadline } from '../../storage/deadline';
+import { translate } from '../../texts/translate';
+import { whiteIsFaintOn } from './time-left/contrast';
+import { remainingText } from './time-left/remaining-time';
+import { cssColor, urgencyColor } from './time-left/urgency-color';
 
 /**
  * The card's own styles, made once for every card: a card build sets class names and its tint,

@@ -1,4 +1,4 @@
-import type { DatePickRequest, TimeOfDay } from '../platform/pickers/picker-requests';
+import type { DatePickRequest, TimeOfDay } from '../../platform/pickers/picker-requests';
 
 /** The last day the date picker offers: 1 January 2100, 00:00 local time. */
 function lastPickableDate(): Date {

@@ -7,7 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { useBuiltinTexts } from '../texts/localization-context';
+import { useBuiltinTexts } from '../../texts/localization-context';
 
 export interface PageScaffoldProps {
   readonly title: string;

@@ -1,10 +1,10 @@
 import { IconButton, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { DeadlineId } from '../storage/deadline';
-import type { DeadlineDao } from '../storage/deadline-dao';
-import { translate } from '../texts/translate';
-import { planOneToCalendar } from './calendar-delivery';
-import { useCalendarHandOver } from './calendar-hand-over';
+import type { DeadlineId } from '../../storage/deadline';
+import type { DeadlineDao } from '../../storage/deadline-dao';
+import { translate } from '../../texts/translate';
+import { planOneToCalendar } from '../shared/calendar-delivery';
+import { useCalendarHandOver } from '../shared/calendar-hand-over';
 
 /**
  * The edit page's app-bar action "Add to calendar", and the notice it may leave: a calendar file

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodeEngine } from '../platform/sql/node-engine';
 import { SqlStore } from '../platform/sql/sql-store';
-import { AppDatabaseBuilder, type AppDatabase } from '../storage/app-database';
-import type { Deadline } from '../storage/deadline';
-import type { DeadlineDao } from '../storage/deadline-dao';
-import { FinishedDeadlines, restoreDeadline } from './restore-deadline';
+import { AppDatabaseBuilder, type AppDatabase } from './app-database';
+import type { Deadline } from './deadline';
+import type { DeadlineDao } from './deadline-dao';
+import { FinishedDeadlines, putFinishedBack } from './finished-deadlines';
 
 let database: AppDatabase;
 
@@ -31,11 +31,11 @@ async function seed(...titles: string[]): Promise<Deadline[]> {
   return [...(await rows())];
 }
 
-describe('restoreDeadline', () => {
+describe('putFinishedBack', () => {
   it('brings a finished record back under its own id', async () => {
     const [, second] = await seed('a', 'b', 'c');
     await database.deadlineDao.deleteDeadline(second!);
-    await restoreDeadline(database.deadlineDao, second!);
+    await putFinishedBack(database.deadlineDao, second!);
     expect(await rows()).toEqual([
       { id: 1, title: 'a', deadline: 1_000 },
       { id: 2, title: 'b', deadline: 2_000 },
@@ -49,7 +49,7 @@ describe('restoreDeadline', () => {
     await database.deadlineDao.insertDeadline({ title: 'new', deadline: 9_000 });
     expect((await rows()).at(-1)).toEqual({ id: 2, title: 'new', deadline: 9_000 });
 
-    await restoreDeadline(database.deadlineDao, last!);
+    await putFinishedBack(database.deadlineDao, last!);
     expect(await rows()).toEqual([
       { id: 1, title: 'a', deadline: 1_000 },
       { id: 2, title: 'new', deadline: 9_000 },
@@ -62,7 +62,7 @@ describe('restoreDeadline', () => {
     const dao = database.deadlineDao;
     // Both presses come before the list refreshes, so both carry the same record.
     const deletes = [dao.deleteDeadline(last!), dao.deleteDeadline(last!)];
-    const restores = [restoreDeadline(dao, last!), restoreDeadline(dao, last!)];
+    const restores = [putFinishedBack(dao, last!), putFinishedBack(dao, last!)];
     await Promise.all([...deletes, ...restores]);
     expect(await rows()).toEqual([
       { id: 1, title: 'a', deadline: 1_000 },
@@ -73,7 +73,7 @@ describe('restoreDeadline', () => {
   it('leaves a failure other than a taken id to the caller', async () => {
     const [first] = await seed('a');
     await database.connection.execute('DROP TABLE Deadline');
-    await expect(restoreDeadline(database.deadlineDao, first!)).rejects.toThrow(/no such table/);
+    await expect(putFinishedBack(database.deadlineDao, first!)).rejects.toThrow(/no such table/);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Alert } from '@mui/material';
 import { useState } from 'react';
-import { translate } from '../texts/translate';
+import { translate } from '../../texts/translate';
 
 // Once dismissed, the notice stays away for the rest of this page load, however often the home
 // page is built again; a new load (or a new private window) says it again.
