@@ -1,63 +1,21 @@
 import { Box, Fab, IconButton, Tooltip } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { appTitleKey } from '../../app/edition';
 import { slideRoute, useNavigator } from '../../platform/navigation/navigator';
 import type { Deadline } from '../../storage/deadline';
 import type { DeadlineCopy } from '../../storage/deadline-copy';
 import type { DeadlineDao } from '../../storage/deadline-dao';
+import { FinishedDeadlines } from '../../storage/finished-deadlines';
 import { translate } from '../../texts/translate';
 import { AboutScreen } from '../about-screen';
-import { contentMaxWidth } from '../shared/content-width';
-import { DeadlineCard, DeadlineCardStyles } from './deadline-card';
-import type { DeadlineEditScreen as EditScreen } from '../edit/deadline-edit-screen';
-import { useListClock } from '../list-clock';
-import { PageScaffold, useDockHeight } from '../shared/page-scaffold';
-import { FinishedDeadlines } from '../../storage/finished-deadlines';
-import { SessionOnlyNotice } from './session-only-notice';
+import { PageScaffold } from '../shared/page-scaffold';
 import { useSnackBarQueue } from '../shared/snack-bar-queue';
+import { withEditScreen } from './edit-screen-loader';
+import { LiveDeadlineList } from './live-deadline-list';
 import { useQuietTooltip } from './quiet-tooltip';
-import { useLiveTimeLeft } from './time-left/use-live-time-left';
-import { useReturns } from './use-returns';
-import { useLatestValue } from '../shared/use-stream';
+import { SessionOnlyNotice } from './session-only-notice';
 
 const undoWindowMs = 4000;
-
-let listShown = false;
-/**
- * Marks the moment a list from the live query reached the page (before the browser paints it), so
- * the benchmark can time start-up and write → repaint. Only the latest repaint is kept.
- */
-function markListCommitted(): void {
-  if (!listShown) {
-    listShown = true;
-    performance.mark('orvane:list-painted');
-    return;
-  }
-  performance.clearMarks('orvane:list-repainted');
-  performance.mark('orvane:list-repainted');
-}
-const noDeadlines: readonly Deadline[] = [];
-
-// The form and its pickers are most of the app's code: they load once the first list is shown,
-// so that start-up needs less, and are there by the time anyone taps.
-let editScreen: typeof EditScreen | undefined;
-let editScreenLoading: Promise<typeof EditScreen> | undefined;
-function loadEditScreen(): Promise<typeof EditScreen> {
-  editScreenLoading ??= import('../edit/deadline-edit-screen').then(
-    (module) => (editScreen = module.DeadlineEditScreen),
-    (error: unknown) => {
-      editScreenLoading = undefined;
-      throw error;
-    },
-  );
-  return editScreenLoading;
-}
-/** Runs `open` with the edit screen: at once when it has loaded, else as soon as it has. */
-function withEditScreen(open: (screen: typeof EditScreen) => void): void {
-  if (editScreen) open(editScreen);
-  else void loadEditScreen().then(open);
-}
 
 export interface HomeScreenProps {
   readonly deadlineDao: DeadlineDao;
@@ -174,150 +132,5 @@ export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: H
         </Box>
       </Box>
     </PageScaffold>
-  );
-}
-
-/**
- * The list as the live query delivers it. A new list rebuilds only this, not the page round it
- * (app bar, floating button, snack bar), and a snack bar rebuilds none of it.
- */
-const LiveDeadlineList = memo(function LiveDeadlineList({
-  deadlineDao,
-  onEdit,
-  onFinished,
-}: {
-  readonly deadlineDao: DeadlineDao;
-  readonly onEdit: (record: Deadline) => void;
-  readonly onFinished: (record: Deadline) => void;
-}) {
-  const latest = useLatestValue(() => deadlineDao.watchDeadlineList());
-  useListClock(latest?.length);
-  const returns = useReturns();
-  useLayoutEffect(() => {
-    if (latest === undefined) return;
-    markListCommitted();
-    if (editScreen) return;
-    // Loaded once the list's frame is drawn, so that its code is not read while that frame
-    // waits; a failed early load is tried again at the first tap.
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => loadEditScreen().catch(() => undefined)),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [latest]);
-  return (
-    <DeadlineList records={latest} returns={returns} onEdit={onEdit} onFinished={onFinished} />
-  );
-});
-
-/** Room left between the last card and the floating button (or the snack bar) above it. */
-const endGap = 8;
-
-/**
- * A card that is built again only for a new record, when the page came back into view or the
- * clock asks for it (or for new callbacks, which stay the same): never for a snack bar or a scroll.
- */
-const ListEntry = memo(function ListEntry({
-  record,
-  onEdit,
-  onFinished,
-}: {
-  readonly record: Deadline;
-  /** Not read: a new count is what makes the card measure the time left again. */
-  readonly rebuilds: number;
-  readonly onEdit: (record: Deadline) => void;
-  readonly onFinished: (record: Deadline) => void;
-}) {
-  return (
-    <DeadlineCard
-      record={record}
-      onEdit={() => onEdit(record)}
-      onFinished={() => onFinished(record)}
-    />
-  );
-});
-
-/**
- * Builds only the cards in view; their heights are measured as they are drawn. Until the first
- * list has arrived, `records` is undefined and the list is empty.
- */
-function DeadlineList({
-  records: latest,
-  returns,
-  onEdit,
-  onFinished,
-}: {
-  readonly records: readonly Deadline[] | undefined;
-  readonly returns: number;
-  readonly onEdit: (record: Deadline) => void;
-  readonly onFinished: (record: Deadline) => void;
-}) {
-  const records = latest ?? noDeadlines;
-  const scrollRef = useRef<HTMLDivElement>(null);
-  // The floating button and a showing snack bar stand over the bottom of the list: the last card
-  // can always be scrolled clear of both.
-  const endPadding = useDockHeight() + endGap;
-  // The virtualizer lays out every entry again whenever this function changes; it changes only
-  // with the list, not at every scroll. The id itself is the key: with a long list, a string made
-  // for each entry at each list was most of the cost of that layout.
-  const getItemKey = useCallback((index: number) => records[index]?.id ?? `at-${index}`, [records]);
-  // The app is not built with the React compiler, which is what this rule guards.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: records.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 128,
-    getItemKey,
-    paddingEnd: endPadding,
-    useFlushSync: false,
-  });
-  const items = virtualizer.getVirtualItems();
-  const rebuilds = useLiveTimeLeft(
-    latest,
-    { first: items[0]?.index ?? 0, last: items.at(-1)?.index ?? -1 },
-    returns,
-  );
-  return (
-    <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto' }}>
-      <DeadlineCardStyles />
-      <div
-        role="list"
-        style={{
-          height: virtualizer.getTotalSize(),
-          position: 'relative',
-          width: '100%',
-          maxWidth: contentMaxWidth,
-          margin: '0 auto',
-        }}
-      >
-        {items.map((item) => {
-          const record = records[item.index];
-          if (!record) return null;
-          return (
-            <div
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              // Plain styles: as styled props, every offset would become a new CSS class.
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                padding: 4,
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              <ListEntry
-                record={record}
-                rebuilds={rebuilds}
-                onEdit={onEdit}
-                onFinished={onFinished}
-              />
-            </div>
-          );
-        })}
-      </div>
-    </Box>
   );
 }

@@ -1,0 +1,123 @@
+import { Box } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useRef } from 'react';
+import type { Deadline } from '../../storage/deadline';
+import { contentMaxWidth } from '../shared/content-width';
+import { useDockHeight } from '../shared/page-scaffold';
+import { DeadlineCard, DeadlineCardStyles } from './deadline-card';
+import { useLiveTimeLeft } from './time-left/use-live-time-left';
+
+const noDeadlines: readonly Deadline[] = [];
+
+/** Room left between the last card and the floating button (or the snack bar) above it. */
+const endGap = 8;
+
+/**
+ * A card that is built again only for a new record, when the page came back into view or the
+ * clock asks for it (or for new callbacks, which stay the same): never for a snack bar or a scroll.
+ */
+const ListEntry = memo(function ListEntry({
+  record,
+  onEdit,
+  onFinished,
+}: {
+  readonly record: Deadline;
+  /** Not read: a new count is what makes the card measure the time left again. */
+  readonly rebuilds: number;
+  readonly onEdit: (record: Deadline) => void;
+  readonly onFinished: (record: Deadline) => void;
+}) {
+  return (
+    <DeadlineCard
+      record={record}
+      onEdit={() => onEdit(record)}
+      onFinished={() => onFinished(record)}
+    />
+  );
+});
+
+/**
+ * Builds only the cards in view; their heights are measured as they are drawn. Until the first
+ * list has arrived, `records` is undefined and the list is empty.
+ */
+export function DeadlineList({
+  records: latest,
+  returns,
+  onEdit,
+  onFinished,
+}: {
+  readonly records: readonly Deadline[] | undefined;
+  readonly returns: number;
+  readonly onEdit: (record: Deadline) => void;
+  readonly onFinished: (record: Deadline) => void;
+}) {
+  const records = latest ?? noDeadlines;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The floating button and a showing snack bar stand over the bottom of the list: the last card
+  // can always be scrolled clear of both.
+  const endPadding = useDockHeight() + endGap;
+  // The virtualizer lays out every entry again whenever this function changes; it changes only
+  // with the list, not at every scroll. The id itself is the key: with a long list, a string made
+  // for each entry at each list was most of the cost of that layout.
+  const getItemKey = useCallback((index: number) => records[index]?.id ?? `at-${index}`, [records]);
+  // The app is not built with the React compiler, which is what this rule guards.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 128,
+    getItemKey,
+    paddingEnd: endPadding,
+    useFlushSync: false,
+  });
+  const items = virtualizer.getVirtualItems();
+  const rebuilds = useLiveTimeLeft(
+    latest,
+    { first: items[0]?.index ?? 0, last: items.at(-1)?.index ?? -1 },
+    returns,
+  );
+  return (
+    <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto' }}>
+      <DeadlineCardStyles />
+      <div
+        role="list"
+        style={{
+          height: virtualizer.getTotalSize(),
+          position: 'relative',
+          width: '100%',
+          maxWidth: contentMaxWidth,
+          margin: '0 auto',
+        }}
+      >
+        {items.map((item) => {
+          const record = records[item.index];
+          if (!record) return null;
+          return (
+            <div
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              // Plain styles: as styled props, every offset would become a new CSS class.
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                padding: 4,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <ListEntry
+                record={record}
+                rebuilds={rebuilds}
+                onEdit={onEdit}
+                onFinished={onFinished}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </Box>
+  );
+}

@@ -1,0 +1,49 @@
+import { memo, useLayoutEffect } from 'react';
+import type { Deadline } from '../../storage/deadline';
+import type { DeadlineDao } from '../../storage/deadline-dao';
+import { useListClock } from '../list-clock';
+import { useLatestValue } from '../shared/use-stream';
+import { DeadlineList } from './deadline-list';
+import { loadEditScreenAfterFrame } from './edit-screen-loader';
+import { useReturns } from './use-returns';
+
+let listShown = false;
+/**
+ * Marks the moment a list from the live query reached the page (before the browser paints it), so
+ * the benchmark can time start-up and write → repaint. Only the latest repaint is kept.
+ */
+function markListCommitted(): void {
+  if (!listShown) {
+    listShown = true;
+    performance.mark('orvane:list-painted');
+    return;
+  }
+  performance.clearMarks('orvane:list-repainted');
+  performance.mark('orvane:list-repainted');
+}
+
+/**
+ * The list as the live query delivers it. A new list rebuilds only this, not the page round it
+ * (app bar, floating button, snack bar), and a snack bar rebuilds none of it.
+ */
+export const LiveDeadlineList = memo(function LiveDeadlineList({
+  deadlineDao,
+  onEdit,
+  onFinished,
+}: {
+  readonly deadlineDao: DeadlineDao;
+  readonly onEdit: (record: Deadline) => void;
+  readonly onFinished: (record: Deadline) => void;
+}) {
+  const latest = useLatestValue(() => deadlineDao.watchDeadlineList());
+  useListClock(latest?.length);
+  const returns = useReturns();
+  useLayoutEffect(() => {
+    if (latest === undefined) return;
+    markListCommitted();
+    return loadEditScreenAfterFrame();
+  }, [latest]);
+  return (
+    <DeadlineList records={latest} returns={returns} onEdit={onEdit} onFinished={onFinished} />
+  );
+});
