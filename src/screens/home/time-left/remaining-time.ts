@@ -16,20 +16,39 @@ export interface RemainingWording {
   readonly args: readonly string[];
 }
 
+/** Where a time left stands: its wording, and the time left below which that wording changes. */
+export interface RemainingBand extends RemainingWording {
+  /** −Infinity once late, a wording that never changes again. */
+  readonly changesBelow: number;
+}
+
+/** The bands that count whole units, from far away to near, and the count each shows above. */
+const countedBands = [
+  { key: 'dueDays', unit: microsPerDay, above: 1 },
+  { key: 'dueHours', unit: microsPerHour, above: 1 },
+  { key: 'dueMinutes', unit: microsPerMinute, above: 15 },
+] as const;
+
 /**
- * The wording for `micros` microseconds left (negative once the due moment has passed). Each
- * count is taken from the whole time left, so 1 day 23 hours is 47 hours: days are shown from
- * 2 on, hours from 2 on, minutes above 15, "now" from 1 ms, and "late" below that.
+ * The band of `micros` microseconds left (negative once the due moment has passed). Each count is
+ * taken from the whole time left, so 1 day 23 hours is 47 hours: days are shown from 2 on, hours
+ * from 2 on, minutes above 15, "now" from 1 ms, and "late" below that.
  */
+export function remainingBand(micros: number): RemainingBand {
+  for (const { key, unit, above } of countedBands) {
+    const count = wholeUnits(micros, unit);
+    if (count > above) return { key, args: [String(count)], changesBelow: count * unit };
+  }
+  if (wholeUnits(micros, microsPerMilli) > 0) {
+    return { key: 'dueNow', args: [], changesBelow: microsPerMilli };
+  }
+  return { key: 'dueLate', args: [], changesBelow: -Infinity };
+}
+
+/** The wording for `micros` microseconds left; see {@link remainingBand}. */
 export function remainingWording(micros: number): RemainingWording {
-  const days = wholeUnits(micros, microsPerDay);
-  if (days > 1) return { key: 'dueDays', args: [String(days)] };
-  const hours = wholeUnits(micros, microsPerHour);
-  if (hours > 1) return { key: 'dueHours', args: [String(hours)] };
-  const minutes = wholeUnits(micros, microsPerMinute);
-  if (minutes > 15) return { key: 'dueMinutes', args: [String(minutes)] };
-  if (wholeUnits(micros, microsPerMilli) > 0) return { key: 'dueNow', args: [] };
-  return { key: 'dueLate', args: [] };
+  const { key, args } = remainingBand(micros);
+  return { key, args };
 }
 
 /** The time left in words of the active language; see {@link remainingWording}. */

@@ -1,25 +1,5 @@
-import {
-  microsPerDay,
-  microsPerHour,
-  microsPerMilli,
-  microsPerMinute,
-  wholeUnits,
-} from './time-units';
-
-/**
- * The line that the time left must fall below before the wording changes: the whole count of the
- * band's unit (days from 2 on, hours from 2 on, minutes above 15), 1 ms for "now", none once late.
- */
-function wordingLine(micros: number): number {
-  const days = wholeUnits(micros, microsPerDay);
-  if (days > 1) return days * microsPerDay;
-  const hours = wholeUnits(micros, microsPerHour);
-  if (hours > 1) return hours * microsPerHour;
-  const minutes = wholeUnits(micros, microsPerMinute);
-  if (minutes > 15) return minutes * microsPerMinute;
-  if (wholeUnits(micros, microsPerMilli) > 0) return microsPerMilli;
-  return -Infinity;
-}
+import { remainingBand } from './remaining-time';
+import { microsPerDay, microsPerMinute, wholeUnits } from './time-units';
 
 /**
  * The line below which the tint changes: it steps once per whole day from 19 days down to 1, and
@@ -36,7 +16,7 @@ function tintLine(micros: number): number {
  * says "late", which never changes again. Always more than zero.
  */
 export function nextChangeIn(micros: number): number {
-  const line = Math.max(wordingLine(micros), tintLine(micros));
+  const line = Math.max(remainingBand(micros).changesBelow, tintLine(micros));
   return line === -Infinity ? Infinity : micros - line + 1;
 }
 
