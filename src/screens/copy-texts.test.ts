@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { CopyCheckRefusal } from '../storage/deadline-copy';
+import type { CopyRefusal } from '../storage/deadline-copy';
 import { copyFileName, needsCopyReminder, parseLastCopy, refusalText } from './copy-texts';
 
 const day = 24 * 60 * 60 * 1000;
@@ -45,10 +45,11 @@ describe('the message of each refusal', () => {
   const english = JSON.parse(
     readFileSync(join(import.meta.dirname, '..', '..', 'lib', 'l10n', 'en.json'), 'utf8'),
   ) as Record<string, string>;
-  it.each<[CopyCheckRefusal, string]>([
+  it.each<[CopyRefusal, string]>([
     ['too-large', 'larger than 64 MB'],
-    ['not-a-database', 'not an SQLite database'],
+    ['not-a-database', 'This file is not a copy of your deadlines.'],
     ['damaged', 'damaged'],
+    ['not-checked', 'could not be checked'],
     ['newer-version', 'newer version of Orvane'],
     ['unknown-version', 'version that Orvane does not know'],
     ['no-deadline-table', 'no list of deadlines'],

@@ -129,7 +129,7 @@ export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: H
             color="inherit"
             edge="end"
             onClick={() => {
-              const data = deadlineCopy && { deadlineDao, deadlineCopy };
+              const data = deadlineCopy && { deadlineCopy };
               void navigator.push(slideRoute(() => <AboutScreen {...(data ? { data } : {})} />));
             }}
           >

@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { exportDatabase } from './copy-inspection';
+import { exportDatabase } from './database-image';
 import { runStatementColumns, toSqlError } from './engine-core';
+import { copyFromImage } from './image-copy';
 import type { OwnerOutcome, OwnerRequest } from './owner-channel';
 import type { StorageBackend } from './storage-backend';
 import { workerLockName } from './worker-protocol';
@@ -132,6 +133,17 @@ export class DatabaseOwner {
             throw new Error('a copy cannot be taken inside a transaction');
           }
           return { status: 'done', result: exportDatabase(this.#sqlite3, db) };
+        }
+        case 'copyFromImage': {
+          const db = await this.#database();
+          if (this.#holder !== undefined || this.#sqlite3.capi.sqlite3_get_autocommit(db) === 0) {
+            throw new Error('rows cannot be copied from an image inside a transaction');
+          }
+          const image = new Uint8Array(await request.image.arrayBuffer());
+          const { previous, ...copied } = copyFromImage(this.#sqlite3, db, image, request.plan);
+          await this.#backend.persist(db, this.#path);
+          const kept = previous ? new Blob([previous]) : null;
+          return { status: 'done', result: { ...copied, previous: kept } };
         }
         case 'import': {
           if (!hasImport(this.#backend)) throw new Error('this storage cannot import files');

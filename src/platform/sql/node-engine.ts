@@ -1,7 +1,18 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { EngineConnection, SqlEngine } from './engine';
-import { exportDatabase, inspectCopy } from './copy-inspection';
+import { checkImage, exportDatabase } from './database-image';
 import { runStatement, toSqlError } from './engine-core';
+import { copyFromImage } from './image-copy';
+import { KeptImages } from './kept-images';
+
+/** Runs `work` now, as a promise: what it throws rejects the promise. */
+function settled<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+}
 
 /**
  * The same SQLite build in plain Node. Files live in the module's in-memory file system, so a
@@ -19,9 +30,15 @@ export async function createNodeEngine(): Promise<SqlEngine> {
     if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step()')) return;
     warn(...args);
   };
+  const images = new KeptImages<Uint8Array>();
   return {
     databasesDirectory: () => Promise.resolve('/'),
-    inspectCopy: (bytes) => Promise.resolve(inspectCopy(sqlite3, bytes)),
+    checkImage: (bytes, statements) =>
+      settled(() => {
+        const check = checkImage(sqlite3, bytes, statements);
+        return check.ok ? { ...check, image: images.keep(bytes) } : check;
+      }),
+    dropImage: (image) => settled(() => images.drop(image)),
     openFile(path, { readOnly }) {
       let db: Database;
       try {
@@ -30,20 +47,13 @@ export async function createNodeEngine(): Promise<SqlEngine> {
         return Promise.reject(toSqlError(error));
       }
       const connection: EngineConnection = {
-        run: (sql, args) => {
-          try {
-            return Promise.resolve(runStatement(sqlite3, db, sql, args));
-          } catch (error) {
-            return Promise.reject(error as Error);
-          }
-        },
-        export: () => {
-          try {
-            return Promise.resolve(exportDatabase(sqlite3, db));
-          } catch (error) {
-            return Promise.reject(error as Error);
-          }
-        },
+        run: (sql, args) => settled(() => runStatement(sqlite3, db, sql, args)),
+        export: () => settled(() => exportDatabase(sqlite3, db)),
+        copyFromImage: (image, plan) =>
+          settled(() => {
+            const { previous, ...copied } = copyFromImage(sqlite3, db, images.get(image), plan);
+            return { ...copied, previous: previous ? images.keep(previous) : null };
+          }),
         close: () => {
           db.close();
           return Promise.resolve();

@@ -1,3 +1,4 @@
+import type { ImageCopied, ImageCopyPlan } from './image-copy';
 import type { SqlValue } from './sql-value';
 import type { WorkerError, WorkerResults } from './worker-protocol';
 
@@ -8,7 +9,12 @@ export type OwnerRequest =
   | { readonly op: 'export' }
   /** A consistent image of the open database, for a person's copy. */
   | { readonly op: 'exportCopy' }
-  | { readonly op: 'import'; readonly bytes: Uint8Array };
+  | { readonly op: 'import'; readonly bytes: Uint8Array }
+  /**
+   * A write: rows of an image copied into the database in one transaction (image-copy). Images
+   * travel as Blobs, which every page on the channel shares instead of each receiving a copy.
+   */
+  | { readonly op: 'copyFromImage'; readonly image: Blob; readonly plan: ImageCopyPlan };
 
 export type OwnerOp = OwnerRequest['op'];
 
@@ -18,6 +24,7 @@ export interface OwnerResults {
   export: WorkerResults['export'];
   exportCopy: WorkerResults['exportCopy'];
   import: null;
+  copyFromImage: ImageCopied & { readonly previous: Blob | null };
 }
 
 /**
