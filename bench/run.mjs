@@ -13,6 +13,7 @@ import { build, preview } from 'vite';
 import { watchBytes } from './bytes.mjs';
 import { copyFigures, measureCopy } from './measure-copy.mjs';
 import { measureStart } from './measure-start.mjs';
+import { restoreFigures, measureRestore } from './measure-restore.mjs';
 import { measureMemory, measureScroll, measureWrites } from './measure-writes.mjs';
 import { precacheBytes } from './precache.mjs';
 import { median } from './support.mjs';
@@ -129,6 +130,17 @@ function table(figures, bytes) {
     row(figure.save, ms, { floor: { subject: 'bare' } });
     row(figure.replace, ms, { floor: { subject: 'bare' } });
   }
+  for (const [size, budget] of [
+    ['200,000', 50],
+    ['2,600,000', 200],
+  ]) {
+    const figure = restoreFigures(`${size} records`);
+    const target = { text: `≤ ${budget} ms`, test: (v) => v <= budget };
+    row(figure.checkTask, ms, { target });
+    row(figure.replaceTask, ms, { target });
+    row(figure.check, ms);
+    row(figure.replace, ms);
+  }
   row('main-thread work per frame, scrolling 100,000 records', ms, {
     target: { text: '≤ 16.7 ms a frame', test: (v) => v <= frameBudgetMs },
   });
@@ -201,6 +213,8 @@ async function main() {
     await measureScroll(baseURL, { size: 100_000, runs, add });
     console.log('copy and restore…');
     await measureCopy(baseURL, { sizes: [10_000, 100_000], runs, add });
+    console.log('big restores…');
+    await measureRestore(baseURL, { sizes: [200_000, 2_600_000], runs, add });
     console.log('memory…');
     await measureMemory(baseURL, benchOrigin, {
       count: 100,
@@ -218,7 +232,9 @@ async function main() {
         ' follows the DOM change, i.e. once that frame is done. "second tab": a tab opened after' +
         ' the owner, in front, the owner open and visible in another page (checked with the Web' +
         ' Locks before and after its writes); "IndexedDB fallback": a profile without the' +
-        ' origin-private file system.',
+        ' origin-private file system. "longest main-thread task": the longest task of the' +
+        " page's main thread in Chromium's trace over the span, the home list's rebuild after" +
+        ' the snack bar left out.',
     );
     for (const file of firstPaint.totals.files) {
       console.log(
