@@ -42,9 +42,38 @@ describe('the reminder to save a copy', () => {
 });
 
 describe('the message of each refusal', () => {
-  const english = JSON.parse(
-    readFileSync(join(import.meta.dirname, '..', '..', 'lib', 'l10n', 'en.json'), 'utf8'),
-  ) as Record<string, string>;
+  const texts = (language: string) =>
+    JSON.parse(
+      readFileSync(
+        join(import.meta.dirname, '..', '..', 'lib', 'l10n', `${language}.json`),
+        'utf8',
+      ),
+    ) as Record<string, string>;
+  const english = texts('en');
+  const refusals = [
+    'too-large',
+    'not-a-database',
+    'damaged',
+    'not-checked',
+    'newer-version',
+    'unknown-version',
+    'no-deadline-table',
+    'nothing-readable',
+  ] as const satisfies readonly CopyRefusal[];
+
+  it.each([
+    ['en', 'Nothing was changed.'],
+    ['es', 'No se ha cambiado nada.'],
+  ])("in %s, each is its own and in a person's words", (language, unchanged) => {
+    const table = texts(language);
+    const shown = refusals.map((refusal) => table[refusalText(refusal).key]!);
+    expect(new Set(shown).size).toBe(refusals.length);
+    for (const text of shown) {
+      expect(text).toMatch(new RegExp(`${unchanged}$`));
+      expect(text).not.toMatch(/sqlite|header|schema|cabecera|esquema/i);
+    }
+  });
+
   it.each<[CopyRefusal, string]>([
     ['too-large', 'larger than 64 MB'],
     ['not-a-database', 'This file is not a copy of your deadlines.'],

@@ -47,6 +47,17 @@ export function useCopyRestore(
   // was given up.
   const attempt = useRef(0);
   const working = useRef(false);
+  // The copy the question is about, let go if the page goes with the question open.
+  const asked = useRef<CopyToRestore | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      ++attempt.current;
+      if (asked.current) deadlineCopy.discard(asked.current);
+      asked.current = undefined;
+    },
+    [deadlineCopy],
+  );
 
   useEffect(() => {
     if ((stage.stage !== 'checking' && stage.stage !== 'replacing') || stage.slow) return;
@@ -74,6 +85,7 @@ export function useCopyRestore(
       const current = await deadlineCopy.count();
       if (attempt.current !== mine) return;
       setStage({ stage: 'asking', copy: check, current });
+      asked.current = check;
       copy = undefined;
     } catch (error) {
       if (attempt.current !== mine) return;
@@ -88,6 +100,7 @@ export function useCopyRestore(
   const replace = async () => {
     if (stage.stage !== 'asking') return;
     const { copy, current } = stage;
+    asked.current = undefined;
     ++attempt.current;
     working.current = true;
     setStage({ stage: 'replacing', copy, current, slow: false });
@@ -108,6 +121,7 @@ export function useCopyRestore(
     ++attempt.current;
     working.current = false;
     if (stage.stage === 'asking') deadlineCopy.discard(stage.copy);
+    asked.current = undefined;
     setStage(idle);
   };
 
