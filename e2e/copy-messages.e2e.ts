@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { CopySection } from './pages/copy-section';
-import { copyFile, manyRows } from './support/copy-files';
+import { collationCopyFile, copyFile, manyRows } from './support/copy-files';
 import { seedDeadlines, storedDeadlines } from './support/seed';
 
 // The About section's rarer messages, each brought about in the production build and read in
@@ -44,6 +44,19 @@ const withBadRows = (extra: string) =>
     mimeType: 'application/vnd.sqlite3',
     buffer,
   }));
+
+/**
+ * Stands in for a slow device: the page's checks and restores reach its database worker 1.5
+ * seconds late, so that to the page each looks as if it took that long. Run in the page, as is.
+ */
+function slowDevice() {
+  const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+  Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+    const op = (args[0] as { op?: string } | undefined)?.op;
+    if (op !== 'checkImage' && op !== 'copyFromImage') return post.apply(this, args);
+    setTimeout(() => post.apply(this, args), 1500);
+  };
+}
 
 interface Message {
   readonly key: string;
@@ -138,6 +151,56 @@ const messages: readonly Message[] = [
         buffer: await copyFile(manyRows(2), 'PRAGMA user_version = 0'),
       });
       await expect(section.refusal).toHaveText(text);
+    },
+  },
+  {
+    key: 'copyNotChecked',
+    en: 'This copy could not be checked. Nothing was changed.',
+    es: 'No se pudo comprobar esta copia. No se ha cambiado nada.',
+    check: async (section, _page, text) => {
+      await section.choose({
+        name: 'tool.sqlite',
+        mimeType: 'application/vnd.sqlite3',
+        buffer: await collationCopyFile(manyRows(2)),
+      });
+      await expect(section.refusal).toHaveText(text);
+    },
+  },
+  {
+    key: 'copyChecking',
+    en: 'Checking this copy…',
+    es: 'Comprobando esta copia…',
+    init: slowDevice,
+    check: async (section, _page, text) => {
+      await section.choose({
+        name: 'copy.sqlite',
+        mimeType: 'application/vnd.sqlite3',
+        buffer: await copyFile(manyRows(2)),
+      });
+      await expect(section.dialog).toContainText(text);
+      await expect(section.dialog.getByRole('progressbar')).toHaveAccessibleName(text);
+      // The question takes its place once the check is done.
+      await expect(section.replaceButton).toBeVisible();
+      await expect(section.dialog.getByRole('progressbar')).toHaveCount(0);
+    },
+  },
+  {
+    key: 'copyReplacing',
+    en: 'Replacing your deadlines…',
+    es: 'Reemplazando tus fechas límite…',
+    init: slowDevice,
+    check: async (section, _page, text) => {
+      await section.choose({
+        name: 'copy.sqlite',
+        mimeType: 'application/vnd.sqlite3',
+        buffer: await copyFile(manyRows(2)),
+      });
+      await section.replaceButton.click();
+      await expect(section.dialog).toContainText(text);
+      await expect(section.dialog.getByRole('progressbar')).toHaveAccessibleName(text);
+      await expect(section.dialog.getByRole('button')).toHaveCount(0);
+      await expect(section.snackBar).toBeVisible();
+      await expect(section.dialog).toHaveCount(0);
     },
   },
   {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { CopyCheckRefusal } from '../storage/deadline-copy';
+import type { CopyRefusal } from '../storage/deadline-copy';
 import { copyFileName, parseLastCopy, refusalText } from './copy-texts';
 
 describe('the name of a saved copy', () => {
@@ -28,13 +28,43 @@ describe('the stored moment of the last copy', () => {
 });
 
 describe('the message of each refusal', () => {
-  const english = JSON.parse(
-    readFileSync(join(import.meta.dirname, '..', '..', 'lib', 'l10n', 'en.json'), 'utf8'),
-  ) as Record<string, string>;
-  it.each<[CopyCheckRefusal, string]>([
+  const texts = (language: string) =>
+    JSON.parse(
+      readFileSync(
+        join(import.meta.dirname, '..', '..', 'lib', 'l10n', `${language}.json`),
+        'utf8',
+      ),
+    ) as Record<string, string>;
+  const english = texts('en');
+  const refusals = [
+    'too-large',
+    'not-a-database',
+    'damaged',
+    'not-checked',
+    'newer-version',
+    'unknown-version',
+    'no-deadline-table',
+    'nothing-readable',
+  ] as const satisfies readonly CopyRefusal[];
+
+  it.each([
+    ['en', 'Nothing was changed.'],
+    ['es', 'No se ha cambiado nada.'],
+  ])("in %s, each is its own and in a person's words", (language, unchanged) => {
+    const table = texts(language);
+    const shown = refusals.map((refusal) => table[refusalText(refusal).key]!);
+    expect(new Set(shown).size).toBe(refusals.length);
+    for (const text of shown) {
+      expect(text).toMatch(new RegExp(`${unchanged}$`));
+      expect(text).not.toMatch(/sqlite|header|schema|cabecera|esquema/i);
+    }
+  });
+
+  it.each<[CopyRefusal, string]>([
     ['too-large', 'larger than 64 MB'],
-    ['not-a-database', 'not an SQLite database'],
+    ['not-a-database', 'This file is not a copy of your deadlines.'],
     ['damaged', 'damaged'],
+    ['not-checked', 'could not be checked'],
     ['newer-version', 'newer version of Orvane'],
     ['unknown-version', 'version that Orvane does not know'],
     ['no-deadline-table', 'no list of deadlines'],

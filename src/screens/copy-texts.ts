@@ -1,5 +1,4 @@
-import { maxCopyBytes } from '../platform/sql/copy-inspection';
-import type { CopyCheckRefusal } from '../storage/deadline-copy';
+import { maxCopyBytes, type CopyRefusal } from '../storage/deadline-copy';
 import type { TextKey } from '../texts/text-key';
 
 /** The type a saved copy is offered as: SQLite's registered media type. */
@@ -24,7 +23,7 @@ export function parseLastCopy(stored: string | undefined): number | undefined {
 }
 
 /** The message of a refused copy, with its arguments. */
-export function refusalText(refusal: CopyCheckRefusal): {
+export function refusalText(refusal: CopyRefusal): {
   readonly key: TextKey;
   readonly args: readonly string[];
 } {
@@ -35,6 +34,8 @@ export function refusalText(refusal: CopyCheckRefusal): {
       return { key: 'copyNotDatabase', args: [] };
     case 'damaged':
       return { key: 'copyDamaged', args: [] };
+    case 'not-checked':
+      return { key: 'copyNotChecked', args: [] };
     case 'newer-version':
       return { key: 'copyNewer', args: [] };
     case 'unknown-version':
