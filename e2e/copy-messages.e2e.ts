@@ -1,7 +1,10 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { CopySection } from './pages/copy-section';
 import { collationCopyFile, copyFile, manyRows } from './support/copy-files';
+import { openRawDatabase } from './support/database';
 import { seedDeadlines, storedDeadlines } from './support/seed';
+import { ownerChannel } from './support/tabs';
+import { crashRenderer } from './support/write-groups';
 
 // The About section's rarer messages, each brought about in the production build and read in
 // both languages. The texts are written out here, not read from the language files, so that a
@@ -272,6 +275,66 @@ for (const language of ['en', 'es'] as const) {
       await page.close();
       expect(await storedDeadlines(page.context(), baseURL!)).toEqual(before);
       await close();
+    });
+
+    test('restoreUnknown: a restore whose owning tab dies after it was told to run it', async ({
+      browser,
+      baseURL,
+    }) => {
+      const text = {
+        en:
+          'Another Orvane tab or window closed during the restore, so it may or may not have' +
+          ' happened. The list shows what is stored now.',
+        es:
+          'Otra pestaña o ventana de Orvane se cerró durante la restauración, así que puede que' +
+          ' se haya hecho o no. La lista muestra lo que está guardado ahora.',
+      }[language];
+      const context = await browser.newContext({ locale: locales[language], baseURL: baseURL! });
+      try {
+        await seedDeadlines(context, baseURL!, [[1, 'Pay rent', Date.UTC(2031, 0, 1)]]);
+        // Opened first, the raw page's worker owns the database; the app's tab sends to it.
+        const owner = await openRawDatabase(context, baseURL!);
+        const page = await context.newPage();
+        await page.goto('/');
+        const section = new CopySection(page, language);
+        await section.open(aboutLabel[language]);
+        await section.choose({
+          name: 'copy.sqlite',
+          mimeType: 'application/vnd.sqlite3',
+          buffer: await copyFile([[2, 'From the copy', Date.UTC(2031, 0, 2)]]),
+        });
+        await expect(section.replaceButton).toBeVisible();
+        // The owner's own open transaction keeps the copy waiting at the owner once it is told
+        // to run it; the owner's page hears the channel, so the test knows when that was.
+        await owner.db.run('BEGIN IMMEDIATE');
+        await owner.page.evaluate((name) => {
+          const heard = new BroadcastChannel(name);
+          const released: unknown[] = [];
+          Object.assign(window, { released });
+          heard.onmessage = ({ data }: MessageEvent<{ kind: string }>) => {
+            if (data.kind === 'go') released.push(data);
+          };
+        }, ownerChannel);
+        await section.replaceButton.click();
+        await expect
+          .poll(
+            () =>
+              owner.page.evaluate(() => (window as unknown as { released: [] }).released.length),
+            { timeout: 15_000 },
+          )
+          .toBe(1);
+        await crashRenderer(context, owner.page);
+        await owner.page.close();
+
+        await expect(section.refusal).toHaveText(text);
+        await expect(section.snackBar).toHaveCount(0);
+        // Here the copy died with the owner's transaction: the list is as it was.
+        expect(await storedDeadlines(context, baseURL!)).toEqual([
+          { id: 1, title: 'Pay rent', deadline: Date.UTC(2031, 0, 1) },
+        ]);
+      } finally {
+        await context.close();
+      }
     });
   });
 }

@@ -94,6 +94,7 @@ export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey, string>>> =
   REPLACE: 'e2e/deadline-copy.e2e.ts',
   restored: 'e2e/deadline-copy.e2e.ts',
   restoreFailed: 'e2e/copy-messages.e2e.ts',
+  restoreUnknown: 'e2e/copy-messages.e2e.ts',
   copyTooLarge: 'e2e/deadline-copy.e2e.ts',
   copyNotDatabase: 'e2e/deadline-copy.e2e.ts',
   copyDamaged: 'e2e/deadline-copy.e2e.ts',

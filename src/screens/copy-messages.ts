@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DeadlineCopy, StoredRows } from '../storage/deadline-copy';
 import { translate } from '../texts/translate';
-import { refusalText } from './copy-texts';
+import { refusalText, restoreFailureText } from './copy-texts';
 import type { SnackBarRequest } from './snack-bar-queue';
 import type { RestoreReport } from './use-copy-restore';
 
@@ -79,7 +79,7 @@ export function useCopyMessages({
         console.error(report.error);
         return;
       case 'failed':
-        say(translate('restoreFailed'));
+        say(translate(restoreFailureText(report.error)));
         console.error(report.error);
         return;
       case 'restored':

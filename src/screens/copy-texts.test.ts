@@ -1,8 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DatabaseUnavailableError } from '../platform/sql/database-unavailable';
+import { OutcomeUnknownError, SqlError } from '../platform/sql/sql-value';
 import type { CopyRefusal } from '../storage/deadline-copy';
-import { copyFileName, parseLastCopy, refusalText } from './copy-texts';
+import { copyFileName, parseLastCopy, refusalText, restoreFailureText } from './copy-texts';
+
+/** A language file's texts, by key. */
+const texts = (language: string) =>
+  JSON.parse(
+    readFileSync(join(import.meta.dirname, '..', '..', 'lib', 'l10n', `${language}.json`), 'utf8'),
+  ) as Record<string, string>;
 
 describe('the name of a saved copy', () => {
   it.each([
@@ -28,13 +36,6 @@ describe('the stored moment of the last copy', () => {
 });
 
 describe('the message of each refusal', () => {
-  const texts = (language: string) =>
-    JSON.parse(
-      readFileSync(
-        join(import.meta.dirname, '..', '..', 'lib', 'l10n', `${language}.json`),
-        'utf8',
-      ),
-    ) as Record<string, string>;
   const english = texts('en');
   const refusals = [
     'too-large',
@@ -75,5 +76,29 @@ describe('the message of each refusal', () => {
     for (const arg of args) text = text.replace('{}', arg);
     expect(text).toContain(words);
     expect(text).toContain('Nothing was changed.');
+  });
+});
+
+describe('the message of a restore that failed', () => {
+  it.each<[string, unknown, string]>([
+    // The tab that held the database went away after it was told to run the copy.
+    ['an outcome unknown', new OutcomeUnknownError('the tab went away', 0), 'restoreUnknown'],
+    ['a full disk', new SqlError('database or disk is full', 13), 'restoreFailed'],
+    ['a constraint', new SqlError('UNIQUE constraint failed', 1555), 'restoreFailed'],
+    ['a worker gone', new DatabaseUnavailableError('worker', 'gone'), 'restoreFailed'],
+    ['anything else', new Error('no'), 'restoreFailed'],
+  ])('after %s is %s', (_case, error, key) => {
+    expect(restoreFailureText(error)).toBe(key);
+  });
+
+  it.each([
+    ['en', /unchanged/i, /may or may not have happened.*shows what is stored now/],
+    ['es', /no han cambiado/i, /puede que se haya hecho o no.*lo que está guardado ahora/],
+  ])('in %s, an unknown outcome promises no unchanged list', (language, unchanged, words) => {
+    const table = texts(language);
+    const unknown = table[restoreFailureText(new OutcomeUnknownError('gone', 0))]!;
+    expect(table['restoreFailed']).toMatch(unchanged);
+    expect(unknown).not.toMatch(unchanged);
+    expect(unknown).toMatch(words);
   });
 });

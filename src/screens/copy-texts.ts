@@ -1,4 +1,4 @@
-import { maxCopyBytes, type CopyRefusal } from '../storage/deadline-copy';
+import { maxCopyBytes, mayHaveChanged, type CopyRefusal } from '../storage/deadline-copy';
 import type { TextKey } from '../texts/text-key';
 
 /** The type a saved copy is offered as: SQLite's registered media type. */
@@ -45,4 +45,13 @@ export function refusalText(refusal: CopyRefusal): {
     case 'nothing-readable':
       return { key: 'copyNothingReadable', args: [] };
   }
+}
+
+/**
+ * The message of a restore that failed. Most failures leave the list as it was; one whose
+ * outcome is unknown (the tab that held the database went away after it was told to run it) may
+ * have replaced it, and says so rather than promise an unchanged list.
+ */
+export function restoreFailureText(error: unknown): TextKey {
+  return mayHaveChanged(error) ? 'restoreUnknown' : 'restoreFailed';
 }

@@ -91,6 +91,14 @@ export interface Restored {
   readonly previous: StoredRows;
 }
 
+/**
+ * Whether a restore or a put-back that failed may have been carried out all the same: the
+ * database's owner (another tab) went away after it was told to run it, before it answered.
+ */
+export function mayHaveChanged(error: unknown): boolean {
+  return error instanceof OutcomeUnknownError;
+}
+
 const refuse = (refusal: CopyRefusal) => ({ ok: false, refusal }) as const;
 
 function rowsOf(answer: StatementAnswer | undefined) {
@@ -221,7 +229,7 @@ export class DeadlineCopy {
     } catch (error) {
       // The table may have changed after all, and its owner is gone, announcement and all: the
       // lists read it again.
-      if (error instanceof OutcomeUnknownError) this.#tableChanges.add(table);
+      if (mayHaveChanged(error)) this.#tableChanges.add(table);
       throw error;
     }
   }

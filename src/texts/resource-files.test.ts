@@ -44,6 +44,7 @@ const keys = [
   'REPLACE',
   'restored',
   'restoreFailed',
+  'restoreUnknown',
   'copyTooLarge',
   'copyNotDatabase',
   'copyDamaged',
