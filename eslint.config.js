@@ -22,6 +22,10 @@ const layer = (name, forbidden, extra = []) => ({
   },
 });
 
+/** What the platform must not reach: every layer above it, and start-up (main.tsx, boot.ts). */
+const abovePlatform = ['storage', 'texts', 'screens', 'app', 'main', 'boot'];
+const abovePlatformMessage = 'src/platform knows nothing of the app: it imports no layer above it.';
+
 const noUi = {
   regex: '^(react|react-dom|@mui/.*|@emotion/.*)(/.*)?$',
   message: 'Storage and the SQL store know nothing of the UI.',
@@ -46,12 +50,25 @@ export default tseslint.config(
     files: ['scripts/**', 'bench/**', '*.config.*', 'e2e/**', 'engines/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
-  layer('app', ['main']),
+  layer('app', ['main', 'boot']),
   // Screens read the build's edition and version; that module imports nothing of ours.
-  layer('screens', ['app(/(?!edition$)|$)', 'main']),
-  layer('texts', ['screens', 'app', 'main']),
-  layer('storage', ['texts', 'screens', 'app', 'main'], [noUi]),
-  layer('platform', ['storage', 'texts', 'screens', 'app', 'main']),
+  layer('screens', ['app(/(?!edition$)|$)', 'main', 'boot']),
+  layer('texts', ['screens', 'app', 'main', 'boot']),
+  layer('storage', ['texts', 'screens', 'app', 'main', 'boot'], [noUi]),
+  layer('platform', abovePlatform),
+  {
+    // A module loaded later is imported all the same.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression > Literal.source[value=/^(\\.\\.\\/)+(${abovePlatform.join('|')})(\\/|$)/]`,
+          message: abovePlatformMessage,
+        },
+      ],
+    },
+  },
   {
     files: ['src/platform/sql/**/*.ts'],
     rules: {
@@ -61,7 +78,7 @@ export default tseslint.config(
           patterns: [
             noUi,
             {
-              regex: '^(\\.\\./)+(storage|texts|screens|app|main|navigation)(/|$)',
+              regex: `^(\\.\\./)+(${[...abovePlatform, 'navigation'].join('|')})(/|$)`,
               message: 'The SQL store knows nothing of the app.',
             },
           ],
