@@ -22,11 +22,14 @@ const layer = (name, forbidden, extra = []) => ({
   },
 });
 
+/** What the platform must not reach: every layer above it, and start-up (main.tsx, boot.ts). */
+const abovePlatform = ['storage', 'texts', 'screens', 'app', 'main', 'boot'];
+const abovePlatformMessage = 'src/platform knows nothing of the app: it imports no layer above it.';
+
 /** Screens reach the stored data through storage/ (its access objects and test helpers) only. */
-const noSqlStore = {
-  regex: '^(\\.\\./)+platform/sql(/|$)',
-  message: 'Screens reach the database through storage/, never the SQL store itself.',
-};
+const sqlStoreFromScreens = '^(\\.\\./)+platform/sql(/|$)';
+const sqlStoreFromScreensMessage =
+  'Screens reach the database through storage/, never the SQL store itself.';
 
 const noUi = {
   regex: '^(react|react-dom|@mui/.*|@emotion/.*)(/.*)?$',
@@ -52,12 +55,42 @@ export default tseslint.config(
     files: ['scripts/**', 'bench/**', '*.config.*', 'e2e/**', 'engines/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
-  layer('app', ['main']),
+  layer('app', ['main', 'boot']),
   // Screens read the build's edition and version; that module imports nothing of ours.
-  layer('screens', ['app(/(?!edition$)|$)', 'main'], [noSqlStore]),
-  layer('texts', ['screens', 'app', 'main']),
-  layer('storage', ['texts', 'screens', 'app', 'main'], [noUi]),
-  layer('platform', ['storage', 'texts', 'screens', 'app', 'main']),
+  layer(
+    'screens',
+    ['app(/(?!edition$)|$)', 'main', 'boot'],
+    [{ regex: sqlStoreFromScreens, message: sqlStoreFromScreensMessage }],
+  ),
+  {
+    // A module loaded later (as the edit screen is) is imported all the same.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression > Literal.source[value=/^(\\.\\.\\/)+platform\\/sql(\\/|$)/]',
+          message: sqlStoreFromScreensMessage,
+        },
+      ],
+    },
+  },
+  layer('texts', ['screens', 'app', 'main', 'boot']),
+  layer('storage', ['texts', 'screens', 'app', 'main', 'boot'], [noUi]),
+  layer('platform', abovePlatform),
+  {
+    // A module loaded later is imported all the same.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression > Literal.source[value=/^(\\.\\.\\/)+(${abovePlatform.join('|')})(\\/|$)/]`,
+          message: abovePlatformMessage,
+        },
+      ],
+    },
+  },
   {
     files: ['src/platform/sql/**/*.ts'],
     rules: {
@@ -67,7 +100,7 @@ export default tseslint.config(
           patterns: [
             noUi,
             {
-              regex: '^(\\.\\./)+(storage|texts|screens|app|main|navigation)(/|$)',
+              regex: `^(\\.\\./)+(${[...abovePlatform, 'navigation'].join('|')})(/|$)`,
               message: 'The SQL store knows nothing of the app.',
             },
           ],

@@ -1,8 +1,8 @@
 // A person's copy of the data: SAVE A COPY until the file is handed over (the download path), and
 // REPLACE until the snack bar tells that the rows are replaced, beside the stock engine's export
-// and its replace of the same rows in one transaction with one prepared INSERT, on the same file
-// of the same origin in the same run. Each restore is undone before the next, so every run
-// replaces the same rows.
+// and its replace of the same rows from a copy of the file in one transaction with one INSERT …
+// SELECT, on the same file of the same origin in the same run. Each restore is undone before the
+// next, so every run replaces the same rows.
 import { readFile } from 'node:fs/promises';
 import { launchProfile, markTime, marks, openBare, seed } from './support.mjs';
 

@@ -14,6 +14,7 @@ import { watchBytes } from './bytes.mjs';
 import { copyFigures, measureCopy } from './measure-copy.mjs';
 import { measureClock } from './measure-clock.mjs';
 import { measureStart } from './measure-start.mjs';
+import { restoreFigures, measureRestore } from './measure-restore.mjs';
 import { measureMemory, measureScroll, measureWrites } from './measure-writes.mjs';
 import { precacheBytes } from './precache.mjs';
 import { median } from './support.mjs';
@@ -130,6 +131,17 @@ function table(figures, bytes) {
     row(figure.save, ms, { floor: { subject: 'bare' } });
     row(figure.replace, ms, { floor: { subject: 'bare' } });
   }
+  for (const [size, budget] of [
+    ['200,000', 50],
+    ['2,600,000', 200],
+  ]) {
+    const figure = restoreFigures(`${size} records`);
+    const target = { text: `≤ ${budget} ms`, test: (v) => v <= budget };
+    row(figure.checkTask, ms, { target });
+    row(figure.replaceTask, ms, { target });
+    row(figure.check, ms);
+    row(figure.replace, ms);
+  }
   row('main-thread work per frame, scrolling 100,000 records', ms, {
     target: { text: '≤ 16.7 ms a frame', test: (v) => v <= frameBudgetMs },
   });
@@ -209,6 +221,8 @@ async function main() {
     await measureClock(baseURL, { size: 10_000, runs, add });
     console.log('copy and restore…');
     await measureCopy(baseURL, { sizes: [10_000, 100_000], runs, add });
+    console.log('big restores…');
+    await measureRestore(baseURL, { sizes: [200_000, 2_600_000], runs, add });
     console.log('memory…');
     await measureMemory(baseURL, benchOrigin, {
       count: 100,
@@ -228,7 +242,9 @@ async function main() {
         ' its new wording on the page, with no event and no write; 5 changes per run. "second' +
         ' tab": a tab opened after the owner, in front, the owner open and visible in another page' +
         ' (checked with the Web Locks before and after its writes); "IndexedDB fallback": a' +
-        ' profile without the origin-private file system.',
+        ' profile without the origin-private file system. "longest main-thread task": the longest' +
+        " task of the page's main thread in Chromium's trace over the span, the home list's" +
+        ' rebuild after the snack bar left out.',
     );
     for (const file of firstPaint.totals.files) {
       console.log(

@@ -1,7 +1,10 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { CopySection } from './pages/copy-section';
-import { copyFile, manyRows } from './support/copy-files';
+import { collationCopyFile, copyFile, manyRows } from './support/copy-files';
+import { openRawDatabase } from './support/database';
 import { seedDeadlines, storedDeadlines } from './support/seed';
+import { ownerChannel } from './support/tabs';
+import { crashRenderer } from './support/write-groups';
 
 // The About section's rarer messages, each brought about in the production build and read in
 // both languages. The texts are written out here, not read from the language files, so that a
@@ -44,6 +47,19 @@ const withBadRows = (extra: string) =>
     mimeType: 'application/vnd.sqlite3',
     buffer,
   }));
+
+/**
+ * Stands in for a slow device: the page's checks and restores reach its database worker 1.5
+ * seconds late, so that to the page each looks as if it took that long. Run in the page, as is.
+ */
+function slowDevice() {
+  const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+  Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+    const op = (args[0] as { op?: string } | undefined)?.op;
+    if (op !== 'checkImage' && op !== 'copyFromImage') return post.apply(this, args);
+    setTimeout(() => post.apply(this, args), 1500);
+  };
+}
 
 interface Message {
   readonly key: string;
@@ -141,6 +157,56 @@ const messages: readonly Message[] = [
     },
   },
   {
+    key: 'copyNotChecked',
+    en: 'This copy could not be checked. Nothing was changed.',
+    es: 'No se pudo comprobar esta copia. No se ha cambiado nada.',
+    check: async (section, _page, text) => {
+      await section.choose({
+        name: 'tool.sqlite',
+        mimeType: 'application/vnd.sqlite3',
+        buffer: await collationCopyFile(manyRows(2)),
+      });
+      await expect(section.refusal).toHaveText(text);
+    },
+  },
+  {
+    key: 'copyChecking',
+    en: 'Checking this copy…',
+    es: 'Comprobando esta copia…',
+    init: slowDevice,
+    check: async (section, _page, text) => {
+      await section.choose({
+        name: 'copy.sqlite',
+        mimeType: 'application/vnd.sqlite3',
+        buffer: await copyFile(manyRows(2)),
+      });
+      await expect(section.dialog).toContainText(text);
+      await expect(section.dialog.getByRole('progressbar')).toHaveAccessibleName(text);
+      // The question takes its place once the check is done.
+      await expect(section.replaceButton).toBeVisible();
+      await expect(section.dialog.getByRole('progressbar')).toHaveCount(0);
+    },
+  },
+  {
+    key: 'copyReplacing',
+    en: 'Replacing your deadlines…',
+    es: 'Reemplazando tus fechas límite…',
+    init: slowDevice,
+    check: async (section, _page, text) => {
+      await section.choose({
+        name: 'copy.sqlite',
+        mimeType: 'application/vnd.sqlite3',
+        buffer: await copyFile(manyRows(2)),
+      });
+      await section.replaceButton.click();
+      await expect(section.dialog).toContainText(text);
+      await expect(section.dialog.getByRole('progressbar')).toHaveAccessibleName(text);
+      await expect(section.dialog.getByRole('button')).toHaveCount(0);
+      await expect(section.snackBar).toBeVisible();
+      await expect(section.dialog).toHaveCount(0);
+    },
+  },
+  {
     key: 'copyNothingReadable',
     en: 'None of the rows in this copy is a deadline. Nothing was changed.',
     es: 'Ninguna fila de esta copia es una fecha límite. No se ha cambiado nada.',
@@ -209,6 +275,66 @@ for (const language of ['en', 'es'] as const) {
       await page.close();
       expect(await storedDeadlines(page.context(), baseURL!)).toEqual(before);
       await close();
+    });
+
+    test('restoreUnknown: a restore whose owning tab dies after it was told to run it', async ({
+      browser,
+      baseURL,
+    }) => {
+      const text = {
+        en:
+          'Another Orvane tab or window closed during the restore, so it may or may not have' +
+          ' happened. The list shows what is stored now.',
+        es:
+          'Otra pestaña o ventana de Orvane se cerró durante la restauración, así que puede que' +
+          ' se haya hecho o no. La lista muestra lo que está guardado ahora.',
+      }[language];
+      const context = await browser.newContext({ locale: locales[language], baseURL: baseURL! });
+      try {
+        await seedDeadlines(context, baseURL!, [[1, 'Pay rent', Date.UTC(2031, 0, 1)]]);
+        // Opened first, the raw page's worker owns the database; the app's tab sends to it.
+        const owner = await openRawDatabase(context, baseURL!);
+        const page = await context.newPage();
+        await page.goto('/');
+        const section = new CopySection(page, language);
+        await section.open(aboutLabel[language]);
+        await section.choose({
+          name: 'copy.sqlite',
+          mimeType: 'application/vnd.sqlite3',
+          buffer: await copyFile([[2, 'From the copy', Date.UTC(2031, 0, 2)]]),
+        });
+        await expect(section.replaceButton).toBeVisible();
+        // The owner's own open transaction keeps the copy waiting at the owner once it is told
+        // to run it; the owner's page hears the channel, so the test knows when that was.
+        await owner.db.run('BEGIN IMMEDIATE');
+        await owner.page.evaluate((name) => {
+          const heard = new BroadcastChannel(name);
+          const released: unknown[] = [];
+          Object.assign(window, { released });
+          heard.onmessage = ({ data }: MessageEvent<{ kind: string }>) => {
+            if (data.kind === 'go') released.push(data);
+          };
+        }, ownerChannel);
+        await section.replaceButton.click();
+        await expect
+          .poll(
+            () =>
+              owner.page.evaluate(() => (window as unknown as { released: [] }).released.length),
+            { timeout: 15_000 },
+          )
+          .toBe(1);
+        await crashRenderer(context, owner.page);
+        await owner.page.close();
+
+        await expect(section.refusal).toHaveText(text);
+        await expect(section.snackBar).toHaveCount(0);
+        // Here the copy died with the owner's transaction: the list is as it was.
+        expect(await storedDeadlines(context, baseURL!)).toEqual([
+          { id: 1, title: 'Pay rent', deadline: Date.UTC(2031, 0, 1) },
+        ]);
+      } finally {
+        await context.close();
+      }
     });
   });
 }

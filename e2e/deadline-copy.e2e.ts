@@ -5,7 +5,7 @@ import { readDatabaseFile } from '../src/platform/sql/testing/sqlite-files';
 import { CopySection } from './pages/copy-section';
 import { HomePage } from './pages/home-page';
 import { seriousViolations } from './support/axe';
-import { copyFile, manyRows } from './support/copy-files';
+import { copyFile, manyRows, walCopyFile } from './support/copy-files';
 import { openRawDatabase } from './support/database';
 import { seedDeadlines, storedDeadlines } from './support/seed';
 
@@ -247,7 +247,12 @@ test.describe('restoring a copy', () => {
     {
       file: 'a text file',
       make: async () => Buffer.from('title,deadline\nRent,2031-01-01\n'),
-      message: 'not an SQLite database',
+      message: 'This file is not a copy of your deadlines.',
+    },
+    {
+      file: 'a picture',
+      make: () => readFile('lib/drawable/ic_launcher_foreground.png'),
+      message: 'This file is not a copy of your deadlines.',
     },
     {
       file: 'a truncated copy',
@@ -286,11 +291,67 @@ test.describe('restoring a copy', () => {
       await expect(section.refusal).toContainText(message);
       await expect(section.refusal).toBeInViewport();
       await expect(section.refusal).toContainText('Nothing was changed.');
+      // Said in a person's words: no file format, header or schema.
+      await expect(section.refusal).not.toContainText(/SQLite|header|schema/i);
       await expect(section.dialog).toHaveCount(0);
       await page.close();
       expect(await storedDeadlines(context, baseURL!)).toEqual(liveRows);
     });
   }
+
+  test('restores a copy another tool left in WAL mode exactly', async ({ context, baseURL }) => {
+    await seedDeadlines(context, baseURL!, live);
+    const page = await context.newPage();
+    const section = await openAbout(page);
+    const rows = manyRows(300, 40);
+    const buffer = await walCopyFile(rows);
+    expect([buffer[18], buffer[19]]).toEqual([2, 2]);
+    await section.choose({ name: 'tool.sqlite', mimeType: 'application/vnd.sqlite3', buffer });
+    await expect(section.dialog).toContainText(
+      'Replace your 3 deadlines with the 300 in this copy?',
+    );
+    await section.replaceButton.click();
+    await expect(section.snackBar).toContainText('Restored 300 deadlines');
+    await page.close();
+    expect(await storedDeadlines(context, baseURL!)).toEqual(
+      rows.map(([id, title, deadline]) => ({ id, title, deadline })),
+    );
+  });
+
+  test('shows one message about copies at a time, the newest', async ({ context, baseURL }) => {
+    await seedDeadlines(context, baseURL!, live);
+    const page = await context.newPage();
+    const section = await openAbout(page);
+    const text = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') };
+    const copy = async (count: number) => ({
+      name: 'copy.sqlite',
+      mimeType: 'application/vnd.sqlite3',
+      buffer: await copyFile(manyRows(count)),
+    });
+    await section.choose(await copy(2));
+    await section.replaceButton.click();
+    await expect(section.snackBar).toContainText('Restored 2 deadlines');
+    // A refusal replaces the restore's bar…
+    await section.choose(text);
+    await expect(section.refusal).toContainText('not a copy of your deadlines');
+    await expect(section.snackBar).toHaveCount(0);
+    // …and a restore replaces the refusal.
+    await section.choose(await copy(2));
+    await section.replaceButton.click();
+    await expect(section.snackBar).toContainText('Restored 2 deadlines');
+    await expect(section.refusal).toHaveCount(0);
+    // A second restore's bar takes the place of the first at once, not after its 10 seconds.
+    await section.choose(await copy(3));
+    await section.replaceButton.click();
+    await expect(section.snackBar).toHaveText(/Restored 3 deadlines/, { timeout: 3_000 });
+    await section.snackBar.getByRole('button', { name: 'UNDO' }).click();
+    await expect(section.snackBar).toHaveCount(0);
+    await page.close();
+    // The UNDO of the last restore puts back what it replaced: the rows of the one before.
+    expect(await storedDeadlines(context, baseURL!)).toEqual(
+      manyRows(2).map(([id, title, deadline]) => ({ id, title, deadline })),
+    );
+  });
 
   test('refuses a file over the size limit before reading it', async ({ context, baseURL }) => {
     await seedDeadlines(context, baseURL!, live);
@@ -375,7 +436,11 @@ test('the section speaks Spanish', async ({ browser, baseURL }) => {
   await expect(section.snackBar).toContainText('2 fechas límite restauradas');
   await expect(section.snackBar.getByRole('button', { name: 'DESHACER' })).toBeVisible();
   await section.choose({ name: 'nota.txt', mimeType: 'text/plain', buffer: Buffer.from('hola') });
-  await expect(section.refusal).toContainText('no es una base de datos SQLite');
+  await expect(section.refusal).toHaveText(
+    'Este archivo no es una copia de tus fechas límite. No se ha cambiado nada.',
+  );
+  // The new message replaces the one before: the snack bar of the restore is gone.
+  await expect(section.snackBar).toHaveCount(0);
   await context.close();
 });
 

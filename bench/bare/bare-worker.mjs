@@ -74,20 +74,33 @@ const operations = {
     return times;
   },
   /**
-   * Replaces every row with the rows the table holds, in one transaction with one prepared
-   * INSERT, `runs` times, and answers each replace's milliseconds.
+   * Replaces every row with the rows of a copy of the file, `runs` times, and answers each
+   * replace's milliseconds: the copy, taken first, is loaded as an attached in-memory database and
+   * its rows go in with one INSERT … SELECT in one transaction, SQLite's own fastest way.
    */
   replace({ runs }) {
-    const rows = db.selectArrays('SELECT id, title, deadline FROM Deadline');
+    const copy = sqlite3.capi.sqlite3_js_db_export(db);
     const times = [];
     for (let run = 0; run < runs; run++) {
       const started = performance.now();
+      db.exec("ATTACH ':memory:' AS copy");
+      const pointer = sqlite3.wasm.allocFromTypedArray(copy);
+      const rc = sqlite3.capi.sqlite3_deserialize(
+        db.pointer,
+        'copy',
+        pointer,
+        copy.length,
+        copy.length,
+        sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE,
+      );
+      if (rc !== 0) throw new Error(`the copy could not be loaded (${rc})`);
       db.exec('BEGIN EXCLUSIVE');
-      db.exec('DELETE FROM Deadline');
-      const insert = db.prepare('INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)');
-      for (const row of rows) insert.bind(row).stepReset();
-      insert.finalize();
+      db.exec('DELETE FROM main.Deadline');
+      db.exec(
+        'INSERT INTO main.Deadline (id, title, deadline) SELECT id, title, deadline FROM copy.Deadline',
+      );
       db.exec('COMMIT');
+      db.exec('DETACH copy');
       times.push(performance.now() - started);
     }
     return times;

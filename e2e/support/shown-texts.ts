@@ -94,9 +94,11 @@ export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey, string>>> =
   REPLACE: 'e2e/deadline-copy.e2e.ts',
   restored: 'e2e/deadline-copy.e2e.ts',
   restoreFailed: 'e2e/copy-messages.e2e.ts',
+  restoreUnknown: 'e2e/copy-messages.e2e.ts',
   copyTooLarge: 'e2e/deadline-copy.e2e.ts',
   copyNotDatabase: 'e2e/deadline-copy.e2e.ts',
   copyDamaged: 'e2e/deadline-copy.e2e.ts',
+  copyNotChecked: 'e2e/copy-messages.e2e.ts',
   copyNewer: 'e2e/deadline-copy.e2e.ts',
   copyUnknownVersion: 'e2e/copy-messages.e2e.ts',
   copyNoDeadlines: 'e2e/deadline-copy.e2e.ts',
@@ -109,6 +111,8 @@ export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey, string>>> =
   calendarOutOfRange: 'e2e/add-to-calendar-outcomes.e2e.ts',
   calendarLeftOut: 'e2e/add-to-calendar-outcomes.e2e.ts',
   calendarNotSaved: 'e2e/add-to-calendar-outcomes.e2e.ts',
+  copyChecking: 'e2e/copy-messages.e2e.ts',
+  copyReplacing: 'e2e/copy-messages.e2e.ts',
 };
 
 /** The About page's section on the person's data. */

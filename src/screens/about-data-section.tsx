@@ -1,44 +1,23 @@
-import {
-  Alert,
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
+import { Alert, Box, Button, Typography } from '@mui/material';
 import { deepOrange } from '@mui/material/colors';
 import { format } from 'date-fns';
-import {
-  useCallback,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { askForPersistentStorage, isStoragePersisted } from '../platform/persistent-storage';
 import { readPreference, writePreference } from '../platform/preferences';
 import { saveFile } from '../platform/save-file';
-import type { CopyToRestore, DeadlineCopy } from '../storage/deadline-copy';
+import type { DeadlineCopy } from '../storage/deadline-copy';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import { useBuiltinTexts } from '../texts/localization-context';
 import { translate } from '../texts/translate';
 import { useAddAllToCalendar } from './add-all-to-calendar';
 import { copyReminderDays } from './copy-reminder';
-import {
-  copyFileName,
-  copyFileType,
-  lastCopyPreference,
-  parseLastCopy,
-  refusalText,
-} from './copy-texts';
+import { copyFileName, copyFileType, lastCopyPreference, parseLastCopy } from './copy-texts';
+import { useCopyMessages } from './copy-messages';
 import { remindToCopy } from './list-clock';
+import { RestoreDialog } from './restore-dialog';
 import { useSnackBarQueue, type SnackBarRequest } from './shared/snack-bar-queue';
 import { useLatestValue } from './shared/use-stream';
+import { useCopyRestore, type RestoreReport } from './use-copy-restore';
 
 /**
  * The buttons' text in the darkest deep orange: the theme's primary is too light on white to
@@ -46,10 +25,7 @@ import { useLatestValue } from './shared/use-stream';
  */
 const buttonColor = { color: deepOrange[900], borderColor: deepOrange[900] } as const;
 
-/** How long the undo of a restore is offered: long enough to read the count and decide. */
-const restoreUndoMs = 10_000;
-
-/** What the section works on: the list, for its count, and the copy of the data. */
+/** What the section works on: the list, for the calendar, and the copy of the data. */
 export interface AboutData {
   readonly deadlineDao: DeadlineDao;
   readonly deadlineCopy: DeadlineCopy;
@@ -70,7 +46,12 @@ export function useAboutDataSection(data: AboutData | undefined): {
   if (!data) return { section: null, snackBar: null };
   return {
     section: (
-      <AboutDataSection {...data} showSnackBar={snackBars.show} restoreButton={restoreButton} />
+      <AboutDataSection
+        {...data}
+        showSnackBar={snackBars.show}
+        clearSnackBars={snackBars.clear}
+        restoreButton={restoreButton}
+      />
     ),
     snackBar: snackBars.view,
   };
@@ -79,42 +60,42 @@ export function useAboutDataSection(data: AboutData | undefined): {
 export interface AboutDataSectionProps extends AboutData {
   /** The page's snack bar queue, for the undo of a restore. */
   readonly showSnackBar: (request: SnackBarRequest) => void;
+  /** Takes the page's snack bar away: a new message about copies replaces the one before. */
+  readonly clearSnackBars: () => void;
   /** Where the focus goes back to when the page's snack bar hands it on. */
   readonly restoreButton: RefObject<HTMLButtonElement | null>;
-}
-
-/** A copy that passed its checks, waiting for the person to confirm it. */
-interface Pending {
-  readonly copy: CopyToRestore;
-  readonly current: number;
 }
 
 /**
  * The person's data on the About page: save a copy as a plain SQLite file, restore one, whether
  * this browser keeps the data for good, when a copy was last saved, and a reminder when that was
- * long ago. A copy that is refused, or a restore that fails, changes nothing and says so.
+ * long ago. A copy that is refused, or a restore that fails, changes nothing and says so. One
+ * message about copies shows at a time: each new one replaces the one before.
  */
 export function AboutDataSection({
   deadlineDao,
   deadlineCopy,
   showSnackBar,
+  clearSnackBars,
   restoreButton,
 }: AboutDataSectionProps) {
   const dates = useBuiltinTexts().dates;
-  const records = useLatestValue(() => deadlineDao.watchDeadlineList());
+  const count = useLatestValue(() => deadlineCopy.watchCount());
   const [persisted, setPersisted] = useState<boolean | undefined>(undefined);
   const [lastCopy, setLastCopy] = useState(() => parseLastCopy(readPreference(lastCopyPreference)));
-  const [message, setMessage] = useState<string | null>(null);
-  const [pending, setPending] = useState<Pending | null>(null);
-  // Each button's own work runs once at a time; saving and restoring may overlap, as the
-  // connection's queue puts their statements in order.
+  // Saving runs once at a time; saving and restoring may overlap, as the connection's queue puts
+  // their statements in order.
   const saving = useRef(false);
-  const restoring = useRef(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const messageBox = useRef<HTMLDivElement>(null);
-  const dialogText = useId();
   const [now] = useState(() => Date.now());
   const calendar = useAddAllToCalendar(deadlineDao, buttonColor);
+  const messages = useCopyMessages({ deadlineCopy, showSnackBar, clearSnackBars });
+  const { message } = messages;
+  const restore = useCopyRestore(deadlineCopy, (report: RestoreReport) => {
+    messages.report(report);
+    if (report.kind === 'restored' || report.kind === 'failed') restoreButton.current?.focus();
+  });
 
   useEffect(() => {
     let live = true;
@@ -136,7 +117,7 @@ export function AboutDataSection({
     saving.current = true;
     // Asked for in the press itself, where browsers are likeliest to grant it.
     const asking = askForPersistentStorage().then(setPersisted, () => undefined);
-    setMessage(null);
+    messages.clear();
     try {
       const savedAt = new Date();
       const outcome = await saveFile(
@@ -150,7 +131,7 @@ export function AboutDataSection({
         setLastCopy(savedAt.getTime());
       }
     } catch (error) {
-      setMessage(translate('copyNotSaved'));
+      messages.say(translate('copyNotSaved'));
       console.error(error);
     } finally {
       saving.current = false;
@@ -158,54 +139,12 @@ export function AboutDataSection({
     await asking;
   };
 
-  const chooseFile = async (file: File | undefined) => {
+  const chooseFile = (file: File | undefined) => {
     if (!file) return;
-    setMessage(null);
-    restoring.current = true;
-    try {
-      const check = await deadlineCopy.check(file);
-      if (!check.ok) {
-        const { key, args } = refusalText(check.refusal);
-        setMessage(translate(key, args));
-        return;
-      }
-      setPending({ copy: check, current: await deadlineCopy.count() });
-    } catch (error) {
-      // The browser could not hand over the file (moved, or no longer readable), or the check
-      // itself failed: either way nothing was read and nothing changed.
-      setMessage(translate('copyUnreadable'));
-      console.error(error);
-    } finally {
-      restoring.current = false;
-    }
+    messages.clear();
+    void restore.choose(file);
   };
 
-  const replace = async (copy: CopyToRestore) => {
-    setPending(null);
-    restoring.current = true;
-    try {
-      const previous = await deadlineCopy.replaceAll(copy.deadlines);
-      showSnackBar({
-        message: translate('restored', [String(copy.deadlines.length)]),
-        actionLabel: translate('UNDO'),
-        durationMs: restoreUndoMs,
-        onAction: () => {
-          deadlineCopy.putBack(previous).catch((error: unknown) => {
-            setMessage(translate('restoreFailed'));
-            console.error(error);
-          });
-        },
-      });
-    } catch (error) {
-      setMessage(translate('restoreFailed'));
-      console.error(error);
-    } finally {
-      restoring.current = false;
-      restoreButton.current?.focus();
-    }
-  };
-
-  const count = records?.length ?? 0;
   const lastCopyText =
     lastCopy === undefined
       ? translate('lastCopyNever')
@@ -233,7 +172,7 @@ export function AboutDataSection({
           <Typography>{translate(persisted ? 'storageKept' : 'storageMayClear')}</Typography>
         )}
         <Typography>{translate('lastCopy', [lastCopyText])}</Typography>
-        {records !== undefined && remindToCopy(count, lastCopy, now) && (
+        {count !== undefined && remindToCopy(count, lastCopy, now) && (
           <Typography sx={{ fontWeight: 500 }}>
             {translate('copyReminder', [String(copyReminderDays)])}
           </Typography>
@@ -249,7 +188,7 @@ export function AboutDataSection({
           variant="outlined"
           sx={buttonColor}
           onClick={() => {
-            if (!restoring.current) fileInput.current?.click();
+            if (!restore.busy()) fileInput.current?.click();
           }}
         >
           {translate('RESTORE A COPY')}
@@ -265,7 +204,7 @@ export function AboutDataSection({
             const file = event.target.files?.[0];
             // Cleared so that choosing the same file again is seen as a new choice.
             event.target.value = '';
-            void chooseFile(file);
+            chooseFile(file);
           }}
         />
       </Box>
@@ -275,41 +214,12 @@ export function AboutDataSection({
         </Alert>
       )}
       {calendar.notice}
-      <Dialog
-        open={pending !== null}
-        onClose={() => setPending(null)}
-        aria-labelledby="about-restore-title"
-        aria-describedby={dialogText}
-      >
-        <DialogTitle id="about-restore-title">{translate('restoreTitle')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText id={dialogText}>
-            {pending &&
-              translate('restoreQuestion', [
-                String(pending.current),
-                String(pending.copy.deadlines.length),
-              ])}
-          </DialogContentText>
-          {pending !== null && pending.copy.skipped > 0 && (
-            <DialogContentText sx={{ mt: 1 }}>
-              {translate('restoreSkipped', [String(pending.copy.skipped)])}
-            </DialogContentText>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button autoFocus sx={buttonColor} onClick={() => setPending(null)}>
-            {translate('CANCEL')}
-          </Button>
-          <Button
-            color="error"
-            onClick={() => {
-              if (pending) void replace(pending.copy);
-            }}
-          >
-            {translate('REPLACE')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <RestoreDialog
+        stage={restore.stage}
+        onCancel={restore.cancel}
+        onReplace={() => void restore.replace()}
+        buttonColor={buttonColor}
+      />
     </Box>
   );
 }

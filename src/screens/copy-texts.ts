@@ -1,5 +1,4 @@
-import { maxCopyBytes } from '../platform/sql/copy-inspection';
-import type { CopyCheckRefusal } from '../storage/deadline-copy';
+import { maxCopyBytes, mayHaveChanged, type CopyRefusal } from '../storage/deadline-copy';
 import type { TextKey } from '../texts/text-key';
 
 /** The type a saved copy is offered as: SQLite's registered media type. */
@@ -24,7 +23,7 @@ export function parseLastCopy(stored: string | undefined): number | undefined {
 }
 
 /** The message of a refused copy, with its arguments. */
-export function refusalText(refusal: CopyCheckRefusal): {
+export function refusalText(refusal: CopyRefusal): {
   readonly key: TextKey;
   readonly args: readonly string[];
 } {
@@ -35,6 +34,8 @@ export function refusalText(refusal: CopyCheckRefusal): {
       return { key: 'copyNotDatabase', args: [] };
     case 'damaged':
       return { key: 'copyDamaged', args: [] };
+    case 'not-checked':
+      return { key: 'copyNotChecked', args: [] };
     case 'newer-version':
       return { key: 'copyNewer', args: [] };
     case 'unknown-version':
@@ -44,4 +45,13 @@ export function refusalText(refusal: CopyCheckRefusal): {
     case 'nothing-readable':
       return { key: 'copyNothingReadable', args: [] };
   }
+}
+
+/**
+ * The message of a restore that failed. Most failures leave the list as it was; one whose
+ * outcome is unknown (the tab that held the database went away after it was told to run it) may
+ * have replaced it, and says so rather than promise an unchanged list.
+ */
+export function restoreFailureText(error: unknown): TextKey {
+  return mayHaveChanged(error) ? 'restoreUnknown' : 'restoreFailed';
 }

@@ -3,8 +3,7 @@ import { Broadcast } from '../platform/streams/broadcast';
 import { DeadlineCopy } from './deadline-copy';
 import { DeadlineDao } from './deadline-dao';
 import { runMigrations, type Migration } from './migrations';
-
-const schemaVersion = 1;
+import { schemaVersion } from './schema';
 
 export const createDeadlineTable =
   'CREATE TABLE IF NOT EXISTS `Deadline` (`id` INTEGER, `title` TEXT, `deadline` INTEGER, PRIMARY KEY (`id`))';
@@ -48,7 +47,7 @@ export class AppDatabase {
 
   /** Saving and restoring a person's copy of the deadlines; created on first use. */
   get deadlineCopy(): DeadlineCopy {
-    this.#deadlineCopy ??= new DeadlineCopy(this.connection);
+    this.#deadlineCopy ??= new DeadlineCopy(this.connection, this.tableChanges);
     return this.#deadlineCopy;
   }
 

@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { maxCopyBytes } from '../platform/sql/copy-inspection';
 import { createNodeEngine } from '../platform/sql/node-engine';
 import { SqlStore } from '../platform/sql/sql-store';
 import type { SqlValue } from '../platform/sql/sql-value';
-import { makeDatabaseFile, readDatabaseFile } from '../platform/sql/testing/sqlite-files';
+import {
+  makeDatabaseFile,
+  makeWalDatabaseFile,
+  nodeSqlite,
+  readDatabaseFile,
+} from '../platform/sql/testing/sqlite-files';
 import { AppDatabaseBuilder, createDeadlineTable, type AppDatabase } from './app-database';
-import type { DeadlineCopy } from './deadline-copy';
+import { maxCopyBytes, type DeadlineCopy } from './deadline-copy';
 
 let database: AppDatabase;
 let copy: DeadlineCopy;
@@ -101,6 +105,29 @@ const fiftyThousand =
 
 async function validFile(...extra: string[]) {
   return makeDatabaseFile(['PRAGMA user_version = 1', deadlineTable, threeRows, ...extra]);
+}
+
+/** A sound copy whose index orders titles by a collation only the tool that wrote it knows. */
+async function withCollation() {
+  const sqlite3 = await nodeSqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    const reversed = (_: number, aLength: number, a: number, bLength: number, b: number) =>
+      bLength - aLength || b - a;
+    sqlite3.capi.sqlite3_create_collation_v2(
+      db,
+      'reversed',
+      sqlite3.capi.SQLITE_UTF8,
+      0,
+      reversed,
+      0,
+    );
+    for (const sql of ['PRAGMA user_version = 1', deadlineTable, threeRows]) db.exec(sql);
+    db.exec('CREATE INDEX byTitle ON Deadline (title COLLATE reversed)');
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
 }
 
 const restoredThree = [
@@ -246,6 +273,64 @@ const files: readonly { name: string; file: () => Promise<Blob>; outcome: Outcom
     outcome: { restored: 50_000, skipped: 0 },
   },
   {
+    name: 'a healthy file another tool left in WAL mode',
+    file: async () => {
+      const bytes = await makeWalDatabaseFile([
+        'PRAGMA user_version = 1',
+        deadlineTable,
+        threeRows,
+      ]);
+      expect([bytes[18], bytes[19]]).toEqual([2, 2]);
+      return new Blob([bytes]);
+    },
+    outcome: { restored: restoredThree, skipped: 0 },
+  },
+  {
+    name: 'a file in WAL mode with a page cut off',
+    file: async () => {
+      const bytes = await makeWalDatabaseFile([
+        deadlineTable,
+        fiftyThousand,
+        'PRAGMA user_version = 1',
+      ]);
+      return new Blob([bytes.slice(0, bytes.length - 4096)]);
+    },
+    outcome: { refusal: 'damaged' },
+  },
+  {
+    name: 'a header that claims a newer file format',
+    file: async () => {
+      const bytes = await validFile();
+      bytes[19] = 3;
+      return new Blob([bytes]);
+    },
+    outcome: { refusal: 'damaged' },
+  },
+  {
+    name: 'an index in a collation another tool defined',
+    file: async () => new Blob([await withCollation()]),
+    outcome: { refusal: 'not-checked' },
+  },
+  {
+    name: 'ids and due moments stored as whole reals',
+    file: async () =>
+      new Blob([
+        await makeDatabaseFile([
+          'CREATE TABLE Deadline (id REAL, title TEXT, deadline REAL)',
+          "INSERT INTO Deadline VALUES (1.0, 'One', 1000.0), (2.5, 'Half', 2000), (-0.0, 'Zero', -0.0)",
+          "INSERT INTO Deadline VALUES (9007199254740992.0, 'Too far', 1), (3, 'Far', 8.64e15 + 1)",
+          'PRAGMA user_version = 1',
+        ]),
+      ]),
+    outcome: {
+      restored: [
+        { id: 0, title: 'Zero', deadline: 0 },
+        { id: 1, title: 'One', deadline: 1000 },
+      ],
+      skipped: 3,
+    },
+  },
+  {
     name: 'a file over the size limit',
     file: async () => new Blob([await validFile(), new Uint8Array(maxCopyBytes)]),
     outcome: { refusal: 'too-large' },
@@ -265,8 +350,9 @@ describe('restoring a copy', () => {
     }
     if (!check.ok) throw new Error(`refused: ${check.refusal}`);
     expect(check.skipped).toBe(outcome.skipped);
-    await copy.replaceAll(check.deadlines);
+    const { restored } = await copy.replaceAll(check);
     const after = await stored();
+    expect([check.deadlines, restored]).toEqual([after.length, after.length]);
     if (typeof outcome.restored === 'number') {
       expect(after).toHaveLength(outcome.restored);
       expect(after.at(-1)).toEqual({
@@ -293,7 +379,7 @@ describe('restoring a copy', () => {
     const before = await stored();
     const check = await copy.check(new Blob([await validFile()]));
     if (!check.ok) throw new Error(check.refusal);
-    const previous = await copy.replaceAll(check.deadlines);
+    const { previous } = await copy.replaceAll(check);
     expect(await stored()).toEqual(restoredThree);
     await copy.putBack(previous);
     expect(await stored()).toEqual(before);
@@ -306,7 +392,7 @@ describe('restoring a copy', () => {
     await database.connection.execute('DELETE FROM Deadline');
     const check = await copy.check(new Blob([saved]));
     expect(check).toMatchObject({ ok: true, skipped: 0 });
-    if (check.ok) await copy.replaceAll(check.deadlines);
+    if (check.ok) await copy.replaceAll(check);
     expect(await stored()).toEqual(asRows(liveRows));
   });
 

@@ -142,7 +142,8 @@ describe('writes', () => {
       const state = { armed: false };
       const engine: SqlEngine = {
         databasesDirectory: () => inner.databasesDirectory(),
-        inspectCopy: (bytes) => inner.inspectCopy(bytes),
+        checkImage: (bytes, statements) => inner.checkImage(bytes, statements),
+        dropImage: (image) => inner.dropImage(image),
         async openFile(path, options) {
           const connection = await inner.openFile(path, options);
           return {

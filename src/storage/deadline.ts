@@ -58,6 +58,19 @@ export function deadlineFromRow(row: Row): Deadline {
   return makeDeadline(id as DeadlineId, title, deadline);
 }
 
+const safe = Number.MAX_SAFE_INTEGER;
+
+/**
+ * The rows `deadlineFromRow` reads as deadlines, as an SQL condition on a row of the table: the
+ * same rule, for counting and copying rows where they are stored without reading each one out.
+ * A whole number stored as a real reads as that number, as it does in `deadlineFromRow`.
+ */
+export const readableDeadlineSql =
+  `(typeof(id) = 'integer' OR (typeof(id) = 'real' AND id = CAST(id AS INTEGER) AND id BETWEEN -${safe} AND ${safe}))` +
+  ` AND typeof(title) = 'text'` +
+  ` AND typeof(deadline) IN ('integer', 'real') AND deadline = CAST(deadline AS INTEGER)` +
+  ` AND deadline BETWEEN -${maxDateMillis} AND ${maxDateMillis}`;
+
 /** The record as its three columns, in the order the statements list them; no id is NULL. */
 export function deadlineToRow(record: Deadline): ReadonlyMap<string, SqlValue> {
   return new Map<string, SqlValue>([

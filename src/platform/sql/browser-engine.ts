@@ -34,7 +34,12 @@ export function createBrowserEngine(client = new WorkerClient()): BrowserEngine 
       return sessionOnly;
     },
     databasesDirectory: () => Promise.resolve('/databases'),
-    inspectCopy: (bytes) => client.call<'inspectCopy'>({ op: 'inspectCopy', bytes }),
+    // The image moves to the worker rather than being copied on the page's thread.
+    checkImage: (bytes, statements) =>
+      client.call<'checkImage'>({ op: 'checkImage', bytes, statements }, [bytes.buffer]),
+    dropImage: async (image) => {
+      await client.call<'dropImage'>({ op: 'dropImage', image });
+    },
     async openFile(path, { readOnly }) {
       const opened = await client.call<'open'>({
         op: 'open',
@@ -49,6 +54,8 @@ export function createBrowserEngine(client = new WorkerClient()): BrowserEngine 
         run: (sql: string, args: readonly SqlValue[]) =>
           client.call<'run'>({ op: 'run', handle, sql, args }).then(rowsOf),
         export: () => client.call<'exportCopy'>({ op: 'exportCopy', handle }),
+        copyFromImage: (image, plan) =>
+          client.call<'copyFromImage'>({ op: 'copyFromImage', handle, image, plan }),
         onTablesChanged: (listener) => own.add(listener),
         close: async () => {
           own.close();

@@ -2,7 +2,8 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CommittedTables } from './committed-tables';
 import { runStatement } from './engine-core';
-import { nodeSqlite } from './testing/sqlite-files';
+import { copyFromImage, type ImageCopyPlan } from './image-copy';
+import { makeDatabaseFile, nodeSqlite } from './testing/sqlite-files';
 
 let db: Database;
 let tables: CommittedTables;
@@ -73,5 +74,46 @@ describe('the tables each commit changed', () => {
     ],
   ])('%s', (_case, statements, expected) => {
     expect(committed(statements)).toEqual(expected);
+  });
+});
+
+describe('the tables a copy from an image committed', () => {
+  const source = () =>
+    makeDatabaseFile(['CREATE TABLE s (k, v)', "INSERT INTO s VALUES (5, 'a'), (6, 'b')"]);
+  const plan = (changes: Partial<ImageCopyPlan>): ImageCopyPlan => ({
+    before: [],
+    read: 'SELECT k FROM s',
+    write: 'INSERT INTO u VALUES (?)',
+    keepPrevious: false,
+    ...changes,
+  });
+
+  // The rows of the copy's own loop are written by statements the engine never runs one by one:
+  // they must be named all the same, or the other pages' lists never read them.
+  it.each<[string, ImageCopyPlan, string[][]]>([
+    ['rows of its loop alone, with what their trigger wrote', plan({}), [['log', 'u']]],
+    [
+      'a table its first statements cleared, and the one its rows went to',
+      plan({ before: [{ sql: 'DELETE FROM t' }], write: 'INSERT INTO t VALUES (?)' }),
+      [['t']],
+    ],
+    [
+      'a cleared table beside the rows of another',
+      plan({ before: [{ sql: 'DELETE FROM t' }] }),
+      [['log', 't', 'u']],
+    ],
+    ['a copy that changed nothing', plan({ read: 'SELECT k FROM s WHERE k > 9' }), []],
+    ['a copy rolled back (a row is refused)', plan({ write: 'INSERT INTO t VALUES (? - 4)' }), []],
+  ])('%s', async (_case, copyPlan, expected) => {
+    const image = await source();
+    const out: string[][] = [];
+    try {
+      copyFromImage(sqlite3, db, image, copyPlan, tables);
+    } catch {
+      // A failing copy is part of the case.
+    }
+    const handed = tables.takeCommitted();
+    if (handed.length > 0) out.push(handed.sort());
+    expect(out).toEqual(expected);
   });
 });

@@ -1,5 +1,17 @@
-import type { CopyInspection } from './copy-inspection';
+import type { ImageCheck, ImageStatement } from './database-image';
+import type { ImageCopied, ImageCopyPlan } from './image-copy';
+import type { KeptImage } from './kept-images';
 import type { SqlValue, StatementResult } from './sql-value';
+
+/** A check of an image; one that passed keeps the image in the engine, for a copy from it. */
+export type KeptImageCheck =
+  | Extract<ImageCheck, { ok: false }>
+  | (Extract<ImageCheck, { ok: true }> & { readonly image: KeptImage });
+
+/** A copy from an image, with the database's image from before it when one was asked for. */
+export interface ImageCopyResult extends ImageCopied {
+  readonly previous: KeptImage | null;
+}
 
 /**
  * The whole of what the store needs from an SQLite engine. Engines know nothing of versions,
@@ -13,8 +25,16 @@ export interface SqlEngine {
    * read-only).
    */
   openFile(path: string, options: { readonly readOnly: boolean }): Promise<EngineConnection>;
-  /** Checks a candidate copy of a database on an in-memory database of its own (copy-inspection). */
-  inspectCopy(bytes: Uint8Array): Promise<CopyInspection>;
+  /**
+   * Checks a database image on an in-memory database of its own (database-image) and runs
+   * read-only `statements` over it. `bytes` are handed over: the caller no longer uses them.
+   */
+  checkImage(
+    bytes: Uint8Array<ArrayBuffer>,
+    statements: readonly ImageStatement[],
+  ): Promise<KeptImageCheck>;
+  /** Forgets a kept image. */
+  dropImage(image: KeptImage): Promise<void>;
 }
 
 export interface EngineConnection {
@@ -22,6 +42,11 @@ export interface EngineConnection {
   run(sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
   /** The whole open database as one consistent file image. Never called inside a transaction. */
   export(): Promise<Uint8Array<ArrayBuffer>>;
+  /**
+   * Copies rows of a kept image into the database in one exclusive transaction (image-copy).
+   * Never called inside a transaction. Its commit is heard like any other (`onTablesChanged`).
+   */
+  copyFromImage(image: KeptImage, plan: ImageCopyPlan): Promise<ImageCopyResult>;
   /**
    * Hears the names of the tables that each commit to this connection's file changed, whoever
    * wrote it: this connection, another one, or another tab. For a commit of this connection it

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { exportDatabase, inspectCopy } from './copy-inspection';
+import { checkImage, exportDatabase } from './database-image';
 import { runStatement, toSqlError } from './engine-core';
 import { IndexedDbBackend } from './indexeddb-backend';
 import type { BeforeCommit } from './indexeddb-file-store';
@@ -262,11 +262,18 @@ describe('IndexedDB backend', () => {
     const db = await seeded(backend, 'first', 'second');
     await write(backend, db, 'PRAGMA user_version = 1');
     const copy = exportDatabase(sqlite3, db);
-    expect(inspectCopy(sqlite3, copy)).toEqual({
+    expect(
+      checkImage(sqlite3, copy, [{ sql: 'SELECT id, title, deadline FROM Deadline' }]),
+    ).toEqual({
       ok: true,
-      values: [
-        [1, 'first', 0],
-        [2, 'second', 1],
+      answers: [
+        {
+          ok: true,
+          rows: [
+            { id: 1, title: 'first', deadline: 0 },
+            { id: 2, title: 'second', deadline: 1 },
+          ],
+        },
       ],
     });
     db.close();

@@ -1,9 +1,20 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { CommittedTables } from './committed-tables';
 import type { EngineConnection, SqlEngine } from './engine';
-import { exportDatabase, inspectCopy } from './copy-inspection';
+import { checkImage, exportDatabase } from './database-image';
 import { runStatement, toSqlError } from './engine-core';
+import { copyFromImage } from './image-copy';
+import { KeptImages } from './kept-images';
 import { TableListeners } from './table-listeners';
+
+/** Runs `work` now, as a promise: what it throws rejects the promise. */
+function settled<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+}
 
 /**
  * The same SQLite build in plain Node. Files live in the module's in-memory file system, so a
@@ -24,9 +35,15 @@ export async function createNodeEngine(): Promise<SqlEngine> {
     warn(...args);
   };
   const listeners = new TableListeners();
+  const images = new KeptImages<Uint8Array>();
   return {
     databasesDirectory: () => Promise.resolve('/'),
-    inspectCopy: (bytes) => Promise.resolve(inspectCopy(sqlite3, bytes)),
+    checkImage: (bytes, statements) =>
+      settled(() => {
+        const check = checkImage(sqlite3, bytes, statements);
+        return check.ok ? { ...check, image: images.keep(bytes) } : check;
+      }),
+    dropImage: (image) => settled(() => images.drop(image)),
     openFile(path, { readOnly }) {
       let db: Database;
       try {
@@ -37,24 +54,29 @@ export async function createNodeEngine(): Promise<SqlEngine> {
       const tables = new CommittedTables(sqlite3, db);
       const own = listeners.connection(path);
       const connection: EngineConnection = {
-        run: (sql, args) => {
-          try {
-            return Promise.resolve(runStatement(sqlite3, db, sql, args, tables));
-          } catch (error) {
-            return Promise.reject(error as Error);
-          } finally {
-            // Told before the statement's answer is handed on.
-            const committed = tables.takeCommitted();
-            if (committed.length > 0) listeners.tell(path, committed);
-          }
-        },
-        export: () => {
-          try {
-            return Promise.resolve(exportDatabase(sqlite3, db));
-          } catch (error) {
-            return Promise.reject(error as Error);
-          }
-        },
+        run: (sql, args) =>
+          settled(() => {
+            try {
+              return runStatement(sqlite3, db, sql, args, tables);
+            } finally {
+              // Told before the statement's answer is handed on.
+              const committed = tables.takeCommitted();
+              if (committed.length > 0) listeners.tell(path, committed);
+            }
+          }),
+        export: () => settled(() => exportDatabase(sqlite3, db)),
+        copyFromImage: (image, plan) =>
+          settled(() => {
+            let copy;
+            try {
+              copy = copyFromImage(sqlite3, db, images.get(image), plan, tables);
+            } finally {
+              const committed = tables.takeCommitted();
+              if (committed.length > 0) listeners.tell(path, committed);
+            }
+            const { previous, ...copied } = copy;
+            return { ...copied, previous: previous ? images.keep(previous) : null };
+          }),
         onTablesChanged: (listener) => own.add(listener),
         close: () => {
           own.close();

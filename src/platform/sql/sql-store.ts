@@ -1,5 +1,13 @@
-import type { CopyInspection } from './copy-inspection';
-import type { EngineConnection, SqlEngine, TablesListener } from './engine';
+import type { ImageStatement } from './database-image';
+import type {
+  EngineConnection,
+  ImageCopyResult,
+  KeptImageCheck,
+  SqlEngine,
+  TablesListener,
+} from './engine';
+import type { ImageCopyPlan } from './image-copy';
+import type { KeptImage } from './kept-images';
 import { planOpen } from './open-plan';
 import { SerialQueue } from './serial-queue';
 import { SqlError, type Row, type SqlValue } from './sql-value';
@@ -31,8 +39,23 @@ export interface SqlConnection extends SqlExecutor {
    * inside a transaction and holds every write issued before it and none issued after.
    */
   exportCopy(): Promise<Uint8Array<ArrayBuffer>>;
-  /** Checks a candidate copy with this connection's engine, never touching the open database. */
-  inspectCopy(bytes: Uint8Array): Promise<CopyInspection>;
+  /**
+   * Checks a database image with this connection's engine, on a database of its own in memory,
+   * never touching the open one; one that passes is kept there until it is dropped. `bytes` are
+   * handed over.
+   */
+  checkImage(
+    bytes: Uint8Array<ArrayBuffer>,
+    statements: readonly ImageStatement[],
+  ): Promise<KeptImageCheck>;
+  /**
+   * Copies rows of a kept image into the database in one exclusive transaction. It waits its
+   * turn like a statement, so it never runs inside a transaction; its commit is heard like a
+   * statement's (`onTablesChanged`).
+   */
+  copyFromImage(image: KeptImage, plan: ImageCopyPlan): Promise<ImageCopyResult>;
+  /** Lets the engine forget a kept image. */
+  dropImage(image: KeptImage): Promise<void>;
   /**
    * Hears the tables each commit to the file changed, whoever wrote it; a commit of this
    * connection before its statement's promise settles. Closing the connection stops them all.
@@ -98,7 +121,7 @@ export class SqlStore {
         () => {
           if (this.#open.get(normalized) === connection) this.#open.delete(normalized);
         },
-        (bytes) => this.#engine.inspectCopy(bytes),
+        this.#engine,
       );
       try {
         await runOpenSequence(connection, request);
@@ -187,20 +210,16 @@ class Connection extends DirectExecutor implements SqlConnection {
   readonly #engine: EngineConnection;
   readonly #queue = new SerialQueue();
   readonly #onClosed: () => void;
-  readonly #inspect: (bytes: Uint8Array) => Promise<CopyInspection>;
+  /** The engine itself, for the images it keeps apart from any connection. */
+  readonly #images: SqlEngine;
   #closed = false;
 
-  constructor(
-    path: string,
-    engine: EngineConnection,
-    onClosed: () => void,
-    inspect: (bytes: Uint8Array) => Promise<CopyInspection>,
-  ) {
+  constructor(path: string, engine: EngineConnection, onClosed: () => void, images: SqlEngine) {
     super((sql, args) => this.#queue.run(() => this.#direct(sql, args)));
     this.path = path;
     this.#engine = engine;
     this.#onClosed = onClosed;
-    this.#inspect = inspect;
+    this.#images = images;
   }
 
   #direct(sql: string, args: readonly SqlValue[]) {
@@ -231,8 +250,23 @@ class Connection extends DirectExecutor implements SqlConnection {
     );
   }
 
-  inspectCopy(bytes: Uint8Array): Promise<CopyInspection> {
-    return this.#inspect(bytes);
+  checkImage(
+    bytes: Uint8Array<ArrayBuffer>,
+    statements: readonly ImageStatement[],
+  ): Promise<KeptImageCheck> {
+    return this.#images.checkImage(bytes, statements);
+  }
+
+  copyFromImage(image: KeptImage, plan: ImageCopyPlan): Promise<ImageCopyResult> {
+    return this.#queue.run(() =>
+      this.#closed
+        ? Promise.reject(new SqlError('database is closed', 21))
+        : this.#engine.copyFromImage(image, plan),
+    );
+  }
+
+  dropImage(image: KeptImage): Promise<void> {
+    return this.#images.dropImage(image);
   }
 
   onTablesChanged(listener: TablesListener): () => void {

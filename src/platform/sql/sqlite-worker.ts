@@ -4,8 +4,9 @@
 // First, so that the engine's wasm is on its way before the rest of this code is even set up.
 import './early-wasm';
 import { transferablesOf, type ColumnarResult } from './columnar-result';
-import { inspectCopy } from './copy-inspection';
+import { checkImage } from './database-image';
 import { toSqlError } from './engine-core';
+import { KeptImages } from './kept-images';
 import type {
   OwnerOp,
   OwnerOutcome,
@@ -25,6 +26,8 @@ const pageId = crypto.randomUUID();
 const storage = new WorkerStorage();
 const paths = new Map<string, TabOwnership>();
 const handles = new Map<number, string>();
+/** Images of this page: checked copies, and databases as they were before a copy replaced rows. */
+const images = new KeptImages<Blob>();
 let nextHandle = 1;
 let hidden = false;
 
@@ -106,10 +109,24 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
       return null;
     case 'exportCopy':
       return atOwner(pathOf(request.handle), { op: 'exportCopy' });
-    case 'inspectCopy':
-      // A candidate copy is read on an in-memory database of its own, so any page's worker can
-      // check it without owning, or even opening, the stored one.
-      return inspectCopy(await storage.engine(), request.bytes);
+    case 'checkImage': {
+      // An image is read on an in-memory database of its own, so any page's worker can check it
+      // without owning, or even opening, the stored one.
+      const check = checkImage(await storage.engine(), request.bytes, request.statements);
+      return check.ok ? { ...check, image: images.keep(new Blob([request.bytes])) } : check;
+    }
+    case 'copyFromImage': {
+      const { previous, ...copied } = await atOwner(pathOf(request.handle), {
+        op: 'copyFromImage',
+        image: images.get(request.image),
+        plan: request.plan,
+      });
+      // The database as it was stays here, with the page that may put it back.
+      return { ...copied, previous: previous ? images.keep(previous) : null };
+    }
+    case 'dropImage':
+      images.drop(request.image);
+      return null;
     case 'export':
       return atOwner(request.path, { op: 'export' });
     case 'import':

@@ -66,7 +66,11 @@ export class WorkerClient {
     this.#changes.add(listener);
   }
 
-  call<Op extends WorkerOp>(request: RequestOf<Op>): Promise<WorkerResults[Op]> {
+  /** Sends one request; the buffers in `transfer` move to the worker instead of being copied. */
+  call<Op extends WorkerOp>(
+    request: RequestOf<Op>,
+    transfer: readonly Transferable[] = [],
+  ): Promise<WorkerResults[Op]> {
     if (this.#failure) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise<WorkerResults[Op]>((resolve, reject) => {
@@ -98,12 +102,12 @@ export class WorkerClient {
           reject(error);
         },
       });
-      this.#send({ ...request, id } as unknown as WorkerRequest);
+      this.#send({ ...request, id } as unknown as WorkerRequest, transfer);
     });
   }
 
-  #send(message: PageMessage): void {
-    this.#worker.postMessage(message);
+  #send(message: PageMessage, transfer: readonly Transferable[] = []): void {
+    this.#worker.postMessage(message, [...transfer]);
   }
 
   #receive(message: WorkerMessage): void {

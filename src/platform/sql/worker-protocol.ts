@@ -1,5 +1,8 @@
 import type { ColumnarResult } from './columnar-result';
-import type { CopyInspection } from './copy-inspection';
+import type { ImageStatement } from './database-image';
+import type { ImageCopyResult, KeptImageCheck } from './engine';
+import type { ImageCopyPlan } from './image-copy';
+import type { KeptImage } from './kept-images';
 import type { SqlValue, WorkerError } from './sql-value';
 import type { StorageChoice } from './storage-backend';
 
@@ -25,8 +28,25 @@ export type WorkerRequest =
    * turn with every page's statements and never inside a transaction.
    */
   | { readonly id: number; readonly op: 'exportCopy'; readonly handle: number }
-  /** Checks a candidate copy in memory, in this page's worker; it owns nothing to do so. */
-  | { readonly id: number; readonly op: 'inspectCopy'; readonly bytes: Uint8Array }
+  /**
+   * Checks a database image in memory, in this page's worker: it owns nothing to do so. One that
+   * passes is kept there. The bytes are transferred, not copied.
+   */
+  | {
+      readonly id: number;
+      readonly op: 'checkImage';
+      readonly bytes: Uint8Array<ArrayBuffer>;
+      readonly statements: readonly ImageStatement[];
+    }
+  /** Copies rows of an image this worker keeps into an open database, at the database's owner. */
+  | {
+      readonly id: number;
+      readonly op: 'copyFromImage';
+      readonly handle: number;
+      readonly image: KeptImage;
+      readonly plan: ImageCopyPlan;
+    }
+  | { readonly id: number; readonly op: 'dropImage'; readonly image: KeptImage }
   /** The file's bytes exactly as stored, or null when there is no such file. */
   | { readonly id: number; readonly op: 'export'; readonly path: string }
   /** Test seeding only: overwrites the stored file in place. The app's engine never sends it. */
@@ -55,7 +75,9 @@ export interface WorkerResults {
   run: ColumnarResult;
   close: null;
   exportCopy: Uint8Array<ArrayBuffer>;
-  inspectCopy: CopyInspection;
+  checkImage: KeptImageCheck;
+  copyFromImage: ImageCopyResult;
+  dropImage: null;
   export: Uint8Array | null;
   import: null;
 }

@@ -27,6 +27,8 @@ interface Queued extends SnackBarRequest {
   readonly key: number;
   /** What had the focus when the bar was asked for. */
   readonly origin: Element | null;
+  /** Taken back by `clear`: the bar goes as if dismissed. */
+  readonly withdrawn?: true;
 }
 
 /** Whether the focus is nowhere, or still where it was when the bar was asked for. */
@@ -71,7 +73,8 @@ const SnackBarStyles = memo(function SnackBarStyles() {
 /**
  * The snack bars of one page, shown one at a time in the order asked for. A bar is never cut
  * short for the next one: it goes at its timeout, when its action is pressed, or when the user
- * dismisses it (Escape), and only then does the next one show for its own full time.
+ * dismisses it (Escape), and only then does the next one show for its own full time. Only the
+ * page may take a bar back early (`clear`), when its next message replaces the last.
  *
  * A bar asked for from a control that is about to go (a list entry's button that removes the
  * entry) would leave the focus nowhere, so when it shows it takes the focus for its action,
@@ -83,6 +86,8 @@ const SnackBarStyles = memo(function SnackBarStyles() {
  */
 export function useSnackBarQueue(returnFocus?: () => void): {
   readonly show: (request: SnackBarRequest) => void;
+  /** Takes the bar that shows away, as a dismissal does, and drops the ones waiting. */
+  readonly clear: () => void;
   readonly view: ReactNode;
 } {
   // The queue lives outside the page, so that showing a bar draws the bar and not the page.
@@ -91,7 +96,7 @@ export function useSnackBarQueue(returnFocus?: () => void): {
     () => <SnackBarView bars={queue} returnFocus={returnFocus} />,
     [queue, returnFocus],
   );
-  return { show: queue.show, view };
+  return { show: queue.show, clear: queue.clear, view };
 }
 
 /** The bars waiting to show, the first of them showing. */
@@ -108,6 +113,12 @@ class SnackBarQueue {
 
   /** Takes the bar that has gone off the queue. */
   readonly next = (): void => this.#set(this.#waiting.slice(1));
+
+  /** For a page whose next bar replaces the last: the showing bar leaves, the waiting ones go. */
+  readonly clear = (): void => {
+    const [showing] = this.#waiting;
+    if (showing) this.#set(showing.withdrawn ? [showing] : [{ ...showing, withdrawn: true }]);
+  };
 
   #set(waiting: readonly Queued[]): void {
     this.#waiting = waiting;
@@ -131,14 +142,16 @@ function SnackBarView({
   readonly returnFocus: (() => void) | undefined;
 }) {
   const queue = useSyncExternalStore(bars.subscribe, bars.waiting);
-  const [open, setOpen] = useState(true);
+  const [opened, setOpen] = useState(true);
   const acted = useRef(new Set<number>());
 
   const current = queue[0];
+  // A bar the page took back leaves as a dismissed one does.
+  const open = opened && !current?.withdrawn;
   const action = useRef<HTMLButtonElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!current) return;
+    if (!current || current.withdrawn) return;
     // The bar takes the focus once it has grown in. Taken as it mounts, the focus would force
     // its first layout, and the focus moves it sets off would run, in the very task of the press
     // that asked for the bar, and hold up the list that the press changes.
@@ -154,7 +167,7 @@ function SnackBarView({
   }, [current, open]);
 
   const act = () => {
-    if (!current || acted.current.has(current.key)) return;
+    if (!current || current.withdrawn || acted.current.has(current.key)) return;
     acted.current.add(current.key);
     // The action first: what it starts (an undo's write) is then under way before the bar's
     // closing is drawn, not after.

@@ -1,4 +1,5 @@
 import type { ColumnarResult } from '../columnar-result';
+import type { ImageCopied, ImageCopyPlan } from '../image-copy';
 import type { SqlValue, WorkerError } from '../sql-value';
 
 /** What the owner of a database does for any page: statements and file reads on one path. */
@@ -8,7 +9,12 @@ export type OwnerRequest =
   | { readonly op: 'export' }
   /** A consistent image of the open database, for a person's copy. */
   | { readonly op: 'exportCopy' }
-  | { readonly op: 'import'; readonly bytes: Uint8Array };
+  | { readonly op: 'import'; readonly bytes: Uint8Array }
+  /**
+   * A write: rows of an image copied into the database in one transaction (image-copy). Images
+   * travel as Blobs, which every page on the channel shares instead of each receiving a copy.
+   */
+  | { readonly op: 'copyFromImage'; readonly image: Blob; readonly plan: ImageCopyPlan };
 
 export type OwnerOp = OwnerRequest['op'];
 
@@ -19,6 +25,7 @@ export interface OwnerResults {
   export: Uint8Array | null;
   exportCopy: Uint8Array<ArrayBuffer>;
   import: null;
+  copyFromImage: ImageCopied & { readonly previous: Blob | null };
 }
 
 /**

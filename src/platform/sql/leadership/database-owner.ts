@@ -1,7 +1,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CommittedTables } from '../committed-tables';
-import { exportDatabase } from '../copy-inspection';
+import { exportDatabase } from '../database-image';
 import { runStatementColumns, toSqlError } from '../engine-core';
+import { copyFromImage } from '../image-copy';
 import type { StorageBackend } from '../storage-backend';
 import type { OwnerOutcome, OwnerRequest } from './channel-messages';
 import { workerLockName } from './shared-names';
@@ -157,6 +158,26 @@ export class DatabaseOwner {
             throw new Error('a copy cannot be taken inside a transaction');
           }
           return { status: 'done', result: exportDatabase(this.#sqlite3, db) };
+        }
+        case 'copyFromImage': {
+          const { db, tables } = await this.#open();
+          if (this.#holder !== undefined || this.#sqlite3.capi.sqlite3_get_autocommit(db) === 0) {
+            throw new Error('rows cannot be copied from an image inside a transaction');
+          }
+          const image = new Uint8Array(await request.image.arrayBuffer());
+          let copy;
+          let committed: string[];
+          try {
+            copy = copyFromImage(this.#sqlite3, db, image, request.plan, tables);
+          } finally {
+            committed = tables.takeCommitted();
+          }
+          await this.#backend.persist(db, this.#path);
+          // Announced like any statement's commit: once durable, before the answer.
+          if (committed.length > 0) this.#links.announce(committed);
+          const { previous, ...copied } = copy;
+          const kept = previous ? new Blob([previous]) : null;
+          return { status: 'done', result: { ...copied, previous: kept } };
         }
         case 'import': {
           if (!hasImport(this.#backend)) throw new Error('this storage cannot import files');

@@ -36,6 +36,7 @@ describe('statementKind', () => {
     ['run', 'SELECTED', 'write'],
     ['run', 'COMMITTED', 'write'],
     ['import', '', 'write'],
+    ['copyFromImage', '', 'write'],
   ])('%s %j is a %s', (op, sql, kind) => {
     expect(statementKind(op, sql)).toBe(kind);
   });

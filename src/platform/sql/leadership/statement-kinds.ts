@@ -23,6 +23,8 @@ export function statementKind(op: OwnerOp, sql = ''): StatementKind {
     case 'export':
     case 'exportCopy':
       return 'read';
+    // Replaces rows in a transaction of its own: like any write, it may run only once.
+    case 'copyFromImage':
     case 'import':
       return 'write';
     case 'run':

@@ -90,13 +90,21 @@ describe('several pages on one database', () => {
       expect(state.settled).toBe(false);
       await a.run('COMMIT', []);
       // Checked in the other page's worker, on a database of its own in memory.
-      const inspection = await other.engine.inspectCopy(await copy);
+      const inspection = await other.engine.checkImage(await copy, [
+        { sql: 'SELECT id, title, deadline FROM Deadline' },
+      ]);
       expect(JSON.parse(JSON.stringify(inspection))).toEqual({
         ok: true,
-        values: [
-          [1, 'before', 10],
-          [2, 'inside', 20],
-          [3, 'inside too', 30],
+        image: expect.any(Number),
+        answers: [
+          {
+            ok: true,
+            rows: [
+              { id: 1, title: 'before', deadline: 10 },
+              { id: 2, title: 'inside', deadline: 20 },
+              { id: 3, title: 'inside too', deadline: 30 },
+            ],
+          },
         ],
       });
     } finally {

@@ -1,5 +1,6 @@
-import type { CopyInspection } from '../copy-inspection';
-import type { EngineConnection, SqlEngine } from '../engine';
+import type { ImageStatement } from '../database-image';
+import type { EngineConnection, KeptImageCheck, SqlEngine } from '../engine';
+import type { KeptImage } from '../kept-images';
 import type { SqlValue } from '../sql-value';
 
 /** One thing an engine was asked to do, in the order it was asked. */
@@ -43,8 +44,15 @@ export class RecordingEngine implements SqlEngine {
     return this.#inner.databasesDirectory();
   }
 
-  inspectCopy(bytes: Uint8Array): Promise<CopyInspection> {
-    return this.#inner.inspectCopy(bytes);
+  checkImage(
+    bytes: Uint8Array<ArrayBuffer>,
+    statements: readonly ImageStatement[],
+  ): Promise<KeptImageCheck> {
+    return this.#inner.checkImage(bytes, statements);
+  }
+
+  dropImage(image: KeptImage): Promise<void> {
+    return this.#inner.dropImage(image);
   }
 
   async openFile(path: string, options: { readonly readOnly: boolean }): Promise<EngineConnection> {
@@ -59,6 +67,7 @@ export class RecordingEngine implements SqlEngine {
         this.events.push({ kind: 'export', path });
         return inner.export();
       },
+      copyFromImage: (image, plan) => inner.copyFromImage(image, plan),
       onTablesChanged: (listener) => inner.onTablesChanged(listener),
       close: () => {
         this.events.push({ kind: 'close', path });

@@ -23,6 +23,30 @@ export async function makeDatabaseFile(
   }
 }
 
+let walFiles = 0;
+
+/**
+ * A file image as a tool that works in WAL mode leaves it once it is checkpointed: the header's
+ * write and read versions are 2. Written in a file of the module's own file system, where WAL
+ * works with exclusive locking (no shared memory), then read back whole.
+ */
+export async function makeWalDatabaseFile(
+  statements: readonly string[],
+): Promise<Uint8Array<ArrayBuffer>> {
+  const sqlite3 = await nodeSqlite();
+  const path = `/wal-${++walFiles}.db`;
+  const db = new sqlite3.oo1.DB(path, 'c');
+  try {
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    if (db.selectValue('PRAGMA journal_mode = WAL') !== 'wal') throw new Error('no WAL here');
+    for (const sql of statements) db.exec(sql);
+    db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
 /** Opens a file image as another SQLite program would, hands it to `read`, and closes it. */
 export async function readDatabaseFile<T>(
   bytes: Uint8Array,

@@ -1,6 +1,7 @@
 import { rowsOf } from '../../columnar-result';
+import type { ImageCopyPlan } from '../../image-copy';
 import type { Row } from '../../sql-value';
-import type { OwnerResults } from '../channel-messages';
+import type { OwnerOutcome, OwnerRequest, OwnerResults } from '../channel-messages';
 import { databaseLockName, ownerChannelName, workerLockName } from '../shared-names';
 import { TabOwnership } from '../tab-ownership';
 import { FakeOrigin, type FakeWorker } from './fake-tabs';
@@ -23,6 +24,8 @@ export interface Tab {
   /** What its page heard, in order: "changed TABLE,…" and "answer SQL". */
   readonly heard: string[];
   run(sql: string): Promise<readonly Row[]>;
+  /** Copies rows of `image` into the database at its owner ("answer copy" once answered). */
+  copy(image: Blob, plan: ImageCopyPlan): Promise<OwnerResults['copyFromImage']>;
   setHidden(hidden: boolean): void;
 }
 
@@ -54,18 +57,27 @@ export class TabWorld {
     );
     const opened = await ownership.submit({ op: 'open', readOnly: false });
     if (opened.status !== 'done') throw new Error(`${id} could not open the database`);
+    /** The result of `request` as the page gets it, once "answer `name`" is heard. */
+    const submit = async (request: OwnerRequest, name: string) => {
+      const outcome: OwnerOutcome = await ownership.submit(request);
+      heard.push(`answer ${name}`);
+      if (outcome.status === 'failed') {
+        throw new Failed(outcome.error.message, outcome.error.outcomeUnknown === true);
+      }
+      if (outcome.status === 'moved') throw new Error('a page never sees "moved"');
+      return outcome.result;
+    };
     return {
       id,
       worker,
       heard,
       async run(sql) {
-        const outcome = await ownership.submit({ op: 'run', sql, args: [] });
-        heard.push(`answer ${sql}`);
-        if (outcome.status === 'failed') {
-          throw new Failed(outcome.error.message, outcome.error.outcomeUnknown === true);
-        }
-        if (outcome.status === 'moved') throw new Error('a page never sees "moved"');
-        return rowsOf(outcome.result as OwnerResults['run']).rows;
+        const result = await submit({ op: 'run', sql, args: [] }, sql);
+        return rowsOf(result as OwnerResults['run']).rows;
+      },
+      async copy(image, plan) {
+        const result = await submit({ op: 'copyFromImage', image, plan }, 'copy');
+        return result as OwnerResults['copyFromImage'];
       },
       setHidden: (hidden) => ownership.setHidden(hidden),
     };

@@ -1,0 +1,77 @@
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  LinearProgress,
+} from '@mui/material';
+import { useId, useState } from 'react';
+import { translate } from '../texts/translate';
+import type { RestoreStage } from './use-copy-restore';
+
+export interface RestoreDialogProps {
+  readonly stage: RestoreStage;
+  readonly onCancel: () => void;
+  readonly onReplace: () => void;
+  /** The colours of the dialog's CANCEL button, as the section's own buttons have them. */
+  readonly buttonColor: object;
+}
+
+const shows = (stage: RestoreStage) =>
+  stage.stage === 'asking' ||
+  stage.stage === 'replacing' ||
+  (stage.stage === 'checking' && stage.slow);
+
+/**
+ * The dialog of a restore: the progress of a check that takes a while, the question with both
+ * counts, then the progress of the replace. No button is offered while rows are replaced, and it
+ * cannot be closed then. While it closes it keeps what it showed last.
+ */
+export function RestoreDialog({ stage, onCancel, onReplace, buttonColor }: RestoreDialogProps) {
+  const open = shows(stage);
+  const [shown, setShown] = useState(stage);
+  if (open && shown !== stage) setShown(stage);
+  const text = useId();
+  const last = open ? stage : shown;
+  const working = last.stage === 'checking' || last.stage === 'replacing';
+  return (
+    <Dialog
+      open={open}
+      onClose={() => {
+        if (last.stage !== 'replacing') onCancel();
+      }}
+      aria-labelledby="about-restore-title"
+      aria-describedby={text}
+    >
+      <DialogTitle id="about-restore-title">{translate('restoreTitle')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={text}>
+          {last.stage === 'checking' && translate('copyChecking')}
+          {last.stage === 'replacing' && translate('copyReplacing')}
+          {last.stage === 'asking' &&
+            translate('restoreQuestion', [String(last.current), String(last.copy.deadlines)])}
+        </DialogContentText>
+        {last.stage === 'asking' && last.copy.skipped > 0 && (
+          <DialogContentText sx={{ mt: 1 }}>
+            {translate('restoreSkipped', [String(last.copy.skipped)])}
+          </DialogContentText>
+        )}
+        {working && last.slow && <LinearProgress aria-labelledby={text} sx={{ mt: 2 }} />}
+      </DialogContent>
+      {last.stage !== 'replacing' && (
+        <DialogActions>
+          <Button autoFocus sx={buttonColor} onClick={onCancel}>
+            {translate('CANCEL')}
+          </Button>
+          {last.stage === 'asking' && (
+            <Button color="error" onClick={onReplace}>
+              {translate('REPLACE')}
+            </Button>
+          )}
+        </DialogActions>
+      )}
+    </Dialog>
+  );
+}
