@@ -1,22 +1,19 @@
 import { Box, Button, Typography } from '@mui/material';
 import { deepOrange } from '@mui/material/colors';
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { installPrompt } from '../platform/install-prompt';
 import { translate } from '../texts/translate';
 
-const glyphStyle = { verticalAlign: 'middle' } as const;
-
-/** One step of the iOS Share menu, with the glyph (an icon's ligature) the menu shows for it. */
-function IosStep(props: { readonly glyph: string; readonly text: string }) {
+/** One step of the iOS Share menu, with the glyph that the menu shows for it. */
+function IosStep(props: { readonly icon: ReactNode; readonly text: string }) {
   return (
     <Typography component="li" sx={{ py: 0.5 }}>
-      {props.text}{' '}
-      <span className="material-icons" aria-hidden style={glyphStyle}>
-        {props.glyph}
-      </span>
+      {props.text} {props.icon}
     </Typography>
   );
 }
+
+const glyphStyle = { verticalAlign: 'middle' } as const;
 
 /**
  * How to install the app from here, where the browser has a way: its own prompt behind an
@@ -51,8 +48,22 @@ export function InstallSection() {
       ) : (
         <>
           <Box component="ol" sx={{ display: 'inline-block', m: 0, pl: 3, textAlign: 'start' }}>
-            <IosStep glyph="ios_share" text={translate('installIosShare')} />
-            <IosStep glyph="add_box" text={translate('installIosAddToHome')} />
+            <IosStep
+              icon={
+                <span className="material-icons" aria-hidden style={glyphStyle}>
+                  ios_share
+                </span>
+              }
+              text={translate('installIosShare')}
+            />
+            <IosStep
+              icon={
+                <span className="material-icons" aria-hidden style={glyphStyle}>
+                  add_box
+                </span>
+              }
+              text={translate('installIosAddToHome')}
+            />
           </Box>
           <Typography sx={{ mt: 2 }}>{translate('installIosOwnList')}</Typography>
         </>
