@@ -17,7 +17,10 @@ describe('src/platform imports nothing of the layers above it', () => {
   const above = [
     ['src/platform/clock.ts', "import { schemaVersion } from '../storage/schema';"],
     ['src/platform/clock.ts', "import { translate } from '../texts/translate';"],
-    ['src/platform/navigation/x.tsx', "import { HomeScreen } from '../../screens/home-screen';"],
+    [
+      'src/platform/navigation/x.tsx',
+      "import { HomeScreen } from '../../screens/home/home-screen';",
+    ],
     ['src/platform/sql/x.ts', "import { AppDatabase } from '../../storage/app-database';"],
     ['src/platform/sql/x.ts', "import type { Deadline } from '../../storage/deadline';"],
     ['src/platform/sql/x.ts', "import { AppRoot } from '../../app/app-root';"],
@@ -39,6 +42,42 @@ describe('src/platform imports nothing of the layers above it', () => {
     ['src/platform/sql/x.ts', "import { Broadcast } from '../streams/broadcast';"],
     ['src/platform/sql/x.ts', "export const later = () => import('./indexeddb-backend');"],
     ['src/storage/x.ts', "import { SqlStore } from '../platform/sql/sql-store';"],
+  ])('%s: %s is allowed', async (file, code) => {
+    expect(await layerErrors(file, code)).toEqual([]);
+  });
+});
+
+describe('src/screens reaches the database through storage/ only', () => {
+  it.each([
+    ['src/screens/home/x.tsx', "import { isConstraintError } from '../../platform/sql/sql-value';"],
+    ['src/screens/about/copy/x.ts', "import { SqlStore } from '../../../platform/sql/sql-store';"],
+    ['src/screens/x.ts', "import type { SqlConnection } from '../platform/sql/sql-store';"],
+    [
+      'src/screens/edit/x.browser.test.ts',
+      "import { createBrowserEngine } from '../../platform/sql/browser-engine';",
+    ],
+    ['src/screens/home/x.tsx', "export const later = () => import('../../platform/sql/engine');"],
+  ])('%s: %s is refused', async (file, code) => {
+    expect(await layerErrors(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'src/screens/home/x.tsx',
+      "import { FinishedDeadlines } from '../../storage/finished-deadlines';",
+    ],
+    [
+      'src/screens/home/x.browser.test.ts',
+      "import { openBrowserTestDatabase } from '../../storage/testing/browser-database';",
+    ],
+    [
+      'src/screens/edit/x.tsx',
+      "import { useNavigator } from '../../platform/navigation/navigator';",
+    ],
+    [
+      'src/screens/home/x.tsx',
+      "export const later = () => import('../edit/deadline-edit-screen');",
+    ],
   ])('%s: %s is allowed', async (file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);
   });

@@ -7,7 +7,7 @@ import type { DeadlineCopy } from '../../storage/deadline-copy';
 import type { DeadlineDao } from '../../storage/deadline-dao';
 import { FinishedDeadlines } from '../../storage/finished-deadlines';
 import { translate } from '../../texts/translate';
-import { AboutScreen } from '../about-screen';
+import { AboutScreen } from '../about/about-screen';
 import { PageScaffold } from '../shared/page-scaffold';
 import { useSnackBarQueue } from '../shared/snack-bar-queue';
 import { withEditScreen } from './edit-screen-loader';

@@ -8,9 +8,9 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
-  type TouchEvent,
 } from 'react';
 import { BarLeavingContext, barEnterMs, SnackBarGrow, SnackBarGrowStyles } from './snack-bar-grow';
+import { useSwipeAway } from './use-swipe-away';
 
 /** One snack bar to show: a message with one action, for a fixed time. */
 export interface SnackBarRequest {
@@ -150,6 +150,7 @@ function SnackBarView({
   const open = opened && !current?.withdrawn;
   const action = useRef<HTMLButtonElement>(null);
   const bar = useRef<HTMLDivElement>(null);
+  const swipe = useSwipeAway(() => setOpen(false));
   useEffect(() => {
     if (!current || current.withdrawn) return;
     // The bar takes the focus once it has grown in. Taken as it mounts, the focus would force
@@ -176,42 +177,6 @@ function SnackBarView({
     } finally {
       setOpen(false);
     }
-  };
-
-  // A sideways swipe: the bar follows the finger, and goes once moved far enough; a shorter one
-  // puts it back. The bar is moved through its style, so following the finger rebuilds nothing.
-  const swipe = useRef<{ readonly x: number; readonly y: number; dx: number } | null>(null);
-  const follow = (dx: number) => {
-    const element = bar.current;
-    if (!element) return;
-    element.style.transform = dx === 0 ? '' : `translateX(${dx}px)`;
-    element.style.opacity = dx === 0 ? '' : String(Math.max(0.2, 1 - Math.abs(dx) / 240));
-  };
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    swipe.current =
-      event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY, dx: 0 } : null;
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    const start = swipe.current;
-    const touch = event.touches[0];
-    if (!start || !touch) return;
-    const dx = touch.clientX - start.x;
-    // A mostly upright move is a scroll, not a swipe.
-    if (start.dx === 0 && Math.abs(touch.clientY - start.y) > Math.abs(dx)) {
-      swipe.current = null;
-      return;
-    }
-    start.dx = dx;
-    follow(dx);
-  };
-  const onTouchEnd = () => {
-    const start = swipe.current;
-    swipe.current = null;
-    if (!start) return;
-    const width = bar.current?.getBoundingClientRect().width ?? 0;
-    if (Math.abs(start.dx) >= Math.min(96, width / 3)) setOpen(false);
-    else follow(0);
   };
 
   const leaving = useMemo(
@@ -241,10 +206,10 @@ function SnackBarView({
             // Open for as long as the bar is drawn: its leaving is the grow's, told by context.
             open
             className={barClass}
-            onTouchStart={onTouchStart}
-            onTouchMove={onTouchMove}
-            onTouchEnd={onTouchEnd}
-            onTouchCancel={onTouchEnd}
+            onTouchStart={swipe.onTouchStart}
+            onTouchMove={swipe.onTouchMove}
+            onTouchEnd={swipe.onTouchEnd}
+            onTouchCancel={swipe.onTouchEnd}
             message={current.message}
             disableWindowBlurListener
             onClose={(_event, reason) => {

@@ -1,15 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DatabaseUnavailableError } from '../platform/sql/database-unavailable';
-import { OutcomeUnknownError, SqlError } from '../platform/sql/sql-value';
-import type { CopyRefusal } from '../storage/deadline-copy';
+import type { CopyRefusal } from '../../../storage/deadline-copy';
+import { storeFailures } from '../../../storage/testing/store-failures';
 import { copyFileName, parseLastCopy, refusalText, restoreFailureText } from './copy-texts';
 
 /** A language file's texts, by key. */
 const texts = (language: string) =>
   JSON.parse(
-    readFileSync(join(import.meta.dirname, '..', '..', 'lib', 'l10n', `${language}.json`), 'utf8'),
+    readFileSync(
+      join(import.meta.dirname, '..', '..', '..', '..', 'lib', 'l10n', `${language}.json`),
+      'utf8',
+    ),
   ) as Record<string, string>;
 
 describe('the name of a saved copy', () => {
@@ -82,10 +84,10 @@ describe('the message of each refusal', () => {
 describe('the message of a restore that failed', () => {
   it.each<[string, unknown, string]>([
     // The tab that held the database went away after it was told to run the copy.
-    ['an outcome unknown', new OutcomeUnknownError('the tab went away', 0), 'restoreUnknown'],
-    ['a full disk', new SqlError('database or disk is full', 13), 'restoreFailed'],
-    ['a constraint', new SqlError('UNIQUE constraint failed', 1555), 'restoreFailed'],
-    ['a worker gone', new DatabaseUnavailableError('worker', 'gone'), 'restoreFailed'],
+    ['an outcome unknown', storeFailures.outcomeUnknown(), 'restoreUnknown'],
+    ['a full disk', storeFailures.sqlite('database or disk is full', 13), 'restoreFailed'],
+    ['a constraint', storeFailures.sqlite('UNIQUE constraint failed', 1555), 'restoreFailed'],
+    ['a worker gone', storeFailures.workerGone(), 'restoreFailed'],
     ['anything else', new Error('no'), 'restoreFailed'],
   ])('after %s is %s', (_case, error, key) => {
     expect(restoreFailureText(error)).toBe(key);
@@ -96,7 +98,7 @@ describe('the message of a restore that failed', () => {
     ['es', /no han cambiado/i, /puede que se haya hecho o no.*lo que está guardado ahora/],
   ])('in %s, an unknown outcome promises no unchanged list', (language, unchanged, words) => {
     const table = texts(language);
-    const unknown = table[restoreFailureText(new OutcomeUnknownError('gone', 0))]!;
+    const unknown = table[restoreFailureText(storeFailures.outcomeUnknown('gone'))]!;
     expect(table['restoreFailed']).toMatch(unchanged);
     expect(unknown).not.toMatch(unchanged);
     expect(unknown).toMatch(words);

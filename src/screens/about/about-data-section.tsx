@@ -2,22 +2,20 @@ import { Alert, Box, Button, Typography } from '@mui/material';
 import { deepOrange } from '@mui/material/colors';
 import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { askForPersistentStorage, isStoragePersisted } from '../platform/persistent-storage';
-import { readPreference, writePreference } from '../platform/preferences';
-import { saveFile } from '../platform/save-file';
-import type { DeadlineCopy } from '../storage/deadline-copy';
-import type { DeadlineDao } from '../storage/deadline-dao';
-import { useBuiltinTexts } from '../texts/localization-context';
-import { translate } from '../texts/translate';
+import { isStoragePersisted } from '../../platform/persistent-storage';
+import type { DeadlineCopy } from '../../storage/deadline-copy';
+import type { DeadlineDao } from '../../storage/deadline-dao';
+import { useBuiltinTexts } from '../../texts/localization-context';
+import { translate } from '../../texts/translate';
+import { useSnackBarQueue, type SnackBarRequest } from '../shared/snack-bar-queue';
+import { useLatestValue } from '../shared/use-stream';
 import { useAddAllToCalendar } from './add-all-to-calendar';
-import { copyReminderDays } from './copy-reminder';
-import { copyFileName, copyFileType, lastCopyPreference, parseLastCopy } from './copy-texts';
-import { useCopyMessages } from './copy-messages';
-import { remindToCopy } from './list-clock';
-import { RestoreDialog } from './restore-dialog';
-import { useSnackBarQueue, type SnackBarRequest } from './shared/snack-bar-queue';
-import { useLatestValue } from './shared/use-stream';
-import { useCopyRestore, type RestoreReport } from './use-copy-restore';
+import { useCopyMessages } from './copy/copy-messages';
+import { copyReminderDays } from './copy/copy-reminder';
+import { remindToCopy } from './copy/list-clock';
+import { RestoreDialog } from './copy/restore-dialog';
+import { useCopyRestore, type RestoreReport } from './copy/use-copy-restore';
+import { useCopySave } from './copy/use-copy-save';
 
 /**
  * The buttons' text in the darkest deep orange: the theme's primary is too light on white to
@@ -82,16 +80,13 @@ export function AboutDataSection({
   const dates = useBuiltinTexts().dates;
   const count = useLatestValue(() => deadlineCopy.watchCount());
   const [persisted, setPersisted] = useState<boolean | undefined>(undefined);
-  const [lastCopy, setLastCopy] = useState(() => parseLastCopy(readPreference(lastCopyPreference)));
-  // Saving runs once at a time; saving and restoring may overlap, as the connection's queue puts
-  // their statements in order.
-  const saving = useRef(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const messageBox = useRef<HTMLDivElement>(null);
   const [now] = useState(() => Date.now());
   const calendar = useAddAllToCalendar(deadlineDao, buttonColor);
   const messages = useCopyMessages({ deadlineCopy, showSnackBar, clearSnackBars });
   const { message } = messages;
+  const { lastCopy, save } = useCopySave({ deadlineCopy, messages, onPersisted: setPersisted });
   const restore = useCopyRestore(deadlineCopy, (report: RestoreReport) => {
     messages.report(report);
     if (report.kind === 'restored' || report.kind === 'failed') restoreButton.current?.focus();
@@ -111,33 +106,6 @@ export function AboutDataSection({
   useEffect(() => {
     if (message !== null) messageBox.current?.scrollIntoView({ block: 'nearest' });
   }, [message]);
-
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    // Asked for in the press itself, where browsers are likeliest to grant it.
-    const asking = askForPersistentStorage().then(setPersisted, () => undefined);
-    messages.clear();
-    try {
-      const savedAt = new Date();
-      const outcome = await saveFile(
-        () => deadlineCopy.save(),
-        copyFileName(savedAt),
-        copyFileType,
-        translate('copyFileKind'),
-      );
-      if (outcome !== 'cancelled') {
-        writePreference(lastCopyPreference, String(savedAt.getTime()));
-        setLastCopy(savedAt.getTime());
-      }
-    } catch (error) {
-      messages.say(translate('copyNotSaved'));
-      console.error(error);
-    } finally {
-      saving.current = false;
-    }
-    await asking;
-  };
 
   const chooseFile = (file: File | undefined) => {
     if (!file) return;

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { readPreference, writePreference } from '../platform/preferences';
+import { readPreference, writePreference } from '../../../platform/preferences';
 import { listClockAfter, needsCopyReminder, type ListClock } from './copy-reminder';
 import { parseLastCopy } from './copy-texts';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import type { DeadlineCopy, StoredRows } from '../storage/deadline-copy';
-import { translate } from '../texts/translate';
+import type { DeadlineCopy, StoredRows } from '../../../storage/deadline-copy';
+import { translate } from '../../../texts/translate';
 import { refusalText, restoreFailureText } from './copy-texts';
-import type { SnackBarRequest } from './shared/snack-bar-queue';
+import type { SnackBarRequest } from '../../shared/snack-bar-queue';
 import type { RestoreReport } from './use-copy-restore';
 
 /** How long the undo of a restore is offered: long enough to read the count and decide. */

@@ -1,9 +1,9 @@
 import { Button, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { DeadlineDao } from '../storage/deadline-dao';
-import { translate } from '../texts/translate';
-import { planAllToCalendar } from './shared/calendar-delivery';
-import { useCalendarHandOver } from './shared/calendar-hand-over';
+import type { DeadlineDao } from '../../storage/deadline-dao';
+import { translate } from '../../texts/translate';
+import { planAllToCalendar } from '../shared/calendar-delivery';
+import { useCalendarHandOver } from '../shared/calendar-hand-over';
 
 /**
  * "ADD ALL TO CALENDAR" for the About page's data section, and the notice it may leave: one

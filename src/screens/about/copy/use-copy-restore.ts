@@ -1,5 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import type { CopyRefusal, CopyToRestore, DeadlineCopy, Restored } from '../storage/deadline-copy';
+import type {
+  CopyRefusal,
+  CopyToRestore,
+  DeadlineCopy,
+  Restored,
+} from '../../../storage/deadline-copy';
 
 /** How long a check or a replace runs before the dialog shows its progress. */
 export const progressAfterMs = 1000;

@@ -1,5 +1,5 @@
-import { maxCopyBytes, mayHaveChanged, type CopyRefusal } from '../storage/deadline-copy';
-import type { TextKey } from '../texts/text-key';
+import { maxCopyBytes, mayHaveChanged, type CopyRefusal } from '../../../storage/deadline-copy';
+import type { TextKey } from '../../../texts/text-key';
 
 /** The type a saved copy is offered as: SQLite's registered media type. */
 export const copyFileType = 'application/vnd.sqlite3';

@@ -1,8 +1,8 @@
 import { Box, Button, Typography } from '@mui/material';
 import { deepOrange } from '@mui/material/colors';
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { installPrompt } from '../platform/install-prompt';
-import { translate } from '../texts/translate';
+import { installPrompt } from '../../platform/install-prompt';
+import { translate } from '../../texts/translate';
 
 /** One step of the iOS Share menu, with the glyph that the menu shows for it. */
 function IosStep(props: { readonly icon: ReactNode; readonly text: string }) {

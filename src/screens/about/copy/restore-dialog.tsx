@@ -8,7 +8,7 @@ import {
   LinearProgress,
 } from '@mui/material';
 import { useId, useState } from 'react';
-import { translate } from '../texts/translate';
+import { translate } from '../../../texts/translate';
 import type { RestoreStage } from './use-copy-restore';
 
 export interface RestoreDialogProps {

@@ -1,11 +1,11 @@
 import { Box, Divider, Typography, useTheme, type Theme } from '@mui/material';
-import { appTitleKey, appVersion, buildEdition } from '../app/edition';
-import { useNavigator } from '../platform/navigation/navigator';
-import { translate } from '../texts/translate';
+import { appTitleKey, appVersion, buildEdition } from '../../app/edition';
+import { useNavigator } from '../../platform/navigation/navigator';
+import { translate } from '../../texts/translate';
 import { useAboutDataSection, type AboutData } from './about-data-section';
-import { contentMaxWidth } from './shared/content-width';
+import { contentMaxWidth } from '../shared/content-width';
 import { InstallSection } from './install-section';
-import { PageScaffold } from './shared/page-scaffold';
+import { PageScaffold } from '../shared/page-scaffold';
 
 const discColor = '#00F9C1';
 const dividerColor = '#9E9E9E';

@@ -2,8 +2,8 @@ import { createElement as h } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { installPrompt } from '../platform/install-prompt';
-import { setActiveTexts, type TextTable } from '../texts/translate';
+import { installPrompt } from '../../platform/install-prompt';
+import { setActiveTexts, type TextTable } from '../../texts/translate';
 import { InstallSection } from './install-section';
 
 let root: Root | undefined;
