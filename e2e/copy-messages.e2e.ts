@@ -283,11 +283,11 @@ for (const language of ['en', 'es'] as const) {
     }) => {
       const text = {
         en:
-          'Another Orvane tab or window closed during the restore, so it may or may not have' +
-          ' happened. The list shows what is stored now.',
+          'Another Orvane tab or window closed while your deadlines were being replaced, so it' +
+          ' may or may not have happened. The list shows what is stored now.',
         es:
-          'Otra pestaña o ventana de Orvane se cerró durante la restauración, así que puede que' +
-          ' se haya hecho o no. La lista muestra lo que está guardado ahora.',
+          'Otra pestaña o ventana de Orvane se cerró mientras se reemplazaban tus fechas límite,' +
+          ' así que puede que se haya hecho o no. La lista muestra lo que está guardado ahora.',
       }[language];
       const context = await browser.newContext({ locale: locales[language], baseURL: baseURL! });
       try {

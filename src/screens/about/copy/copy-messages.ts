@@ -53,8 +53,9 @@ export function useCopyMessages({
       durationMs: restoreUndoMs,
       onAction: () => {
         undoable.current.delete(previous);
+        // Putting the earlier list back replaces the list too, and fails the same ways.
         deadlineCopy.putBack(previous).catch((error: unknown) => {
-          say(translate('restoreFailed'));
+          say(translate(restoreFailureText(error)));
           console.error(error);
         });
       },
