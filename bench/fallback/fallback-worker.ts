@@ -5,8 +5,8 @@
 //   mirror — wa-sqlite's Asyncify build over its IDBMirrorVFS (synchronous=full)
 //   memory — the floor: the same statements on sqlite-wasm in memory, nothing stored
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { runStatement } from '../../src/platform/sql/engine-core';
-import { IndexedDbBackend } from '../../src/platform/sql/indexeddb-backend';
+import { runStatement } from '../../src/platform/sql/sqlite/engine-core';
+import { IndexedDbBackend } from '../../src/platform/sql/files/indexeddb-backend';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const createTable =

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../../src/platform/sql/sql-value';
+import type { SqlValue } from '../../src/platform/sql/sqlite/sql-value';
 
 // The IndexedDB fallback keeps each database file whole, as one value keyed by its path. These
 // helpers write and read that value from outside the app, with SQLite in Node, so that a test can

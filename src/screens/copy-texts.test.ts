@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DatabaseUnavailableError } from '../platform/sql/database-unavailable';
-import { OutcomeUnknownError, SqlError } from '../platform/sql/sql-value';
+import { DatabaseUnavailableError } from '../platform/sql/sqlite/database-unavailable';
+import { OutcomeUnknownError, SqlError } from '../platform/sql/sqlite/sql-value';
 import type { CopyRefusal } from '../storage/deadline-copy';
 import { copyFileName, parseLastCopy, refusalText, restoreFailureText } from './copy-texts';
 

@@ -1,4 +1,4 @@
-import { isConstraintError } from '../platform/sql/sql-value';
+import { isConstraintError } from '../platform/sql/sqlite/sql-value';
 import type { Stream } from '../platform/streams/broadcast';
 import type { Deadline } from '../storage/deadline';
 import type { DeadlineDao } from '../storage/deadline-dao';

@@ -1,4 +1,4 @@
-import { joinPath, type SqlConnection, type SqlStore } from '../platform/sql/sql-store';
+import { joinPath, type SqlConnection, type SqlStore } from '../platform/sql/store/sql-store';
 import { Broadcast } from '../platform/streams/broadcast';
 import { DeadlineCopy } from './deadline-copy';
 import { DeadlineDao } from './deadline-dao';

@@ -1,9 +1,9 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { CommittedTables } from '../committed-tables';
-import { exportDatabase } from '../database-image';
-import { runStatementColumns, toSqlError } from '../engine-core';
-import { copyFromImage } from '../image-copy';
-import type { StorageBackend } from '../storage-backend';
+import { CommittedTables } from '../sqlite/committed-tables';
+import { exportDatabase } from '../sqlite/database-image';
+import { runStatementColumns, toSqlError } from '../sqlite/engine-core';
+import { copyFromImage } from '../sqlite/image-copy';
+import type { StorageBackend } from '../files/storage-backend';
 import type { OwnerOutcome, OwnerRequest } from './channel-messages';
 import { workerLockName } from './shared-names';
 import { whenReleased, type TabLocks } from './tab-locks';

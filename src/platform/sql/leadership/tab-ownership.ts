@@ -1,7 +1,7 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { rowsOf } from '../columnar-result';
-import { StorageUnavailable } from '../database-unavailable';
-import type { StorageBackend } from '../storage-backend';
+import { rowsOf } from '../sqlite/columnar-result';
+import { StorageUnavailable } from '../sqlite/database-unavailable';
+import type { StorageBackend } from '../files/storage-backend';
 import type { ChannelMessage, OwnerOutcome, OwnerRequest, OwnerResults } from './channel-messages';
 import { DatabaseOwner } from './database-owner';
 import { Election } from './election';

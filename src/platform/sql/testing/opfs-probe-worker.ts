@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Answers what the storage check finds in a real dedicated worker, with or without the page's hint.
-import { probeOpfs, type StorageScope } from '../storage-support';
-import type { OpfsUnavailable } from '../storage-backend';
+import { probeOpfs, type StorageScope } from '../files/storage-support';
+import type { OpfsUnavailable } from '../files/storage-backend';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.onmessage = async (

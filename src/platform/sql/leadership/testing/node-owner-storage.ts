@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { StorageBackend } from '../../storage-backend';
+import type { StorageBackend } from '../../files/storage-backend';
 import { nodeSqlite } from '../../testing/sqlite-files';
 import type { OwnerStorage } from '../tab-ownership';
 import type { FakeWorker } from './fake-tabs';

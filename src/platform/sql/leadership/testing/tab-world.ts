@@ -1,6 +1,6 @@
-import { rowsOf } from '../../columnar-result';
-import type { ImageCopyPlan } from '../../image-copy';
-import type { Row } from '../../sql-value';
+import { rowsOf } from '../../sqlite/columnar-result';
+import type { ImageCopyPlan } from '../../sqlite/image-copy';
+import type { Row } from '../../sqlite/sql-value';
 import type { OwnerOutcome, OwnerRequest, OwnerResults } from '../channel-messages';
 import { databaseLockName, ownerChannelName, workerLockName } from '../shared-names';
 import { TabOwnership } from '../tab-ownership';

@@ -1,10 +1,10 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkImage, exportDatabase } from './database-image';
-import { runStatement, toSqlError } from './engine-core';
+import { checkImage, exportDatabase } from '../sqlite/database-image';
+import { runStatement, toSqlError } from '../sqlite/engine-core';
 import { IndexedDbBackend } from './indexeddb-backend';
 import type { BeforeCommit } from './indexeddb-file-store';
-import { SqlError, type SqlValue } from './sql-value';
+import { SqlError, type SqlValue } from '../sqlite/sql-value';
 
 // Real IndexedDB in Chromium and the real engine. Each test has an IndexedDB database of its own;
 // two backends on one database stand for two tabs, or for one tab before and after a reload.

@@ -1,11 +1,11 @@
-import { rowsOf } from './columnar-result';
-import type { EngineConnection, SqlEngine } from './engine';
-import type { DatabaseUnavailableError } from './database-unavailable';
-import type { SqlValue } from './sql-value';
+import { rowsOf } from '../sqlite/columnar-result';
+import type { EngineConnection, SqlEngine } from '../store/engine';
+import type { DatabaseUnavailableError } from '../sqlite/database-unavailable';
+import type { SqlValue } from '../sqlite/sql-value';
 import { WorkerClient } from './worker-client';
-import { pageOpfsHint } from './storage-support';
-import { TableListeners } from './table-listeners';
-import type { StorageChoice } from './storage-backend';
+import { pageOpfsHint } from '../files/storage-support';
+import { TableListeners } from '../store/table-listeners';
+import type { StorageChoice } from '../files/storage-backend';
 
 export interface BrowserEngine extends SqlEngine {
   /** A whole database file exactly as it lies in storage, or undefined if there is none. */

@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 function probeInWorker(message: { hint?: OpfsUnavailable; removeSyncHandles?: boolean }) {
-  const worker = new Worker(new URL('./testing/opfs-probe-worker.ts', import.meta.url), {
+  const worker = new Worker(new URL('../testing/opfs-probe-worker.ts', import.meta.url), {
     type: 'module',
   });
   workers.push(worker);

@@ -1,4 +1,4 @@
-import type { ImageStatement } from './database-image';
+import type { ImageStatement } from '../sqlite/database-image';
 import type {
   EngineConnection,
   ImageCopyResult,
@@ -6,11 +6,11 @@ import type {
   SqlEngine,
   TablesListener,
 } from './engine';
-import type { ImageCopyPlan } from './image-copy';
-import type { KeptImage } from './kept-images';
+import type { ImageCopyPlan } from '../sqlite/image-copy';
+import type { KeptImage } from '../sqlite/kept-images';
 import { planOpen } from './open-plan';
 import { SerialQueue } from './serial-queue';
-import { SqlError, type Row, type SqlValue } from './sql-value';
+import { SqlError, type Row, type SqlValue } from '../sqlite/sql-value';
 
 /** The statements every connection and every transaction offers. */
 export interface SqlExecutor {

@@ -1,8 +1,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { chooseBackend } from './choose-backend';
+import { chooseBackend } from '../files/choose-backend';
 import { withEarlyWasm, type WasmInstantiation } from './early-wasm';
-import type { StorageBackend, StorageChoice } from './storage-backend';
-import { StorageUnavailable } from './database-unavailable';
+import type { StorageBackend, StorageChoice } from '../files/storage-backend';
+import { StorageUnavailable } from '../sqlite/database-unavailable';
 
 export interface HeldStorage {
   readonly sqlite3: Sqlite3Static;
