@@ -37,7 +37,7 @@ describe('src/platform imports nothing of the layers above it', () => {
   it.each([
     ['src/platform/sql/x.ts', "import { SqlError } from './sql-value';"],
     ['src/platform/sql/x.ts', "import { Broadcast } from '../streams/broadcast';"],
-    ['src/platform/sql/x.ts', "export const later = () => import('./indexeddb-backend');"],
+    ['src/platform/sql/x.ts', "export const later = () => import('./indexeddb-file-store');"],
     ['src/storage/x.ts', "import { SqlStore } from '../platform/sql/sql-store';"],
   ])('%s: %s is allowed', async (file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);

@@ -18,12 +18,12 @@ import { openTabChannel } from '../leadership/tab-channel';
 import { webLocks } from '../leadership/tab-locks';
 import { TabOwnership } from '../leadership/tab-ownership';
 import type { WorkerError } from '../sqlite/sql-value';
-import { WorkerStorage } from './worker-storage';
+import { WorkerFiles } from './worker-files';
 import type { PageMessage, WorkerMessage, WorkerRequest, WorkerResults } from './worker-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const pageId = crypto.randomUUID();
-const storage = new WorkerStorage();
+const storage = new WorkerFiles();
 const paths = new Map<string, TabOwnership>();
 const handles = new Map<number, string>();
 /** Images of this page: checked copies, and databases as they were before a copy replaced rows. */

@@ -4,7 +4,7 @@ import type { ImageCopyResult, KeptImageCheck } from '../store/engine';
 import type { ImageCopyPlan } from '../sqlite/image-copy';
 import type { KeptImage } from '../sqlite/kept-images';
 import type { SqlValue, WorkerError } from '../sqlite/sql-value';
-import type { StorageChoice } from '../files/storage-backend';
+import type { FileStoreChoice } from '../files/file-store';
 
 /** Messages from the page to its SQLite worker. Every request carries an id its answer repeats. */
 export type WorkerRequest =
@@ -13,7 +13,7 @@ export type WorkerRequest =
       readonly op: 'open';
       readonly path: string;
       readonly readOnly: boolean;
-      readonly storage: StorageChoice;
+      readonly storage: FileStoreChoice;
     }
   | {
       readonly id: number;
