@@ -5,7 +5,7 @@ import type {
 } from '../platform/sql/sqlite/database-image';
 import type { ImageCopyPlan } from '../platform/sql/sqlite/image-copy';
 import type { KeptImage } from '../platform/sql/sqlite/kept-images';
-import type { SqlConnection } from '../platform/sql/store/sql-store';
+import type { SqlConnection } from '../platform/sql/store/sql-connection';
 import { OutcomeUnknownError } from '../platform/sql/sqlite/sql-value';
 import { Broadcast, type Stream } from '../platform/streams/broadcast';
 import { readableDeadlineSql } from './deadline';

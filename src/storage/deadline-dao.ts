@@ -1,4 +1,4 @@
-import type { SqlConnection } from '../platform/sql/store/sql-store';
+import type { SqlConnection } from '../platform/sql/store/sql-connection';
 import { Broadcast, type Stream, type Subscription } from '../platform/streams/broadcast';
 import { OutcomeUnknownError, type Row } from '../platform/sql/sqlite/sql-value';
 import {

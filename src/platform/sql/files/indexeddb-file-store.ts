@@ -144,7 +144,11 @@ export class IndexedDbFileStore implements FileStore {
     return this.#sqlite3.capi.sqlite3_js_db_export(db.pointer!);
   }
 
-  /** Makes the connection's main database a copy of `image` (an empty one when undefined). */
+  /**
+   * Makes the connection's main database a copy of `image` (an empty one when undefined). It
+   * loads into an open, writable connection, unlike `withImage` (`sqlite/database-image.ts`), and
+   * stays here because this chunk imports nothing the worker's entry does.
+   */
   #load(db: Database, image: Uint8Array | undefined, readOnly: boolean): void {
     const { capi, wasm } = this.#sqlite3;
     const size = image?.length ?? 0;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createNodeEngine } from '../testing/node-engine';
-import { SqlStore, type OpenRequest, type SqlConnection } from './sql-store';
+import { SqlStore, type OpenRequest } from './sql-store';
+import type { SqlConnection } from './sql-connection';
 import { SqlError } from '../sqlite/sql-value';
 import { RecordingEngine } from '../testing/recording-engine';
 
