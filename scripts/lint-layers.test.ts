@@ -43,3 +43,43 @@ describe('src/platform imports nothing of the layers above it', () => {
     expect(await layerErrors(file, code)).toEqual([]);
   });
 });
+
+describe('inside the SQL store imports run one way', () => {
+  it.each([
+    ['src/platform/sql/worker/x.ts', "import { WorkerClient } from '../page/worker-client';"],
+    ['src/platform/sql/leadership/x.ts', "import { WorkerFiles } from '../worker/worker-files';"],
+    ['src/platform/sql/leadership/x.ts', "import type { SqlEngine } from '../store/engine';"],
+    ['src/platform/sql/store/x.ts', "import { TabOwnership } from '../leadership/tab-ownership';"],
+    ['src/platform/sql/sqlite/x.ts', "import { SqlStore } from '../store/sql-store';"],
+    [
+      'src/platform/sql/sqlite/x.ts',
+      "import { databaseLockName } from '../leadership/shared-names';",
+    ],
+    ['src/platform/sql/files/x.ts', "import { withImage } from '../sqlite/database-image';"],
+    ['src/platform/sql/files/x.ts', "export const later = () => import('../worker/early-wasm');"],
+  ])('%s: %s is refused', async (file, code) => {
+    expect(await layerErrors(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/platform/sql/page/x.ts', "import type { SqlEngine } from '../store/engine';"],
+    ['src/platform/sql/page/x.ts', "import { webLocks } from '../leadership/tab-locks';"],
+    ['src/platform/sql/worker/x.ts', "import { TabOwnership } from '../leadership/tab-ownership';"],
+    ['src/platform/sql/leadership/x.ts', "import { runStatement } from '../sqlite/engine-core';"],
+    ['src/platform/sql/leadership/x.ts', "import type { FileStore } from '../files/file-store';"],
+    ['src/platform/sql/store/x.ts', "import { SqlError } from '../sqlite/sql-value';"],
+    ['src/platform/sql/files/x.ts', "export const later = () => import('./indexeddb-file-store');"],
+    ['src/platform/sql/files/x.test.ts', "import { runStatement } from '../sqlite/engine-core';"],
+  ])('%s: %s is allowed', async (file, code) => {
+    expect(await layerErrors(file, code)).toEqual([]);
+  });
+
+  it('still keeps every folder from the app and the UI', async () => {
+    expect(
+      await layerErrors('src/platform/sql/files/x.ts', "import { Box } from '@mui/material';"),
+    ).toHaveLength(1);
+    expect(
+      await layerErrors('src/platform/sql/sqlite/x.ts', "import '../../../storage/schema';"),
+    ).toHaveLength(1);
+  });
+});
