@@ -31,9 +31,49 @@ const sqlStoreFromScreens = '^(\\.\\./)+platform/sql(/|$)';
 const sqlStoreFromScreensMessage =
   'Screens reach the database through storage/, never the SQL store itself.';
 
+/** A module loaded later is imported all the same. */
+const platformSyntax = [
+  {
+    selector: `ImportExpression > Literal.source[value=/^(\\.\\.\\/)+(${abovePlatform.join('|')})(\\/|$)/]`,
+    message: abovePlatformMessage,
+  },
+];
+
 const noUi = {
   regex: '^(react|react-dom|@mui/.*|@emotion/.*)(/.*)?$',
   message: 'Storage and the SQL store know nothing of the UI.',
+};
+
+/** What every file of the SQL store must not import: the UI, the app, and the platform's UI. */
+const sqlPatterns = [
+  noUi,
+  {
+    regex: `^(\\.\\./)+(${[...abovePlatform, 'navigation'].join('|')})(/|$)`,
+    message: 'The SQL store knows nothing of the app.',
+  },
+];
+
+/** A folder of the SQL store, kept from importing the folders above it (statically or later). */
+const sqlFolder = (name, above) => {
+  const message = `platform/sql/${name}/ imports only the folders below it (page → worker → leadership → sqlite → files; store → sqlite).`;
+  return {
+    files: [`src/platform/sql/${name}/**/*.ts`],
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...sqlPatterns, { regex: `^\\.\\./(${above.join('|')})(/|$)`, message }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...platformSyntax,
+        {
+          selector: `ImportExpression > Literal.source[value=/^\\.\\.\\/(${above.join('|')})(\\/|$)/]`,
+          message,
+        },
+      ],
+    },
+  };
 };
 
 export default tseslint.config(
@@ -82,30 +122,19 @@ export default tseslint.config(
     // A module loaded later is imported all the same.
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `ImportExpression > Literal.source[value=/^(\\.\\.\\/)+(${abovePlatform.join('|')})(\\/|$)/]`,
-          message: abovePlatformMessage,
-        },
-      ],
+      'no-restricted-syntax': ['error', ...platformSyntax],
     },
   },
   {
     files: ['src/platform/sql/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            noUi,
-            {
-              regex: `^(\\.\\./)+(${[...abovePlatform, 'navigation'].join('|')})(/|$)`,
-              message: 'The SQL store knows nothing of the app.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: sqlPatterns }] },
   },
+  // Inside the SQL store imports run one way: page → worker → leadership → sqlite → files, and
+  // the store, whose engine contract the page implements, knows only SQLite's values. Tests and
+  // their helpers may reach across, to set a layer up from the ones above it.
+  sqlFolder('worker', ['page']),
+  sqlFolder('leadership', ['page', 'worker', 'store']),
+  sqlFolder('store', ['page', 'worker', 'leadership']),
+  sqlFolder('sqlite', ['page', 'worker', 'leadership', 'store']),
+  sqlFolder('files', ['page', 'worker', 'leadership', 'store', 'sqlite']),
 );

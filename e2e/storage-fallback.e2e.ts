@@ -59,7 +59,7 @@ test('the fallback is a chunk of its own that imports nothing from the worker sc
     const entry = /<script[^>]+src="([^"]+\.js)"/.exec(await text('/'))?.[1] ?? '';
     const workerUrl = /(?:assets|workers)\/sqlite-worker[\w-]*\.js/.exec(await text(entry))?.[0];
     if (!workerUrl) return null;
-    const chunk = /indexeddb-backend-[\w-]+\.js/.exec(await text(`/${workerUrl}`))?.[0];
+    const chunk = /indexeddb-file-store-[\w-]+\.js/.exec(await text(`/${workerUrl}`))?.[0];
     if (!chunk) return null;
     const code = await text(`/assets/${chunk}`);
     return [...code.matchAll(/(?:from|import)\s*["'`]([^"'`]+)["'`]/g)].map((match) => match[1]);

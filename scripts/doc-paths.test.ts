@@ -31,7 +31,7 @@ const repository = fakeRepository([
   'src/boot.ts',
   'src/screens/home-screen.tsx',
   'src/platform/sql/README.md',
-  'src/platform/sql/sql-store.ts',
+  'src/platform/sql/store/sql-store.ts',
   'src/platform/sql/leadership/election.ts',
 ]);
 
@@ -42,7 +42,12 @@ describe('the paths a note names', () => {
   it.each([
     ['a file from the root', 'README.md', 'start at `src/boot.ts`.', ['src/boot.ts']],
     ['a folder', 'README.md', '`src/screens/` the screens', ['src/screens/']],
-    ['a file beside the note', 'src/platform/sql/README.md', '(`sql-store.ts`)', ['sql-store.ts']],
+    [
+      'a file beside the note',
+      'src/platform/sql/README.md',
+      '(`store/sql-store.ts`)',
+      ['store/sql-store.ts'],
+    ],
     ['a subfolder beside it', 'src/platform/sql/README.md', '`leadership/`', ['leadership/']],
     [
       'a file of any kind in a folder of ours',
@@ -134,7 +139,7 @@ describe('the paths a note names', () => {
 describe('the paths that lead nowhere', () => {
   it.each([
     ['a renamed file', 'README.md', 'in `src/platform/sql/tab-ownership.ts`'],
-    ['a file beside the note, renamed', 'src/platform/sql/README.md', 'in `sql-stores.ts`'],
+    ['a file beside the note, renamed', 'src/platform/sql/README.md', 'in `store/sql-stores.ts`'],
     ['a folder that was regrouped', 'README.md', '`src/platform/sql/leader/` elects'],
     ['a broken link', 'README.md', '[the site](deploy/nginx.config)'],
     ['a link relative to the root, not the note', 'docs/development.md', '[x](package.json)'],

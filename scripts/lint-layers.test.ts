@@ -40,8 +40,8 @@ describe('src/platform imports nothing of the layers above it', () => {
   it.each([
     ['src/platform/sql/x.ts', "import { SqlError } from './sql-value';"],
     ['src/platform/sql/x.ts', "import { Broadcast } from '../streams/broadcast';"],
-    ['src/platform/sql/x.ts', "export const later = () => import('./indexeddb-backend');"],
-    ['src/storage/x.ts', "import { SqlStore } from '../platform/sql/sql-store';"],
+    ['src/platform/sql/x.ts', "export const later = () => import('./indexeddb-file-store');"],
+    ['src/storage/x.ts', "import { SqlStore } from '../platform/sql/store/sql-store';"],
   ])('%s: %s is allowed', async (file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);
   });
@@ -49,14 +49,26 @@ describe('src/platform imports nothing of the layers above it', () => {
 
 describe('src/screens reaches the database through storage/ only', () => {
   it.each([
-    ['src/screens/home/x.tsx', "import { isConstraintError } from '../../platform/sql/sql-value';"],
-    ['src/screens/about/copy/x.ts', "import { SqlStore } from '../../../platform/sql/sql-store';"],
-    ['src/screens/x.ts', "import type { SqlConnection } from '../platform/sql/sql-store';"],
+    [
+      'src/screens/home/x.tsx',
+      "import { isConstraintError } from '../../platform/sql/sqlite/sql-value';",
+    ],
+    [
+      'src/screens/about/copy/x.ts',
+      "import { SqlStore } from '../../../platform/sql/store/sql-store';",
+    ],
+    [
+      'src/screens/x.ts',
+      "import type { SqlConnection } from '../platform/sql/store/sql-connection';",
+    ],
     [
       'src/screens/edit/x.browser.test.ts',
-      "import { createBrowserEngine } from '../../platform/sql/browser-engine';",
+      "import { createBrowserEngine } from '../../platform/sql/page/browser-engine';",
     ],
-    ['src/screens/home/x.tsx', "export const later = () => import('../../platform/sql/engine');"],
+    [
+      'src/screens/home/x.tsx',
+      "export const later = () => import('../../platform/sql/store/engine');",
+    ],
   ])('%s: %s is refused', async (file, code) => {
     expect(await layerErrors(file, code)).toHaveLength(1);
   });
@@ -80,5 +92,45 @@ describe('src/screens reaches the database through storage/ only', () => {
     ],
   ])('%s: %s is allowed', async (file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);
+  });
+});
+
+describe('inside the SQL store imports run one way', () => {
+  it.each([
+    ['src/platform/sql/worker/x.ts', "import { WorkerClient } from '../page/worker-client';"],
+    ['src/platform/sql/leadership/x.ts', "import { WorkerFiles } from '../worker/worker-files';"],
+    ['src/platform/sql/leadership/x.ts', "import type { SqlEngine } from '../store/engine';"],
+    ['src/platform/sql/store/x.ts', "import { TabOwnership } from '../leadership/tab-ownership';"],
+    ['src/platform/sql/sqlite/x.ts', "import { SqlStore } from '../store/sql-store';"],
+    [
+      'src/platform/sql/sqlite/x.ts',
+      "import { databaseLockName } from '../leadership/shared-names';",
+    ],
+    ['src/platform/sql/files/x.ts', "import { withImage } from '../sqlite/database-image';"],
+    ['src/platform/sql/files/x.ts', "export const later = () => import('../worker/early-wasm');"],
+  ])('%s: %s is refused', async (file, code) => {
+    expect(await layerErrors(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/platform/sql/page/x.ts', "import type { SqlEngine } from '../store/engine';"],
+    ['src/platform/sql/page/x.ts', "import { webLocks } from '../leadership/tab-locks';"],
+    ['src/platform/sql/worker/x.ts', "import { TabOwnership } from '../leadership/tab-ownership';"],
+    ['src/platform/sql/leadership/x.ts', "import { runStatement } from '../sqlite/engine-core';"],
+    ['src/platform/sql/leadership/x.ts', "import type { FileStore } from '../files/file-store';"],
+    ['src/platform/sql/store/x.ts', "import { SqlError } from '../sqlite/sql-value';"],
+    ['src/platform/sql/files/x.ts', "export const later = () => import('./indexeddb-file-store');"],
+    ['src/platform/sql/files/x.test.ts', "import { runStatement } from '../sqlite/engine-core';"],
+  ])('%s: %s is allowed', async (file, code) => {
+    expect(await layerErrors(file, code)).toEqual([]);
+  });
+
+  it('still keeps every folder from the app and the UI', async () => {
+    expect(
+      await layerErrors('src/platform/sql/files/x.ts', "import { Box } from '@mui/material';"),
+    ).toHaveLength(1);
+    expect(
+      await layerErrors('src/platform/sql/sqlite/x.ts', "import '../../../storage/schema';"),
+    ).toHaveLength(1);
   });
 });

@@ -2,8 +2,8 @@
 // file beside it, before the app's code is even fetched; then loads the app and hands it the
 // opening database. Small on purpose: no React, no toolkit.
 import './app/fonts/fonts.css';
-import { createBrowserEngine } from './platform/sql/browser-engine';
-import { SqlStore } from './platform/sql/sql-store';
+import { createBrowserEngine } from './platform/sql/page/browser-engine';
+import { SqlStore } from './platform/sql/store/sql-store';
 import { AppDatabaseBuilder } from './storage/app-database';
 import { prefetchLanguage } from './texts/language-load';
 import { languageSettings } from './texts/languages';

@@ -1,12 +1,12 @@
 /// <reference lib="webworker" />
 // One write (an INSERT, made durable) followed by the live query's full SELECT, timed together,
 // over a table seeded with `rows` deadlines:
-//   image  — the app's IndexedDB backend: in-memory sqlite-wasm, image stored after the commit
+//   image  — the app's IndexedDB file store: in-memory sqlite-wasm, image stored after the commit
 //   mirror — wa-sqlite's Asyncify build over its IDBMirrorVFS (synchronous=full)
 //   memory — the floor: the same statements on sqlite-wasm in memory, nothing stored
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { runStatement } from '../../src/platform/sql/engine-core';
-import { IndexedDbBackend } from '../../src/platform/sql/indexeddb-backend';
+import { runStatement } from '../../src/platform/sql/sqlite/engine-core';
+import { IndexedDbFileStore } from '../../src/platform/sql/files/indexeddb-file-store';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const createTable =
@@ -21,17 +21,17 @@ interface Subject {
 
 async function imageSubject(persist: boolean): Promise<Subject> {
   const sqlite3 = await sqlite3InitModule();
-  const backend = new IndexedDbBackend(sqlite3, {
+  const fileStore = new IndexedDbFileStore(sqlite3, {
     sessionOnly: false,
     databaseName: `bench-image-${crypto.randomUUID()}`,
   });
   const db: Database = persist
-    ? await backend.open(path, false)
+    ? await fileStore.open(path, false)
     : new sqlite3.oo1.DB(':memory:', 'c');
   return {
     async run(sql, args) {
       const { rows } = runStatement(sqlite3, db, sql, args);
-      if (persist) await backend.persist(db, path);
+      if (persist) await fileStore.persist(db, path);
       return rows.map((row) => Object.values(row));
     },
   };

@@ -1,13 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { rowsOf } from '../../src/platform/sql/columnar-result';
-import type { SqlValue, StatementResult } from '../../src/platform/sql/sql-value';
-import type { RequestOf } from '../../src/platform/sql/worker-client';
+import { rowsOf } from '../../src/platform/sql/sqlite/columnar-result';
+import type { SqlValue, StatementResult } from '../../src/platform/sql/sqlite/sql-value';
+import type { RequestOf } from '../../src/platform/sql/page/worker-client';
 import type {
   WorkerMessage,
   WorkerOp,
   WorkerResponse,
   WorkerResults,
-} from '../../src/platform/sql/worker-protocol';
+} from '../../src/platform/sql/worker/worker-protocol';
 
 /** A raw connection to the app's database file, through the app's own SQLite worker. */
 export interface RawDatabase {

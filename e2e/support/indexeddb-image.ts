@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../../src/platform/sql/sql-value';
+import type { SqlValue } from '../../src/platform/sql/sqlite/sql-value';
+import { nodeSqlite, readDatabaseFile } from '../../src/platform/sql/testing/sqlite-files';
 
 // The IndexedDB fallback keeps each database file whole, as one value keyed by its path. These
 // helpers write and read that value from outside the app, with SQLite in Node, so that a test can
@@ -11,13 +11,6 @@ const storeName = 'files';
 export const appDatabasePath = '/databases/app_database.db';
 const createTable =
   'CREATE TABLE IF NOT EXISTS `Deadline` (`id` INTEGER, `title` TEXT, `deadline` INTEGER, PRIMARY KEY (`id`))';
-
-let engine: Promise<Sqlite3Static> | undefined;
-function sqlite3(): Promise<Sqlite3Static> {
-  const init = sqlite3InitModule as (options: object) => ReturnType<typeof sqlite3InitModule>;
-  engine ??= init({ print: () => {}, printErr: () => {} });
-  return engine;
-}
 
 /** Forces the fallback in Chromium: the page sees no origin-private file system. */
 export async function hideOriginPrivateFileSystem(context: BrowserContext): Promise<void> {
@@ -30,7 +23,7 @@ export async function hideOriginPrivateFileSystem(context: BrowserContext): Prom
 export async function buildImage(
   rows: readonly (readonly [number, string, number])[],
 ): Promise<Uint8Array> {
-  const s = await sqlite3();
+  const s = await nodeSqlite();
   const db = new s.oo1.DB(':memory:', 'c');
   try {
     db.exec(createTable);
@@ -47,30 +40,15 @@ export async function buildImage(
 }
 
 /** Runs `query` on a copy of `image` and answers its rows. */
-export async function queryImage(
-  image: Uint8Array,
-  query: string,
-): Promise<Record<string, SqlValue>[]> {
-  const s = await sqlite3();
-  const db: Database = new s.oo1.DB(':memory:', 'c');
-  try {
-    const pointer = s.wasm.allocFromTypedArray(image);
-    const rc = s.capi.sqlite3_deserialize(
-      db.pointer!,
-      'main',
-      pointer,
-      image.length,
-      image.length,
-      s.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s.capi.SQLITE_DESERIALIZE_READONLY,
-    );
-    if (rc !== 0) throw new Error(`the image could not be loaded (${rc})`);
-    return db.exec({ sql: query, rowMode: 'object', returnValue: 'resultRows' }) as Record<
-      string,
-      SqlValue
-    >[];
-  } finally {
-    db.close();
-  }
+export function queryImage(image: Uint8Array, query: string): Promise<Record<string, SqlValue>[]> {
+  return readDatabaseFile(
+    image,
+    (db) =>
+      db.exec({ sql: query, rowMode: 'object', returnValue: 'resultRows' }) as Record<
+        string,
+        SqlValue
+      >[],
+  );
 }
 
 /** Opens a plain resource of the app's origin: its storage, none of its code. */

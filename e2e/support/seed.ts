@@ -1,5 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
-import type { SqlValue } from '../../src/platform/sql/sql-value';
+import type { SqlValue } from '../../src/platform/sql/sqlite/sql-value';
 import { openRawDatabase } from './database';
 
 /**

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type * as BrowserEngineModule from '../platform/sql/browser-engine';
-import type { BrowserEngine } from '../platform/sql/browser-engine';
-import type * as SqlStoreModule from '../platform/sql/sql-store';
-import type * as WorkerClientModule from '../platform/sql/worker-client';
-import type { WorkerClient } from '../platform/sql/worker-client';
+import type * as BrowserEngineModule from '../platform/sql/page/browser-engine';
+import type { BrowserEngine } from '../platform/sql/page/browser-engine';
+import type * as SqlStoreModule from '../platform/sql/store/sql-store';
+import type * as WorkerClientModule from '../platform/sql/page/worker-client';
+import type { WorkerClient } from '../platform/sql/page/worker-client';
 import type * as RecordingModule from '../platform/sql/testing/recording-engine';
 import { openFrame } from '../platform/sql/testing/frame-page';
 import type * as AppDatabaseModule from './app-database';
@@ -32,9 +32,9 @@ interface TestPage extends PageModules {
 
 async function openPage(): Promise<TestPage> {
   const { modules, close } = await openFrame<PageModules>(`
-    import { createBrowserEngine } from '/src/platform/sql/browser-engine.ts';
-    import { SqlStore } from '/src/platform/sql/sql-store.ts';
-    import { WorkerClient } from '/src/platform/sql/worker-client.ts';
+    import { createBrowserEngine } from '/src/platform/sql/page/browser-engine.ts';
+    import { SqlStore } from '/src/platform/sql/store/sql-store.ts';
+    import { WorkerClient } from '/src/platform/sql/page/worker-client.ts';
     import { RecordingEngine } from '/src/platform/sql/testing/recording-engine.ts';
     import { AppDatabaseBuilder, createDeadlineTable } from '/src/storage/app-database.ts';
     window.testModules = { createBrowserEngine, WorkerClient, SqlStore, RecordingEngine, AppDatabaseBuilder, createDeadlineTable };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createNodeEngine } from '../platform/sql/node-engine';
-import { SqlStore } from '../platform/sql/sql-store';
+import { createNodeEngine } from '../platform/sql/testing/node-engine';
+import { SqlStore } from '../platform/sql/store/sql-store';
 import { RecordingEngine } from '../platform/sql/testing/recording-engine';
 import { AppDatabaseBuilder, createDeadlineTable } from './app-database';
 import { describeOpenSequence } from './testing/open-sequence-suite';

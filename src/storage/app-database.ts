@@ -1,4 +1,5 @@
-import { joinPath, type SqlConnection, type SqlStore } from '../platform/sql/sql-store';
+import { joinPath, type SqlStore } from '../platform/sql/store/sql-store';
+import type { SqlConnection } from '../platform/sql/store/sql-connection';
 import { Broadcast } from '../platform/streams/broadcast';
 import { DeadlineCopy } from './deadline-copy';
 import { DeadlineDao } from './deadline-dao';

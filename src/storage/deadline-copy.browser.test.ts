@@ -1,6 +1,6 @@
 import { expect, it, vi } from 'vitest';
-import type * as BrowserEngineModule from '../platform/sql/browser-engine';
-import type * as SqlStoreModule from '../platform/sql/sql-store';
+import type * as BrowserEngineModule from '../platform/sql/page/browser-engine';
+import type * as SqlStoreModule from '../platform/sql/store/sql-store';
 import { databaseLockName } from '../platform/sql/leadership/shared-names';
 import type * as AppDatabaseModule from './app-database';
 import type { AppDatabase } from './app-database';
@@ -19,8 +19,8 @@ interface PageModules {
 async function openPage(name: string) {
   const frame = document.createElement('iframe');
   frame.srcdoc = `<script type="module">
-    import { createBrowserEngine } from '/src/platform/sql/browser-engine.ts';
-    import { SqlStore } from '/src/platform/sql/sql-store.ts';
+    import { createBrowserEngine } from '/src/platform/sql/page/browser-engine.ts';
+    import { SqlStore } from '/src/platform/sql/store/sql-store.ts';
     import { AppDatabaseBuilder } from '/src/storage/app-database.ts';
     window.testModules = { createBrowserEngine, SqlStore, AppDatabaseBuilder };
   </script>`;

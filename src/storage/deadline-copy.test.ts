@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createNodeEngine } from '../platform/sql/node-engine';
-import { SqlStore } from '../platform/sql/sql-store';
-import type { SqlValue } from '../platform/sql/sql-value';
+import { createNodeEngine } from '../platform/sql/testing/node-engine';
+import { SqlStore } from '../platform/sql/store/sql-store';
+import type { SqlValue } from '../platform/sql/sqlite/sql-value';
 import {
   makeDatabaseFile,
   makeWalDatabaseFile,

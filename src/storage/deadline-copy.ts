@@ -1,8 +1,12 @@
-import type { ImageFault, ImageStatement, StatementAnswer } from '../platform/sql/database-image';
-import type { ImageCopyPlan } from '../platform/sql/image-copy';
-import type { KeptImage } from '../platform/sql/kept-images';
-import type { SqlConnection } from '../platform/sql/sql-store';
-import { OutcomeUnknownError } from '../platform/sql/sql-value';
+import type {
+  ImageFault,
+  ImageStatement,
+  StatementAnswer,
+} from '../platform/sql/sqlite/database-image';
+import type { ImageCopyPlan } from '../platform/sql/sqlite/image-copy';
+import type { KeptImage } from '../platform/sql/sqlite/kept-images';
+import type { SqlConnection } from '../platform/sql/store/sql-connection';
+import { OutcomeUnknownError } from '../platform/sql/sqlite/sql-value';
 import { Broadcast, type Stream } from '../platform/streams/broadcast';
 import { readableDeadlineSql } from './deadline';
 import { schemaVersion } from './schema';

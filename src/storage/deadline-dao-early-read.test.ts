@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodeEngine } from '../platform/sql/node-engine';
-import { SqlStore } from '../platform/sql/sql-store';
+import { createNodeEngine } from '../platform/sql/testing/node-engine';
+import { SqlStore } from '../platform/sql/store/sql-store';
 import { RecordingEngine } from '../platform/sql/testing/recording-engine';
 import { AppDatabaseBuilder, type AppDatabase } from './app-database';
 import type { Deadline } from './deadline';

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodeEngine } from '../platform/sql/node-engine';
-import { SqlStore } from '../platform/sql/sql-store';
-import type { SqlEngine } from '../platform/sql/engine';
+import { createNodeEngine } from '../platform/sql/testing/node-engine';
+import { SqlStore } from '../platform/sql/store/sql-store';
+import type { SqlEngine } from '../platform/sql/store/engine';
 import {
   isConstraintError,
   OutcomeUnknownError,
   SqlError,
   type SqlValue,
-} from '../platform/sql/sql-value';
+} from '../platform/sql/sqlite/sql-value';
 import { RecordingEngine } from '../platform/sql/testing/recording-engine';
 import type { Stream } from '../platform/streams/broadcast';
 import { AppDatabaseBuilder, type AppDatabase } from './app-database';

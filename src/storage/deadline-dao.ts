@@ -1,6 +1,6 @@
-import type { SqlConnection } from '../platform/sql/sql-store';
+import type { SqlConnection } from '../platform/sql/store/sql-connection';
 import { Broadcast, type Stream, type Subscription } from '../platform/streams/broadcast';
-import { OutcomeUnknownError, type Row } from '../platform/sql/sql-value';
+import { OutcomeUnknownError, type Row } from '../platform/sql/sqlite/sql-value';
 import {
   deadlineFromRow,
   deadlineToRow,

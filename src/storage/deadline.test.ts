@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNodeEngine } from '../platform/sql/node-engine';
+import { createNodeEngine } from '../platform/sql/testing/node-engine';
 import { deadlineFromRow, deadlineToRow, millisFromMicros, readableDeadlineSql } from './deadline';
 
 describe('due moments in milliseconds', () => {

@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from '../platform/sql/sql-value';
+import type { Row, SqlValue } from '../platform/sql/sqlite/sql-value';
 
 /** A stored row id. SQLite's ids are 64-bit; beyond 2^53 they arrive as bigint. */
 export type DeadlineId = number | bigint;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createNodeEngine } from '../platform/sql/node-engine';
-import { SqlStore } from '../platform/sql/sql-store';
+import { createNodeEngine } from '../platform/sql/testing/node-engine';
+import { SqlStore } from '../platform/sql/store/sql-store';
 import { AppDatabaseBuilder, type AppDatabase } from './app-database';
 import type { Deadline } from './deadline';
 import type { DeadlineDao } from './deadline-dao';

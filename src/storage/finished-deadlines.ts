@@ -1,4 +1,4 @@
-import { isConstraintError } from '../platform/sql/sql-value';
+import { isConstraintError } from '../platform/sql/sqlite/sql-value';
 import type { Deadline } from './deadline';
 import type { DeadlineDao } from './deadline-dao';
 

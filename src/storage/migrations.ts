@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../platform/sql/sql-store';
+import type { SqlExecutor } from '../platform/sql/store/sql-connection';
 
 /** One step of the schema from `startVersion` to `endVersion`. */
 export interface Migration {

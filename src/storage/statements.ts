@@ -1,4 +1,4 @@
-import type { SqlValue } from '../platform/sql/sql-value';
+import type { SqlValue } from '../platform/sql/sqlite/sql-value';
 
 /** A statement text and the values bound to its "?" placeholders, in order. */
 export interface Statement {

@@ -1,5 +1,5 @@
-import { createBrowserEngine } from '../../platform/sql/browser-engine';
-import { SqlStore } from '../../platform/sql/sql-store';
+import { createBrowserEngine } from '../../platform/sql/page/browser-engine';
+import { SqlStore } from '../../platform/sql/store/sql-store';
 import { AppDatabaseBuilder, type AppDatabase } from '../app-database';
 import { deadlineFromRow, type Deadline } from '../deadline';
 

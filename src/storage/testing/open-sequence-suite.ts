@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlEngine } from '../../platform/sql/engine';
-import { joinPath, type SqlStore } from '../../platform/sql/sql-store';
+import type { SqlEngine } from '../../platform/sql/store/engine';
+import { joinPath, type SqlStore } from '../../platform/sql/store/sql-store';
 import type { RecordingEngine } from '../../platform/sql/testing/recording-engine';
 import type { AppDatabaseBuilder } from '../app-database';
 

@@ -1,5 +1,5 @@
-import { DatabaseUnavailableError } from '../../platform/sql/database-unavailable';
-import { OutcomeUnknownError, SqlError } from '../../platform/sql/sql-value';
+import { DatabaseUnavailableError } from '../../platform/sql/sqlite/database-unavailable';
+import { OutcomeUnknownError, SqlError } from '../../platform/sql/sqlite/sql-value';
 
 /**
  * The failures a write through storage/ can end in, as the SQL store raises them, for tests of

@@ -1,6 +1,6 @@
-import type { ColumnarResult } from '../columnar-result';
-import type { ImageCopied, ImageCopyPlan } from '../image-copy';
-import type { SqlValue, WorkerError } from '../sql-value';
+import type { ColumnarResult } from '../sqlite/columnar-result';
+import type { ImageCopied, ImageCopyPlan } from '../sqlite/image-copy';
+import type { SqlValue, WorkerError } from '../sqlite/sql-value';
 
 /** What the owner of a database does for any page: statements and file reads on one path. */
 export type OwnerRequest =

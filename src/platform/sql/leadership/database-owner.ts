@@ -1,9 +1,9 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { CommittedTables } from '../committed-tables';
-import { exportDatabase } from '../database-image';
-import { runStatementColumns, toSqlError } from '../engine-core';
-import { copyFromImage } from '../image-copy';
-import type { StorageBackend } from '../storage-backend';
+import { CommittedTables } from '../sqlite/committed-tables';
+import { exportDatabase } from '../sqlite/database-image';
+import { runStatementColumns, toSqlError } from '../sqlite/engine-core';
+import { copyFromImage } from '../sqlite/image-copy';
+import type { FileStore } from '../files/file-store';
 import type { OwnerOutcome, OwnerRequest } from './channel-messages';
 import { workerLockName } from './shared-names';
 import { whenReleased, type TabLocks } from './tab-locks';
@@ -14,12 +14,12 @@ interface Job {
   readonly answer: (outcome: OwnerOutcome) => void;
 }
 
-type Importing = StorageBackend & {
+type Importing = FileStore & {
   importFile(path: string, bytes: Uint8Array): Promise<void>;
 };
 
-function hasImport(backend: StorageBackend): backend is Importing {
-  return 'importFile' in backend && typeof backend.importFile === 'function';
+function hasImport(fileStore: FileStore): fileStore is Importing {
+  return 'importFile' in fileStore && typeof fileStore.importFile === 'function';
 }
 
 /** What the owner needs besides SQLite and the files. */
@@ -38,7 +38,7 @@ export interface OwnerLinks {
  */
 export class DatabaseOwner {
   readonly #sqlite3: Sqlite3Static;
-  readonly #backend: StorageBackend;
+  readonly #fileStore: FileStore;
   readonly #path: string;
   readonly #links: OwnerLinks;
   readonly #queue: Job[] = [];
@@ -48,9 +48,9 @@ export class DatabaseOwner {
   #holderWatch: AbortController | undefined;
   #idle: (() => void) | undefined;
 
-  constructor(sqlite3: Sqlite3Static, backend: StorageBackend, path: string, links: OwnerLinks) {
+  constructor(sqlite3: Sqlite3Static, fileStore: FileStore, path: string, links: OwnerLinks) {
     this.#sqlite3 = sqlite3;
-    this.#backend = backend;
+    this.#fileStore = fileStore;
     this.#path = path;
     this.#links = links;
   }
@@ -120,7 +120,7 @@ export class DatabaseOwner {
     readOnly = false,
   ): Promise<{ readonly db: Database; readonly tables: CommittedTables }> {
     if (!this.#db) {
-      const db = await this.#backend.open(this.#path, readOnly);
+      const db = await this.#fileStore.open(this.#path, readOnly);
       this.#db = { db, tables: new CommittedTables(this.#sqlite3, db) };
     }
     return this.#db;
@@ -132,7 +132,7 @@ export class DatabaseOwner {
       switch (request.op) {
         case 'open':
           await this.#database(request.readOnly);
-          return { status: 'done', result: { sessionOnly: this.#backend.sessionOnly } };
+          return { status: 'done', result: { sessionOnly: this.#fileStore.sessionOnly } };
         case 'run': {
           const { db, tables } = await this.#open();
           let result;
@@ -143,13 +143,13 @@ export class DatabaseOwner {
             this.#trackTransaction(db, job.from);
             committed = tables.takeCommitted();
           }
-          if (this.#holder === undefined) await this.#backend.persist(db, this.#path);
+          if (this.#holder === undefined) await this.#fileStore.persist(db, this.#path);
           // Once the commit is durable, and before the answer: the writing page hears it first.
           if (committed.length > 0) this.#links.announce(committed);
           return { status: 'done', result };
         }
         case 'export':
-          return { status: 'done', result: (await this.#backend.readFile(this.#path)) ?? null };
+          return { status: 'done', result: (await this.#fileStore.readFile(this.#path)) ?? null };
         case 'exportCopy': {
           const db = await this.#database();
           // Only the holder's own requests run while its transaction is open; an image taken
@@ -172,7 +172,7 @@ export class DatabaseOwner {
           } finally {
             committed = tables.takeCommitted();
           }
-          await this.#backend.persist(db, this.#path);
+          await this.#fileStore.persist(db, this.#path);
           // Announced like any statement's commit: once durable, before the answer.
           if (committed.length > 0) this.#links.announce(committed);
           const { previous, ...copied } = copy;
@@ -180,9 +180,9 @@ export class DatabaseOwner {
           return { status: 'done', result: { ...copied, previous: kept } };
         }
         case 'import': {
-          if (!hasImport(this.#backend)) throw new Error('this storage cannot import files');
+          if (!hasImport(this.#fileStore)) throw new Error('this file store cannot import files');
           this.close();
-          await this.#backend.importFile(this.#path, request.bytes);
+          await this.#fileStore.importFile(this.#path, request.bytes);
           return { status: 'done', result: null };
         }
       }

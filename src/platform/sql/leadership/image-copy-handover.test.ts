@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ImageCopyPlan } from '../image-copy';
+import type { ImageCopyPlan } from '../sqlite/image-copy';
 import { makeDatabaseFile } from '../testing/sqlite-files';
 import type { ChannelMessage } from './channel-messages';
 import { outcomeUnknownMessage } from './follower';

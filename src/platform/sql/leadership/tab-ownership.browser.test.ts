@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type * as BrowserEngineModule from '../browser-engine';
-import type { BrowserEngine } from '../browser-engine';
-import { encodeRows } from '../columnar-result';
+import type * as BrowserEngineModule from '../page/browser-engine';
+import type { BrowserEngine } from '../page/browser-engine';
+import { encodeRows } from '../sqlite/columnar-result';
 import { openFrame } from '../testing/frame-page';
-import type * as WorkerClientModule from '../worker-client';
+import type * as WorkerClientModule from '../page/worker-client';
 import type { ChannelMessage } from './channel-messages';
 import { databaseLockName, ownerChannelName, workerLockName } from './shared-names';
 
@@ -23,8 +23,8 @@ interface TestPage {
 
 async function openPage(): Promise<TestPage> {
   const { modules, close } = await openFrame<PageModules>(`
-    import { createBrowserEngine } from '/src/platform/sql/browser-engine.ts';
-    import { WorkerClient } from '/src/platform/sql/worker-client.ts';
+    import { createBrowserEngine } from '/src/platform/sql/page/browser-engine.ts';
+    import { WorkerClient } from '/src/platform/sql/page/worker-client.ts';
     window.testModules = { createBrowserEngine, WorkerClient };
   `);
   return { engine: modules.createBrowserEngine(new modules.WorkerClient()), close };

@@ -1,7 +1,7 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { rowsOf } from '../columnar-result';
-import { StorageUnavailable } from '../database-unavailable';
-import type { StorageBackend } from '../storage-backend';
+import { rowsOf } from '../sqlite/columnar-result';
+import { StorageUnavailable } from '../sqlite/database-unavailable';
+import type { FileStore } from '../files/file-store';
 import type { ChannelMessage, OwnerOutcome, OwnerRequest, OwnerResults } from './channel-messages';
 import { DatabaseOwner } from './database-owner';
 import { Election } from './election';
@@ -12,12 +12,12 @@ import type { TabChannel } from './tab-channel';
 import type { TabLocks } from './tab-locks';
 
 /** SQLite and the files, as the worker holds them while it owns at least one database. */
-export interface OwnerStorage {
+export interface OwnerFiles {
   /**
    * Takes the files. Fails with a `StorageUnavailable` that carries the reason the page shows
    * when there are none to take; any other failure counts as one of storage.
    */
-  acquire(): Promise<{ readonly sqlite3: Sqlite3Static; readonly backend: StorageBackend }>;
+  acquire(): Promise<{ readonly sqlite3: Sqlite3Static; readonly fileStore: FileStore }>;
   /** Lets them go, so that another tab's worker can take them. */
   release(): Promise<void>;
 }
@@ -45,7 +45,7 @@ const everyTable =
 export class TabOwnership {
   readonly #path: string;
   readonly #pageId: string;
-  readonly #storage: OwnerStorage;
+  readonly #files: OwnerFiles;
   readonly #links: TabLinks;
   readonly #follower: Follower;
   readonly #election: Election;
@@ -55,16 +55,10 @@ export class TabOwnership {
   /** After a failure to take the files, wait in line again only for a request of this page. */
   #quiet = false;
 
-  constructor(
-    path: string,
-    pageId: string,
-    storage: OwnerStorage,
-    links: TabLinks,
-    hidden: boolean,
-  ) {
+  constructor(path: string, pageId: string, files: OwnerFiles, links: TabLinks, hidden: boolean) {
     this.#path = path;
     this.#pageId = pageId;
-    this.#storage = storage;
+    this.#files = files;
     this.#links = links;
     this.#hidden = hidden;
     this.#follower = new Follower({
@@ -135,9 +129,9 @@ export class TabOwnership {
     this.#term = term;
     this.#follower.owner = { id, page: this.#pageId };
     try {
-      const { sqlite3, backend } = await this.#storage.acquire();
+      const { sqlite3, fileStore } = await this.#files.acquire();
       term.open(
-        new DatabaseOwner(sqlite3, backend, this.#path, {
+        new DatabaseOwner(sqlite3, fileStore, this.#path, {
           locks: this.#links.locks,
           announce: (tables) => {
             this.#post({ kind: 'changed', tables });
@@ -163,7 +157,7 @@ export class TabOwnership {
   async #leave(): Promise<void> {
     const term = this.#term!;
     await term.leave();
-    await this.#storage.release().catch(() => undefined);
+    await this.#files.release().catch(() => undefined);
     this.#post({ kind: 'leaving', owner: term.id });
   }
 

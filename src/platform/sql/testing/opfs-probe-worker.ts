@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Answers what the storage check finds in a real dedicated worker, with or without the page's hint.
-import { probeOpfs, type StorageScope } from '../storage-support';
-import type { OpfsUnavailable } from '../storage-backend';
+import { probeOpfs, type OpfsScope } from '../files/opfs-support';
+import type { OpfsUnavailable } from '../files/file-store';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.onmessage = async (
@@ -11,7 +11,7 @@ scope.onmessage = async (
     delete (FileSystemFileHandle.prototype as { createSyncAccessHandle?: unknown })
       .createSyncAccessHandle;
   try {
-    scope.postMessage(await probeOpfs(self as unknown as StorageScope, event.data.hint));
+    scope.postMessage(await probeOpfs(self as unknown as OpfsScope, event.data.hint));
   } catch (error) {
     scope.postMessage({ thrown: String(error) });
   }

@@ -1,7 +1,7 @@
-import type { ImageStatement } from '../database-image';
-import type { EngineConnection, KeptImageCheck, SqlEngine } from '../engine';
-import type { KeptImage } from '../kept-images';
-import type { SqlValue } from '../sql-value';
+import type { ImageStatement } from '../sqlite/database-image';
+import type { EngineConnection, KeptImageCheck, SqlEngine } from '../store/engine';
+import type { KeptImage } from '../sqlite/kept-images';
+import type { SqlValue } from '../sqlite/sql-value';
 
 /** One thing an engine was asked to do, in the order it was asked. */
 export type EngineEvent =

@@ -1,11 +1,11 @@
-import { rowsOf } from '../../columnar-result';
-import type { ImageCopyPlan } from '../../image-copy';
-import type { Row } from '../../sql-value';
+import { rowsOf } from '../../sqlite/columnar-result';
+import type { ImageCopyPlan } from '../../sqlite/image-copy';
+import type { Row } from '../../sqlite/sql-value';
 import type { OwnerOutcome, OwnerRequest, OwnerResults } from '../channel-messages';
 import { databaseLockName, ownerChannelName, workerLockName } from '../shared-names';
 import { TabOwnership } from '../tab-ownership';
 import { FakeOrigin, type FakeWorker } from './fake-tabs';
-import { nodeOwnerStorage } from './node-owner-storage';
+import { nodeOwnerFiles } from './node-owner-files';
 
 /** A statement's failure as the page gets it. */
 export class Failed extends Error {
@@ -47,7 +47,7 @@ export class TabWorld {
     const ownership = new TabOwnership(
       this.path,
       id,
-      nodeOwnerStorage(worker),
+      nodeOwnerFiles(worker),
       {
         locks: worker.locks,
         channel: worker.channel(ownerChannelName(this.path)),

@@ -1,13 +1,13 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkImage, exportDatabase } from './database-image';
-import { runStatement, toSqlError } from './engine-core';
-import { IndexedDbBackend } from './indexeddb-backend';
-import type { BeforeCommit } from './indexeddb-file-store';
-import { SqlError, type SqlValue } from './sql-value';
+import { checkImage, exportDatabase } from '../sqlite/database-image';
+import { runStatement, toSqlError } from '../sqlite/engine-core';
+import { IndexedDbFileStore } from './indexeddb-file-store';
+import type { BeforeCommit } from './indexeddb-images';
+import { SqlError, type SqlValue } from '../sqlite/sql-value';
 
 // Real IndexedDB in Chromium and the real engine. Each test has an IndexedDB database of its own;
-// two backends on one database stand for two tabs, or for one tab before and after a reload.
+// two file stores on one database stand for two tabs, or for one tab before and after a reload.
 
 const path = '/databases/app_database.db';
 const createTable =
@@ -36,8 +36,8 @@ function newDatabaseName(): string {
   return name;
 }
 
-function backendOn(databaseName: string, beforeCommit?: BeforeCommit) {
-  return new IndexedDbBackend(sqlite3, {
+function fileStoreOn(databaseName: string, beforeCommit?: BeforeCommit) {
+  return new IndexedDbFileStore(sqlite3, {
     sessionOnly: false,
     databaseName,
     ...(beforeCommit ? { beforeCommit } : {}),
@@ -45,9 +45,14 @@ function backendOn(databaseName: string, beforeCommit?: BeforeCommit) {
 }
 
 /** One statement and, as the worker does, the image made durable before it is answered. */
-async function write(backend: IndexedDbBackend, db: Database, sql: string, args: SqlValue[] = []) {
+async function write(
+  fileStore: IndexedDbFileStore,
+  db: Database,
+  sql: string,
+  args: SqlValue[] = [],
+) {
   const result = runStatement(sqlite3, db, sql, args);
-  await backend.persist(db, path);
+  await fileStore.persist(db, path);
   return result;
 }
 
@@ -57,11 +62,11 @@ function titles(db: Database): SqlValue[] {
   );
 }
 
-async function seeded(backend: IndexedDbBackend, ...rows: string[]): Promise<Database> {
-  const db = await backend.open(path, false);
-  await write(backend, db, createTable);
+async function seeded(fileStore: IndexedDbFileStore, ...rows: string[]): Promise<Database> {
+  const db = await fileStore.open(path, false);
+  await write(fileStore, db, createTable);
   for (const [index, title] of rows.entries())
-    await write(backend, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', [
+    await write(fileStore, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', [
       title,
       index,
     ]);
@@ -78,10 +83,10 @@ async function failure(promise: Promise<unknown>): Promise<SqlError> {
   return toSqlError(error);
 }
 
-describe('IndexedDB backend', () => {
+describe('IndexedDB file store', () => {
   it('keeps what was written across a reopen, and stores the file image byte for byte', async () => {
     const name = newDatabaseName();
-    const first = backendOn(name);
+    const first = fileStoreOn(name);
     const db = await seeded(first, 'Tax return', ' spaced ');
     const image = sqlite3.capi.sqlite3_js_db_export(db.pointer!);
     db.close();
@@ -90,7 +95,7 @@ describe('IndexedDB backend', () => {
     expect(stored).toEqual(image);
     expect(new TextDecoder().decode(stored!.subarray(0, 15))).toBe('SQLite format 3');
 
-    const reloaded = backendOn(name);
+    const reloaded = fileStoreOn(name);
     const again = await reloaded.open(path, false);
     expect(titles(again)).toEqual(['Tax return', ' spaced ']);
     expect(runStatement(sqlite3, again, 'PRAGMA integrity_check', []).rows).toEqual([
@@ -112,46 +117,46 @@ describe('IndexedDB backend', () => {
     'when $fault, the write fails, the old image stays and so does the connection',
     async ({ inject }) => {
       let faulty = false;
-      const backend = backendOn(newDatabaseName(), (transaction) => {
+      const fileStore = fileStoreOn(newDatabaseName(), (transaction) => {
         if (faulty) inject(transaction);
       });
-      const db = await seeded(backend, 'Kept');
-      const before = await backend.readFile(path);
+      const db = await seeded(fileStore, 'Kept');
+      const before = await fileStore.readFile(path);
 
       faulty = true;
       const error = await failure(
-        write(backend, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', ['Lost', 9]),
+        write(fileStore, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', ['Lost', 9]),
       );
       expect(error.code).toBe(10);
-      expect(await backend.readFile(path)).toEqual(before);
+      expect(await fileStore.readFile(path)).toEqual(before);
       expect(titles(db)).toEqual(['Kept']);
 
       faulty = false;
-      await write(backend, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', [
+      await write(fileStore, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', [
         'Later',
         9,
       ]);
       expect(titles(db)).toEqual(['Kept', 'Later']);
       db.close();
-      const reopened = await backendOn(names.at(-1)!).open(path, false);
+      const reopened = await fileStoreOn(names.at(-1)!).open(path, false);
       expect(titles(reopened)).toEqual(['Kept', 'Later']);
       reopened.close();
     },
   );
 
   it('a new file takes the statements that write nothing, and is stored at its first change', async () => {
-    const backend = backendOn(newDatabaseName());
-    const db = await backend.open(path, false);
+    const fileStore = fileStoreOn(newDatabaseName());
+    const db = await fileStore.open(path, false);
     // What opening the app's database runs first, on a file of zero pages.
-    await write(backend, db, 'PRAGMA foreign_keys = ON');
-    expect((await write(backend, db, 'PRAGMA user_version')).rows).toEqual([{ user_version: 0 }]);
-    expect(await backend.readFile(path)).toBeUndefined();
-    await write(backend, db, 'BEGIN EXCLUSIVE');
-    await write(backend, db, createTable);
-    await write(backend, db, 'PRAGMA user_version = 1');
-    await write(backend, db, 'COMMIT');
+    await write(fileStore, db, 'PRAGMA foreign_keys = ON');
+    expect((await write(fileStore, db, 'PRAGMA user_version')).rows).toEqual([{ user_version: 0 }]);
+    expect(await fileStore.readFile(path)).toBeUndefined();
+    await write(fileStore, db, 'BEGIN EXCLUSIVE');
+    await write(fileStore, db, createTable);
+    await write(fileStore, db, 'PRAGMA user_version = 1');
+    await write(fileStore, db, 'COMMIT');
     db.close();
-    const reopened = await backend.open(path, true);
+    const reopened = await fileStore.open(path, true);
     expect(runStatement(sqlite3, reopened, 'PRAGMA user_version', []).rows).toEqual([
       { user_version: 1 },
     ]);
@@ -161,40 +166,40 @@ describe('IndexedDB backend', () => {
 
   it('a failed first write of a new file leaves no file and an empty connection', async () => {
     let faulty = true;
-    const backend = backendOn(newDatabaseName(), (transaction) => {
+    const fileStore = fileStoreOn(newDatabaseName(), (transaction) => {
       if (faulty) transaction.abort();
     });
-    const db = await backend.open(path, false);
-    await failure(write(backend, db, createTable));
-    expect(await backend.readFile(path)).toBeUndefined();
+    const db = await fileStore.open(path, false);
+    await failure(write(fileStore, db, createTable));
+    expect(await fileStore.readFile(path)).toBeUndefined();
     expect(runStatement(sqlite3, db, 'SELECT count(*) AS n FROM sqlite_schema', []).rows).toEqual([
       { n: 0 },
     ]);
     faulty = false;
-    await write(backend, db, createTable);
+    await write(fileStore, db, createTable);
     expect(titles(db)).toEqual([]);
     db.close();
   });
 
   it('stores nothing while a transaction is open, and the whole transaction at its commit', async () => {
-    const backend = backendOn(newDatabaseName());
-    const db = await seeded(backend);
-    const before = await backend.readFile(path);
-    await write(backend, db, 'BEGIN EXCLUSIVE');
-    await write(backend, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', ['A', 1]);
-    await write(backend, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', ['B', 2]);
-    expect(await backend.readFile(path)).toEqual(before);
-    await write(backend, db, 'COMMIT');
+    const fileStore = fileStoreOn(newDatabaseName());
+    const db = await seeded(fileStore);
+    const before = await fileStore.readFile(path);
+    await write(fileStore, db, 'BEGIN EXCLUSIVE');
+    await write(fileStore, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', ['A', 1]);
+    await write(fileStore, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', ['B', 2]);
+    expect(await fileStore.readFile(path)).toEqual(before);
+    await write(fileStore, db, 'COMMIT');
     db.close();
-    const reopened = await backend.open(path, true);
+    const reopened = await fileStore.open(path, true);
     expect(titles(reopened)).toEqual(['A', 'B']);
     reopened.close();
   });
 
   it('after release and reacquire, a tab reads what another tab wrote meanwhile', async () => {
     const name = newDatabaseName();
-    const first = backendOn(name);
-    const second = backendOn(name);
+    const first = fileStoreOn(name);
+    const second = fileStoreOn(name);
     const mine = await seeded(first, 'From the first tab');
     expect((await failure(first.release())).code).toBe(21);
     mine.close();
@@ -218,49 +223,49 @@ describe('IndexedDB backend', () => {
   it.each([
     {
       case: 'read-only open of a missing file',
-      run: (backend: IndexedDbBackend) => backend.open('/databases/none.db', true),
+      run: (fileStore: IndexedDbFileStore) => fileStore.open('/databases/none.db', true),
       code: 14,
     },
     {
       case: 'a second writable open of one file',
-      run: async (backend: IndexedDbBackend) => {
-        await backend.open(path, false);
-        return backend.open(path, false);
+      run: async (fileStore: IndexedDbFileStore) => {
+        await fileStore.open(path, false);
+        return fileStore.open(path, false);
       },
       code: 5,
     },
     {
       case: 'a write through a read-only connection',
-      run: async (backend: IndexedDbBackend) => {
-        const db = await seeded(backend, 'x');
+      run: async (fileStore: IndexedDbFileStore) => {
+        const db = await seeded(fileStore, 'x');
         db.close();
-        const readOnly = await backend.open(path, true);
-        return write(backend, readOnly, 'DELETE FROM Deadline');
+        const readOnly = await fileStore.open(path, true);
+        return write(fileStore, readOnly, 'DELETE FROM Deadline');
       },
       code: 8,
     },
   ])('$case fails with SQLite code $code', async ({ run, code }) => {
-    const error = await failure(run(backendOn(newDatabaseName())).then(() => undefined));
+    const error = await failure(run(fileStoreOn(newDatabaseName())).then(() => undefined));
     expect(error.code & 0xff).toBe(code);
   });
 
   it('a stored image that is not a database fails its statements and is left as it was', async () => {
     const name = newDatabaseName();
-    const backend = backendOn(name);
+    const fileStore = fileStoreOn(name);
     const garbage = new TextEncoder().encode('not a database at all, '.repeat(100));
-    await backend.importFile(path, garbage);
-    const db = await backend.open(path, false);
+    await fileStore.importFile(path, garbage);
+    const db = await fileStore.open(path, false);
     expect(() => runStatement(sqlite3, db, 'PRAGMA user_version', [])).toThrow(SqlError);
     // Whether it answers or refuses, making it durable must not touch the stored bytes.
-    await backend.persist(db, path).catch(() => undefined);
+    await fileStore.persist(db, path).catch(() => undefined);
     db.close();
-    expect(await backend.readFile(path)).toEqual(garbage);
+    expect(await fileStore.readFile(path)).toEqual(garbage);
   });
 
   it("a person's copy of an open database holds what was committed, and reads back as the rows", async () => {
-    const backend = backendOn(newDatabaseName());
-    const db = await seeded(backend, 'first', 'second');
-    await write(backend, db, 'PRAGMA user_version = 1');
+    const fileStore = fileStoreOn(newDatabaseName());
+    const db = await seeded(fileStore, 'first', 'second');
+    await write(fileStore, db, 'PRAGMA user_version = 1');
     const copy = exportDatabase(sqlite3, db);
     expect(
       checkImage(sqlite3, copy, [{ sql: 'SELECT id, title, deadline FROM Deadline' }]),

@@ -1,11 +1,11 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { CommittedTables } from './committed-tables';
-import type { EngineConnection, SqlEngine } from './engine';
-import { checkImage, exportDatabase } from './database-image';
-import { runStatement, toSqlError } from './engine-core';
-import { copyFromImage } from './image-copy';
-import { KeptImages } from './kept-images';
-import { TableListeners } from './table-listeners';
+import { CommittedTables } from '../sqlite/committed-tables';
+import type { EngineConnection, SqlEngine } from '../store/engine';
+import { checkImage, exportDatabase } from '../sqlite/database-image';
+import { runStatement, toSqlError } from '../sqlite/engine-core';
+import { copyFromImage } from '../sqlite/image-copy';
+import { KeptImages } from '../sqlite/kept-images';
+import { TableListeners } from '../store/table-listeners';
 
 /** Runs `work` now, as a promise: what it throws rejects the promise. */
 function settled<T>(work: () => T): Promise<T> {

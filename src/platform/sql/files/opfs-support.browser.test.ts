@@ -1,13 +1,13 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OpfsUnavailable } from './storage-backend';
+import type { OpfsUnavailable } from './file-store';
 import {
   classifyOpfsError,
   pageOpfsHint,
   probeOpfs,
   type OpfsSupport,
-  type StorageScope,
-} from './storage-support';
+  type OpfsScope,
+} from './opfs-support';
 
 // What the checks find in Chromium's real scopes: a dedicated worker, the page itself, a page
 // whose getDirectory was removed (as the fallback's end-to-end test does), and an opaque-origin
@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 function probeInWorker(message: { hint?: OpfsUnavailable; removeSyncHandles?: boolean }) {
-  const worker = new Worker(new URL('./testing/opfs-probe-worker.ts', import.meta.url), {
+  const worker = new Worker(new URL('../testing/opfs-probe-worker.ts', import.meta.url), {
     type: 'module',
   });
   workers.push(worker);
@@ -74,7 +74,7 @@ describe('where the database can live, in Chromium', () => {
   });
 
   it('the page: no sync access handles there, and the hint follows getDirectory', async () => {
-    expect(await probeOpfs(globalThis as StorageScope)).toEqual({
+    expect(await probeOpfs(globalThis as OpfsScope)).toEqual({
       ok: false,
       reason: 'missing-api',
     });

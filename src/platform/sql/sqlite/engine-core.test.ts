@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNodeEngine } from './node-engine';
+import { createNodeEngine } from '../testing/node-engine';
 import type { SqlValue } from './sql-value';
 
 describe('values read back from SQLite', () => {

@@ -1,12 +1,12 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createOpfsBackend } from './opfs-backend';
-import type { OpfsUnavailable, StorageBackend, StorageChoice } from './storage-backend';
-import { classifyOpfsError, isSessionOnly, probeOpfs, type StorageScope } from './storage-support';
+import { createOpfsFileStore } from './opfs-file-store';
+import type { OpfsUnavailable, FileStore, FileStoreChoice } from './file-store';
+import { classifyOpfsError, isSessionOnly, probeOpfs, type OpfsScope } from './opfs-support';
 
-async function fallback(sqlite3: Sqlite3Static, reason: OpfsUnavailable): Promise<StorageBackend> {
+async function fallback(sqlite3: Sqlite3Static, reason: OpfsUnavailable): Promise<FileStore> {
   // Loaded only where it is used.
-  const { IndexedDbBackend } = await import('./indexeddb-backend');
-  return new IndexedDbBackend(sqlite3, { sessionOnly: isSessionOnly(reason) });
+  const { IndexedDbFileStore } = await import('./indexeddb-file-store');
+  return new IndexedDbFileStore(sqlite3, { sessionOnly: isSessionOnly(reason) });
 }
 
 /**
@@ -14,17 +14,17 @@ async function fallback(sqlite3: Sqlite3Static, reason: OpfsUnavailable): Promis
  * be used, told at once rather than after retries; IndexedDB where it cannot. Any other failure
  * of the file system is a real one and never falls back, which would hide the stored data.
  */
-export async function chooseBackend(
+export async function chooseFileStore(
   sqlite3: Sqlite3Static,
-  choice: StorageChoice,
-): Promise<StorageBackend> {
+  choice: FileStoreChoice,
+): Promise<FileStore> {
   const support = await probeOpfs(
-    self as unknown as StorageScope,
+    self as unknown as OpfsScope,
     choice === 'indexeddb' ? 'missing-api' : undefined,
   );
   if (!support.ok) return fallback(sqlite3, support.reason);
   try {
-    return await createOpfsBackend(sqlite3);
+    return await createOpfsFileStore(sqlite3);
   } catch (error) {
     const reason = classifyOpfsError(error);
     if (reason) return fallback(sqlite3, reason);

@@ -1,7 +1,7 @@
-import { DatabaseUnavailableError } from './database-unavailable';
-import { workerLockName } from './leadership/shared-names';
-import { webLocks, whenReleased } from './leadership/tab-locks';
-import { OutcomeUnknownError, SqlError } from './sql-value';
+import { DatabaseUnavailableError } from '../sqlite/database-unavailable';
+import { workerLockName } from '../leadership/shared-names';
+import { webLocks, whenReleased } from '../leadership/tab-locks';
+import { OutcomeUnknownError, SqlError } from '../sqlite/sql-value';
 import type {
   PageMessage,
   WorkerMessage,
@@ -9,7 +9,7 @@ import type {
   WorkerRequest,
   WorkerResponse,
   WorkerResults,
-} from './worker-protocol';
+} from '../worker/worker-protocol';
 
 export type RequestOf<Op extends WorkerOp> = Omit<Extract<WorkerRequest, { op: Op }>, 'id'>;
 
@@ -37,7 +37,7 @@ export class WorkerClient {
   #failure: DatabaseUnavailableError | undefined;
 
   constructor() {
-    this.#worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
+    this.#worker = new Worker(new URL('../worker/sqlite-worker.ts', import.meta.url), {
       type: 'module',
       name: 'sqlite',
     });

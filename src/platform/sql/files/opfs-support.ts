@@ -1,11 +1,11 @@
-import type { OpfsUnavailable } from './storage-backend';
+import type { OpfsUnavailable } from './file-store';
 
 /** Whether the origin-private file system can hold the database in this worker, and if not, why. */
 export type OpfsSupport =
   { readonly ok: true } | { readonly ok: false; readonly reason: OpfsUnavailable };
 
 /** The parts of a worker's or a page's global scope that the checks read. */
-export interface StorageScope {
+export interface OpfsScope {
   readonly navigator?: { readonly storage?: { readonly getDirectory?: unknown } };
   readonly FileSystemFileHandle?: {
     readonly prototype?: { readonly createSyncAccessHandle?: unknown };
@@ -19,13 +19,13 @@ export interface StorageScope {
  * check is complete.
  */
 export function pageOpfsHint(
-  scope: StorageScope = globalThis as StorageScope,
+  scope: OpfsScope = globalThis as OpfsScope,
 ): OpfsUnavailable | undefined {
   return typeof scope.navigator?.storage?.getDirectory === 'function' ? undefined : 'missing-api';
 }
 
 /** The APIs the SAH pool needs before it tries anything. */
-export function missingOpfsApi(scope: StorageScope): boolean {
+export function missingOpfsApi(scope: OpfsScope): boolean {
   return (
     typeof scope.navigator?.storage?.getDirectory !== 'function' ||
     typeof scope.FileSystemFileHandle?.prototype?.createSyncAccessHandle !== 'function'
@@ -62,7 +62,7 @@ export function classifyOpfsError(error: unknown): OpfsUnavailable | undefined {
  * SecurityError. A failure that is not one of the known refusals is passed on.
  */
 export async function probeOpfs(
-  scope: StorageScope,
+  scope: OpfsScope,
   pageHint?: OpfsUnavailable,
 ): Promise<OpfsSupport> {
   if (pageHint) return { ok: false, reason: pageHint };

@@ -1,7 +1,7 @@
-import type { ImageCheck, ImageStatement } from './database-image';
-import type { ImageCopied, ImageCopyPlan } from './image-copy';
-import type { KeptImage } from './kept-images';
-import type { SqlValue, StatementResult } from './sql-value';
+import type { ImageCheck, ImageStatement } from '../sqlite/database-image';
+import type { ImageCopied, ImageCopyPlan } from '../sqlite/image-copy';
+import type { KeptImage } from '../sqlite/kept-images';
+import type { SqlValue, StatementResult } from '../sqlite/sql-value';
 
 /** A check of an image; one that passed keeps the image in the engine, for a copy from it. */
 export type KeptImageCheck =

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CommittedTables } from './committed-tables';
 import { runStatement } from './engine-core';
 import { copyFromImage, type ImageCopyPlan } from './image-copy';
-import { makeDatabaseFile, nodeSqlite } from './testing/sqlite-files';
+import { makeDatabaseFile, nodeSqlite } from '../testing/sqlite-files';
 
 let db: Database;
 let tables: CommittedTables;

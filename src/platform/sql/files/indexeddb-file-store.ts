@@ -9,9 +9,9 @@
 // already loads), commits with the browser's default durability rather than strict, and keeps
 // pages rather than the file, so the stored file could not be handed out as it is.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-// Nothing but types from the worker's own modules: see StorageFailure.
-import { IndexedDbFileStore, StorageFailure, type BeforeCommit } from './indexeddb-file-store';
-import type { StorageBackend } from './storage-backend';
+// Nothing but types from the worker's own modules: see FileStoreFailure.
+import { IndexedDbImages, FileStoreFailure, type BeforeCommit } from './indexeddb-images';
+import type { FileStore } from './file-store';
 
 /** The IndexedDB database that holds every file image of the origin. */
 export const indexedDbName = 'orvane-databases';
@@ -20,7 +20,7 @@ const SQLITE_BUSY = 5;
 const SQLITE_CANTOPEN = 14;
 const SQLITE_MISUSE = 21;
 
-export interface IndexedDbBackendOptions {
+export interface IndexedDbFileStoreOptions {
   /** The window keeps its storage only for this session (a private window). */
   readonly sessionOnly: boolean;
   /** Another IndexedDB database than the app's own (tests). */
@@ -42,19 +42,19 @@ function sameBytes(a: Uint8Array, b: Uint8Array | undefined): boolean {
   return true;
 }
 
-export class IndexedDbBackend implements StorageBackend {
+export class IndexedDbFileStore implements FileStore {
   readonly kind = 'indexeddb';
   readonly sessionOnly: boolean;
   readonly #sqlite3: Sqlite3Static;
-  readonly #files: IndexedDbFileStore;
+  readonly #files: IndexedDbImages;
   readonly #beforeCommit: BeforeCommit | undefined;
   readonly #open = new Map<Database, OpenFile>();
   #released = false;
 
-  constructor(sqlite3: Sqlite3Static, options: IndexedDbBackendOptions) {
+  constructor(sqlite3: Sqlite3Static, options: IndexedDbFileStoreOptions) {
     this.#sqlite3 = sqlite3;
     this.sessionOnly = options.sessionOnly;
-    this.#files = new IndexedDbFileStore(options.databaseName ?? indexedDbName);
+    this.#files = new IndexedDbImages(options.databaseName ?? indexedDbName);
     this.#beforeCommit = options.beforeCommit;
   }
 
@@ -62,10 +62,10 @@ export class IndexedDbBackend implements StorageBackend {
     this.#checkHeld();
     if (!readOnly && this.#openFiles().some((file) => file.path === path && !file.readOnly))
       // Two writable copies of one image would each overwrite what the other committed.
-      throw new StorageFailure(`${path} is already open for writing`, SQLITE_BUSY);
+      throw new FileStoreFailure(`${path} is already open for writing`, SQLITE_BUSY);
     const stored = await this.#files.read(path);
     if (stored === undefined && readOnly)
-      throw new StorageFailure(`unable to open database file ${path}`, SQLITE_CANTOPEN);
+      throw new FileStoreFailure(`unable to open database file ${path}`, SQLITE_CANTOPEN);
     const db = new this.#sqlite3.oo1.DB(':memory:', 'c');
     try {
       this.#load(db, stored, readOnly);
@@ -80,7 +80,7 @@ export class IndexedDbBackend implements StorageBackend {
   async persist(db: Database, path: string): Promise<void> {
     const file = this.#open.get(db);
     if (!file || file.path !== path)
-      throw new StorageFailure(`${path} is not open in this backend`, SQLITE_MISUSE);
+      throw new FileStoreFailure(`${path} is not open in this file store`, SQLITE_MISUSE);
     // Inside a transaction nothing new has been committed: the stored image is still the truth.
     if (file.readOnly || !this.#sqlite3.capi.sqlite3_get_autocommit(db.pointer!)) return;
     const image = this.#image(db);
@@ -101,7 +101,7 @@ export class IndexedDbBackend implements StorageBackend {
   release(): Promise<void> {
     if (this.#openFiles().length > 0)
       return Promise.reject(
-        new StorageFailure('close every database before release', SQLITE_MISUSE),
+        new FileStoreFailure('close every database before release', SQLITE_MISUSE),
       );
     this.#released = true;
     this.#files.close();
@@ -122,7 +122,7 @@ export class IndexedDbBackend implements StorageBackend {
   async importFile(path: string, bytes: Uint8Array): Promise<void> {
     this.#checkHeld();
     if (this.#openFiles().some((file) => file.path === path))
-      throw new StorageFailure(`${path} is open`, SQLITE_BUSY);
+      throw new FileStoreFailure(`${path} is open`, SQLITE_BUSY);
     await this.#files.write(path, bytes, this.#beforeCommit);
   }
 
@@ -134,7 +134,7 @@ export class IndexedDbBackend implements StorageBackend {
 
   #checkHeld(): void {
     if (this.#released)
-      throw new StorageFailure('the database files were handed to another tab', SQLITE_BUSY);
+      throw new FileStoreFailure('the database files were handed to another tab', SQLITE_BUSY);
   }
 
   /** The connection's main database as file bytes; SQLite serializes no image of zero pages. */
@@ -144,7 +144,11 @@ export class IndexedDbBackend implements StorageBackend {
     return this.#sqlite3.capi.sqlite3_js_db_export(db.pointer!);
   }
 
-  /** Makes the connection's main database a copy of `image` (an empty one when undefined). */
+  /**
+   * Makes the connection's main database a copy of `image` (an empty one when undefined). It
+   * loads into an open, writable connection, unlike `withImage` (`sqlite/database-image.ts`), and
+   * stays here because this chunk imports nothing the worker's entry does.
+   */
   #load(db: Database, image: Uint8Array | undefined, readOnly: boolean): void {
     const { capi, wasm } = this.#sqlite3;
     const size = image?.length ?? 0;
@@ -155,7 +159,7 @@ export class IndexedDbBackend implements StorageBackend {
       (readOnly ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
     const rc = capi.sqlite3_deserialize(db.pointer!, 'main', pointer, size, size, flags);
     if (rc !== 0)
-      throw new StorageFailure(
+      throw new FileStoreFailure(
         `the stored image could not be loaded: ${capi.sqlite3_js_rc_str(rc)}`,
         rc,
       );

@@ -2,7 +2,7 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkImage, exportDatabase, type ImageCheck } from './database-image';
 import { copyFromImage, type ImageCopyPlan } from './image-copy';
-import { makeDatabaseFile, makeWalDatabaseFile, nodeSqlite } from './testing/sqlite-files';
+import { makeDatabaseFile, makeWalDatabaseFile, nodeSqlite } from '../testing/sqlite-files';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { StorageBackend } from '../../storage-backend';
+import type { FileStore } from '../../files/file-store';
 import { nodeSqlite } from '../../testing/sqlite-files';
-import type { OwnerStorage } from '../tab-ownership';
+import type { OwnerFiles } from '../tab-ownership';
 import type { FakeWorker } from './fake-tabs';
 
 /**
@@ -9,13 +9,13 @@ import type { FakeWorker } from './fake-tabs';
  * shared by every worker of the test as the origin's files are. A worker that crashes leaves its
  * connections as a dying process does: what it had not committed is gone.
  */
-export function nodeOwnerStorage(worker: FakeWorker): OwnerStorage {
+export function nodeOwnerFiles(worker: FakeWorker): OwnerFiles {
   const open = new Set<Database>();
   worker.onCrash(() => {
     for (const db of open) db.close();
     open.clear();
   });
-  const backend = (sqlite3: Awaited<ReturnType<typeof nodeSqlite>>): StorageBackend => ({
+  const fileStore = (sqlite3: Awaited<ReturnType<typeof nodeSqlite>>): FileStore => ({
     kind: 'opfs',
     sessionOnly: false,
     open(path, readOnly) {
@@ -36,7 +36,7 @@ export function nodeOwnerStorage(worker: FakeWorker): OwnerStorage {
   return {
     async acquire() {
       const sqlite3 = await nodeSqlite();
-      return { sqlite3, backend: backend(sqlite3) };
+      return { sqlite3, fileStore: fileStore(sqlite3) };
     },
     release: () => Promise.resolve(),
   };

@@ -1,11 +1,11 @@
-import { rowsOf } from './columnar-result';
-import type { EngineConnection, SqlEngine } from './engine';
-import type { DatabaseUnavailableError } from './database-unavailable';
-import type { SqlValue } from './sql-value';
+import { rowsOf } from '../sqlite/columnar-result';
+import type { EngineConnection, SqlEngine } from '../store/engine';
+import type { DatabaseUnavailableError } from '../sqlite/database-unavailable';
+import type { SqlValue } from '../sqlite/sql-value';
 import { WorkerClient } from './worker-client';
-import { pageOpfsHint } from './storage-support';
-import { TableListeners } from './table-listeners';
-import type { StorageChoice } from './storage-backend';
+import { pageOpfsHint } from '../files/opfs-support';
+import { TableListeners } from '../store/table-listeners';
+import type { FileStoreChoice } from '../files/file-store';
 
 export interface BrowserEngine extends SqlEngine {
   /** A whole database file exactly as it lies in storage, or undefined if there is none. */
@@ -17,7 +17,7 @@ export interface BrowserEngine extends SqlEngine {
 }
 
 /** A first look from the page: without the file-system call, the worker need not try it. */
-function storageChoice(): StorageChoice {
+function storageChoice(): FileStoreChoice {
   return pageOpfsHint() ? 'indexeddb' : 'auto';
 }
 

@@ -1,8 +1,8 @@
-// How a backend is chosen (choose-backend.ts): the page sends storage "indexeddb" in its open
+// How a file store is chosen (choose-file-store.ts): the page sends storage "indexeddb" in its open
 // request when pageOpfsHint() finds no getDirectory (tests remove it with an init script); the
 // worker asks probeOpfs with that hint, and falls back only for a reason classifyOpfsError names,
-// for which the file-system backend also stops retrying at once. The open answer carries the
-// backend's sessionOnly to the page, and start-up hands it to AppRoot.
+// for which the OPFS file store also stops retrying at once. The open answer carries the
+// file store's sessionOnly to the page, and start-up hands it to AppRoot.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 
 /**
@@ -11,7 +11,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
  * IndexedDB. Both keep the same files under the same paths, with the same guarantees: a statement
  * is answered only once what it wrote is durable, and a crash leaves the old or the new state.
  */
-export interface StorageBackend {
+export interface FileStore {
   /** "opfs": files in the origin-private file system; "indexeddb": an image of each file. */
   readonly kind: 'opfs' | 'indexeddb';
   /**
@@ -24,13 +24,13 @@ export interface StorageBackend {
   /**
    * Makes what the connection has committed durable. The worker calls it after each statement
    * that may have written, once the connection is outside any transaction, and answers that
-   * statement only after it resolves. A backend whose files are durable as written resolves at
+   * statement only after it resolves. A file store whose files are durable as written resolves at
    * once.
    */
   persist(db: Database, path: string): Promise<void>;
   /**
    * Lets go of the stored files so that another tab's worker can take them. Every database this
-   * backend opened must be closed first.
+   * file store opened must be closed first.
    */
   release(): Promise<void>;
   /** Takes the files back after `release`. */
@@ -43,7 +43,7 @@ export interface StorageBackend {
  * Where the page asks the worker to keep the files. "auto": the worker decides; "indexeddb": the
  * page already saw that the origin-private file system is missing.
  */
-export type StorageChoice = 'auto' | 'indexeddb';
+export type FileStoreChoice = 'auto' | 'indexeddb';
 
 /** Why the origin-private file system cannot hold the database in this browser. */
 export type OpfsUnavailable =

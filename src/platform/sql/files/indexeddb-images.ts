@@ -4,8 +4,8 @@
  * WebKitGTK evaluates a module worker's entry script again when a chunk it loaded imports from it,
  * which gives the worker a second, empty state.
  */
-export class StorageFailure extends Error {
-  override readonly name = 'StorageFailure';
+export class FileStoreFailure extends Error {
+  override readonly name = 'FileStoreFailure';
   readonly resultCode: number;
 
   constructor(message: string, resultCode: number, options?: ErrorOptions) {
@@ -28,10 +28,10 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-function storageError(what: string, error: unknown): StorageFailure {
+function storageError(what: string, error: unknown): FileStoreFailure {
   const name = error instanceof DOMException || error instanceof Error ? error.name : 'Error';
   const detail = error instanceof Error ? error.message : String(error);
-  return new StorageFailure(`${what} failed in IndexedDB (${name}: ${detail})`, SQLITE_IOERR, {
+  return new FileStoreFailure(`${what} failed in IndexedDB (${name}: ${detail})`, SQLITE_IOERR, {
     cause: error,
   });
 }
@@ -41,7 +41,7 @@ function storageError(what: string, error: unknown): StorageFailure {
  * Each write is one readwrite transaction with strict durability, answered once it has
  * committed, so a file is either its old or its new image, whatever happens during the write.
  */
-export class IndexedDbFileStore {
+export class IndexedDbImages {
   readonly #name: string;
   #connection: Promise<IDBDatabase> | undefined;
 

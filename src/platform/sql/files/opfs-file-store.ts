@@ -1,9 +1,9 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { StorageBackend } from './storage-backend';
-import { classifyOpfsError } from './storage-support';
+import type { FileStore } from './file-store';
+import { classifyOpfsError } from './opfs-support';
 
-/** The origin-private file system backend, with the one extra the tests use to seed files. */
-export interface OpfsBackend extends StorageBackend {
+/** The file store on the origin-private file system, with the one extra the tests use to seed files. */
+export interface OpfsFileStore extends FileStore {
   readonly kind: 'opfs';
   /** Overwrites the stored file in place. No database on that path may be open. */
   importFile(path: string, bytes: Uint8Array): Promise<void>;
@@ -39,7 +39,7 @@ async function ensureCapacity(util: SAHPoolUtil): Promise<void> {
  * Files in the SAH pool of the directory "databases", as they have always been kept. A file is
  * durable once SQLite has written it, so `persist` has nothing to do.
  */
-export async function createOpfsBackend(sqlite3: Sqlite3Static): Promise<OpfsBackend> {
+export async function createOpfsFileStore(sqlite3: Sqlite3Static): Promise<OpfsFileStore> {
   const util = await retried((first) => {
     const options = {
       directory: 'databases',

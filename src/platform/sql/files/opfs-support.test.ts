@@ -4,15 +4,15 @@ import {
   isSessionOnly,
   pageOpfsHint,
   probeOpfs,
-  type StorageScope,
-} from './storage-support';
+  type OpfsScope,
+} from './opfs-support';
 
 const syncHandles = { prototype: { createSyncAccessHandle() {} } };
 
 function scopeWith(
   getDirectory: unknown,
-  fileHandle?: NonNullable<StorageScope['FileSystemFileHandle']>,
-): StorageScope {
+  fileHandle?: NonNullable<OpfsScope['FileSystemFileHandle']>,
+): OpfsScope {
   const navigator = { storage: { getDirectory } };
   return fileHandle ? { navigator, FileSystemFileHandle: fileHandle } : { navigator };
 }
@@ -21,7 +21,7 @@ const security = () =>
   Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));
 
 describe('probeOpfs', () => {
-  it.each<{ case: string; scope: StorageScope; hint?: 'missing-api'; expected: unknown }>([
+  it.each<{ case: string; scope: OpfsScope; hint?: 'missing-api'; expected: unknown }>([
     {
       case: 'a dedicated worker with the whole API',
       scope: scopeWith(() => Promise.resolve({}), syncHandles),
@@ -89,7 +89,7 @@ describe('classifyOpfsError', () => {
 });
 
 describe('pageOpfsHint and isSessionOnly', () => {
-  it.each<{ scope: StorageScope; hint: string | undefined }>([
+  it.each<{ scope: OpfsScope; hint: string | undefined }>([
     { scope: scopeWith(() => Promise.resolve({}), undefined), hint: undefined },
     { scope: scopeWith(undefined, undefined), hint: 'missing-api' },
     { scope: {}, hint: 'missing-api' },

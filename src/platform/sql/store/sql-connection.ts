@@ -1,4 +1,7 @@
-import type { ImageStatement } from './database-image';
+import type { ImageStatement } from '../sqlite/database-image';
+import type { ImageCopyPlan } from '../sqlite/image-copy';
+import type { KeptImage } from '../sqlite/kept-images';
+import { SqlError, type Row, type SqlValue } from '../sqlite/sql-value';
 import type {
   EngineConnection,
   ImageCopyResult,
@@ -6,11 +9,7 @@ import type {
   SqlEngine,
   TablesListener,
 } from './engine';
-import type { ImageCopyPlan } from './image-copy';
-import type { KeptImage } from './kept-images';
-import { planOpen } from './open-plan';
 import { SerialQueue } from './serial-queue';
-import { SqlError, type Row, type SqlValue } from './sql-value';
 
 /** The statements every connection and every transaction offers. */
 export interface SqlExecutor {
@@ -64,102 +63,6 @@ export interface SqlConnection extends SqlExecutor {
   close(): Promise<void>;
 }
 
-/** The steps of opening a database, in the order the store runs them. */
-export interface OpenRequest {
-  readonly version: number;
-  readonly onConfigure?: (db: SqlExecutor) => Promise<void>;
-  readonly onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
-  readonly onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
-  readonly onDowngrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
-  readonly onOpen?: (db: SqlExecutor) => Promise<void>;
-  readonly readOnly?: boolean;
-  /** Within this store, opening the same path again answers the connection already open. */
-  readonly singleInstance?: boolean;
-}
-
-/** Normalises a slash-separated absolute path: no empty, "." or ".." segments. */
-function normalizePath(path: string): string {
-  const parts: string[] = [];
-  for (const part of path.split('/')) {
-    if (part === '' || part === '.') continue;
-    if (part === '..') parts.pop();
-    else parts.push(part);
-  }
-  return '/' + parts.join('/');
-}
-
-/** Joins a directory and a file name with the store's separator. */
-export function joinPath(directory: string, name: string): string {
-  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
-}
-
-/** The async SQL service: one queue of statements per connection, one open request at a time. */
-export class SqlStore {
-  readonly #engine: SqlEngine;
-  readonly #opening = new SerialQueue();
-  readonly #open = new Map<string, Connection>();
-
-  constructor(engine: SqlEngine) {
-    this.#engine = engine;
-  }
-
-  databasesDirectory(): Promise<string> {
-    return this.#engine.databasesDirectory();
-  }
-
-  open(path: string, request: OpenRequest): Promise<SqlConnection> {
-    const normalized = normalizePath(path);
-    return this.#opening.run(async () => {
-      const existing = this.#open.get(normalized);
-      if (request.singleInstance && existing) return existing;
-      const engineConnection = await this.#engine.openFile(normalized, {
-        readOnly: request.readOnly ?? false,
-      });
-      const connection = new Connection(
-        normalized,
-        engineConnection,
-        () => {
-          if (this.#open.get(normalized) === connection) this.#open.delete(normalized);
-        },
-        this.#engine,
-      );
-      try {
-        await runOpenSequence(connection, request);
-      } catch (error) {
-        await connection.close().catch(() => undefined);
-        throw error;
-      }
-      if (request.singleInstance) this.#open.set(normalized, connection);
-      return connection;
-    });
-  }
-}
-
-async function runOpenSequence(db: Connection, request: OpenRequest): Promise<void> {
-  await request.onConfigure?.(db);
-  const version = await db.getVersion();
-  if (planOpen(version, request.version) !== 'none') {
-    await db.transaction(async (txn) => {
-      const current = await txn.getVersion();
-      switch (planOpen(current, request.version)) {
-        case 'create':
-          await request.onCreate?.(txn, request.version);
-          break;
-        case 'upgrade':
-          await request.onUpgrade?.(txn, current, request.version);
-          break;
-        case 'downgrade':
-          await request.onDowngrade?.(txn, current, request.version);
-          break;
-        case 'none':
-          break;
-      }
-      await txn.setVersion(request.version);
-    });
-  }
-  await request.onOpen?.(db);
-}
-
 /** Statements straight to the engine; the caller decides when they may run. */
 class DirectExecutor implements SqlExecutor {
   protected readonly run: (
@@ -205,7 +108,11 @@ class DirectExecutor implements SqlExecutor {
   }
 }
 
-class Connection extends DirectExecutor implements SqlConnection {
+/**
+ * One open database as the layers above see it: its statements, transactions and copies wait in
+ * one queue and run in the order issued.
+ */
+export class StoreConnection extends DirectExecutor implements SqlConnection {
   readonly path: string;
   readonly #engine: EngineConnection;
   readonly #queue = new SerialQueue();

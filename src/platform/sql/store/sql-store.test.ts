@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createNodeEngine } from './node-engine';
-import { SqlStore, type OpenRequest, type SqlConnection } from './sql-store';
-import { SqlError } from './sql-value';
-import { RecordingEngine } from './testing/recording-engine';
+import { createNodeEngine } from '../testing/node-engine';
+import { SqlStore, type OpenRequest } from './sql-store';
+import type { SqlConnection } from './sql-connection';
+import { SqlError } from '../sqlite/sql-value';
+import { RecordingEngine } from '../testing/recording-engine';
 
 async function openStore(request: Partial<OpenRequest> = {}, path = '/test.db') {
   const engine = new RecordingEngine(await createNodeEngine());

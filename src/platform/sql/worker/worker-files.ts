@@ -1,12 +1,12 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { chooseBackend } from './choose-backend';
+import { chooseFileStore } from '../files/choose-file-store';
 import { withEarlyWasm, type WasmInstantiation } from './early-wasm';
-import type { StorageBackend, StorageChoice } from './storage-backend';
-import { StorageUnavailable } from './database-unavailable';
+import type { FileStore, FileStoreChoice } from '../files/file-store';
+import { StorageUnavailable } from '../sqlite/database-unavailable';
 
-export interface HeldStorage {
+export interface HeldFiles {
   readonly sqlite3: Sqlite3Static;
-  readonly backend: StorageBackend;
+  readonly fileStore: FileStore;
 }
 
 function messageOf(error: unknown): string {
@@ -15,18 +15,18 @@ function messageOf(error: unknown): string {
 
 /**
  * The engine and the files of one worker, held while it owns at least one database and let go
- * when it owns none, so that another tab's worker can take them. The backend is chosen once.
+ * when it owns none, so that another tab's worker can take them. The file store is chosen once.
  */
-export class WorkerStorage {
-  #choice: StorageChoice = 'auto';
+export class WorkerFiles {
+  #choice: FileStoreChoice = 'auto';
   #sqlite3: Promise<Sqlite3Static> | undefined;
-  #backend: Promise<StorageBackend> | undefined;
+  #fileStore: Promise<FileStore> | undefined;
   #holders = 0;
   #released = false;
 
   /** The page's own view of what the browser offers; only the first open's view counts. */
-  prefer(choice: StorageChoice): void {
-    if (!this.#backend) this.#choice = choice;
+  prefer(choice: FileStoreChoice): void {
+    if (!this.#fileStore) this.#choice = choice;
   }
 
   /** SQLite alone, for work on in-memory databases; it takes none of the files. */
@@ -42,24 +42,24 @@ export class WorkerStorage {
     }
   }
 
-  async acquire(): Promise<HeldStorage> {
+  async acquire(): Promise<HeldFiles> {
     this.#holders++;
     try {
       const sqlite3 = await this.engine();
-      let backend: StorageBackend;
+      let fileStore: FileStore;
       try {
-        this.#backend ??= chooseBackend(sqlite3, this.#choice);
-        backend = await this.#backend;
+        this.#fileStore ??= chooseFileStore(sqlite3, this.#choice);
+        fileStore = await this.#fileStore;
         if (this.#released) {
-          await backend.reacquire();
+          await fileStore.reacquire();
           this.#released = false;
         }
       } catch (error) {
-        this.#backend = undefined;
+        this.#fileStore = undefined;
         this.#released = false;
         throw new StorageUnavailable({ code: 0, message: messageOf(error), reason: 'storage' });
       }
-      return { sqlite3, backend };
+      return { sqlite3, fileStore };
     } catch (error) {
       this.#holders--;
       throw error;
@@ -69,9 +69,9 @@ export class WorkerStorage {
   /** Every database the holder opened must be closed first. */
   async release(): Promise<void> {
     this.#holders--;
-    if (this.#holders > 0 || !this.#backend) return;
-    const backend = await this.#backend;
-    await backend.release();
+    if (this.#holders > 0 || !this.#fileStore) return;
+    const fileStore = await this.#fileStore;
+    await fileStore.release();
     this.#released = true;
   }
 }

@@ -3,27 +3,27 @@
 // database's Web Lock owns its files and serves every page; the others forward to it.
 // First, so that the engine's wasm is on its way before the rest of this code is even set up.
 import './early-wasm';
-import { transferablesOf, type ColumnarResult } from './columnar-result';
-import { checkImage } from './database-image';
-import { toSqlError } from './engine-core';
-import { KeptImages } from './kept-images';
+import { transferablesOf, type ColumnarResult } from '../sqlite/columnar-result';
+import { checkImage } from '../sqlite/database-image';
+import { toSqlError } from '../sqlite/engine-core';
+import { KeptImages } from '../sqlite/kept-images';
 import type {
   OwnerOp,
   OwnerOutcome,
   OwnerRequest,
   OwnerResults,
-} from './leadership/channel-messages';
-import { workerLockName } from './leadership/shared-names';
-import { openTabChannel } from './leadership/tab-channel';
-import { webLocks } from './leadership/tab-locks';
-import { TabOwnership } from './leadership/tab-ownership';
-import type { WorkerError } from './sql-value';
-import { WorkerStorage } from './worker-storage';
+} from '../leadership/channel-messages';
+import { workerLockName } from '../leadership/shared-names';
+import { openTabChannel } from '../leadership/tab-channel';
+import { webLocks } from '../leadership/tab-locks';
+import { TabOwnership } from '../leadership/tab-ownership';
+import type { WorkerError } from '../sqlite/sql-value';
+import { WorkerFiles } from './worker-files';
 import type { PageMessage, WorkerMessage, WorkerRequest, WorkerResults } from './worker-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const pageId = crypto.randomUUID();
-const storage = new WorkerStorage();
+const storage = new WorkerFiles();
 const paths = new Map<string, TabOwnership>();
 const handles = new Map<number, string>();
 /** Images of this page: checked copies, and databases as they were before a copy replaced rows. */

@@ -1,10 +1,10 @@
-import type { ColumnarResult } from './columnar-result';
-import type { ImageStatement } from './database-image';
-import type { ImageCopyResult, KeptImageCheck } from './engine';
-import type { ImageCopyPlan } from './image-copy';
-import type { KeptImage } from './kept-images';
-import type { SqlValue, WorkerError } from './sql-value';
-import type { StorageChoice } from './storage-backend';
+import type { ColumnarResult } from '../sqlite/columnar-result';
+import type { ImageStatement } from '../sqlite/database-image';
+import type { ImageCopyResult, KeptImageCheck } from '../store/engine';
+import type { ImageCopyPlan } from '../sqlite/image-copy';
+import type { KeptImage } from '../sqlite/kept-images';
+import type { SqlValue, WorkerError } from '../sqlite/sql-value';
+import type { FileStoreChoice } from '../files/file-store';
 
 /** Messages from the page to its SQLite worker. Every request carries an id its answer repeats. */
 export type WorkerRequest =
@@ -13,7 +13,7 @@ export type WorkerRequest =
       readonly op: 'open';
       readonly path: string;
       readonly readOnly: boolean;
-      readonly storage: StorageChoice;
+      readonly storage: FileStoreChoice;
     }
   | {
       readonly id: number;
