@@ -7,8 +7,9 @@ import type { ImageCopyPlan } from '../platform/sql/sqlite/image-copy';
 import type { KeptImage } from '../platform/sql/sqlite/kept-images';
 import type { SqlConnection } from '../platform/sql/store/sql-connection';
 import { OutcomeUnknownError } from '../platform/sql/sqlite/sql-value';
-import { Broadcast, type Stream } from '../platform/streams/broadcast';
+import type { Broadcast, Stream } from '../platform/streams/broadcast';
 import { readableDeadlineSql } from './deadline';
+import { liveQuery } from './live-query';
 import { schemaVersion } from './schema';
 
 /** The largest copy taken in: far beyond any list of deadlines, small enough to hold in memory. */
@@ -181,20 +182,12 @@ export class DeadlineCopy {
 
   /** The count of `count`, again after every change of the table. */
   watchCount(): Stream<number> {
-    const run = () => {
-      this.count().then(
-        (count) => output.add(count),
-        (error: unknown) => console.warn('The deadlines could not be counted again:', error),
-      );
-    };
-    const output = new Broadcast<number>({ onListen: run, onCancel: () => changes.cancel() });
-    const changes = this.#tableChanges.listen(
-      (name) => {
-        if (name === table) run();
-      },
-      () => output.close(),
+    return liveQuery(
+      this.#tableChanges,
+      table,
+      () => this.count(),
+      'The deadlines could not be counted again:',
     );
-    return output;
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { SqlConnection } from '../platform/sql/store/sql-connection';
-import { Broadcast, type Stream, type Subscription } from '../platform/streams/broadcast';
+import type { Broadcast, Stream, Subscription } from '../platform/streams/broadcast';
 import { OutcomeUnknownError, type Row } from '../platform/sql/sqlite/sql-value';
 import {
   deadlineFromRow,
@@ -8,6 +8,7 @@ import {
   type Deadline,
   type DeadlineId,
 } from './deadline';
+import { liveQuery } from './live-query';
 import { deleteStatement, insertStatement, updateStatement } from './statements';
 
 const table = 'Deadline';
@@ -37,25 +38,13 @@ export class DeadlineDao {
    * program) is left out with a warning, so one bad row never hides the others.
    */
   watchDeadlineList(): Stream<Deadline[]> {
-    const run = () => {
-      (this.#takeEarlyRead() ?? this.#connection.query(selectAll)).then(
-        (rows) => output.add(this.#readRows(rows)),
-        (error: unknown) => {
-          console.warn('The list of deadlines could not be read again; the last one stays:', error);
-        },
-      );
-    };
-    const output = new Broadcast<Deadline[]>({
-      onListen: run,
-      onCancel: () => changes.cancel(),
-    });
-    const changes = this.#tableChanges.listen(
-      (name) => {
-        if (name === table) run();
-      },
-      () => output.close(),
+    return liveQuery(
+      this.#tableChanges,
+      table,
+      async () =>
+        this.#readRows(await (this.#takeEarlyRead() ?? this.#connection.query(selectAll))),
+      'The list of deadlines could not be read again; the last one stays:',
     );
-    return output;
   }
 
   /**
