@@ -3,7 +3,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-/** Imports go down the layers only: main → app → screens → texts → storage → platform. */
+/**
+ * Imports go down the layers only: main → app → screens → texts → edition → calendar → storage →
+ * platform. A layer may skip those between (screens read storage); none imports one above it.
+ */
 const layer = (name, forbidden, extra = []) => ({
   files: [`src/${name}/**/*.{ts,tsx}`],
   rules: {
@@ -13,7 +16,7 @@ const layer = (name, forbidden, extra = []) => ({
         patterns: [
           {
             regex: `^(\\.\\.?/)+(${forbidden.map((f) => (f.includes('(') ? f : `${f}(/|$)`)).join('|')})`,
-            message: `${name}/ may only import layers below it (app → screens → texts → storage → platform).`,
+            message: `${name}/ may only import layers below it (app → screens → texts → edition → calendar → storage → platform).`,
           },
           ...extra,
         ],
@@ -23,7 +26,7 @@ const layer = (name, forbidden, extra = []) => ({
 });
 
 /** What the platform must not reach: every layer above it, and start-up (main.tsx, boot.ts). */
-const abovePlatform = ['storage', 'texts', 'screens', 'app', 'main', 'boot'];
+const abovePlatform = ['storage', 'calendar', 'edition', 'texts', 'screens', 'app', 'main', 'boot'];
 const abovePlatformMessage = 'src/platform knows nothing of the app: it imports no layer above it.';
 
 /** Screens reach the stored data through storage/ (its access objects and test helpers) only. */
@@ -55,7 +58,7 @@ const sqlPatterns = [
 
 /** A folder of the SQL store, kept from importing the folders above it (statically or later). */
 const sqlFolder = (name, above) => {
-  const message = `platform/sql/${name}/ imports only the folders below it (page → worker → leadership → sqlite → files; store → sqlite).`;
+  const message = `platform/sql/${name}/ imports only the folders below it (page → worker → leadership, store → sqlite, files).`;
   return {
     files: [`src/platform/sql/${name}/**/*.ts`],
     ignores: ['**/*.test.ts', '**/testing/**'],
@@ -96,10 +99,9 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   layer('app', ['main', 'boot']),
-  // Screens read the build's edition and version; that module imports nothing of ours.
   layer(
     'screens',
-    ['app(/(?!edition$)|$)', 'main', 'boot'],
+    ['app', 'main', 'boot'],
     [{ regex: sqlStoreFromScreens, message: sqlStoreFromScreensMessage }],
   ),
   {
@@ -116,7 +118,11 @@ export default tseslint.config(
     },
   },
   layer('texts', ['screens', 'app', 'main', 'boot']),
-  layer('storage', ['texts', 'screens', 'app', 'main', 'boot'], [noUi]),
+  // The build's edition and version: a leaf that every layer may read, so it imports nothing.
+  layer('edition', ['texts', 'screens', 'app', 'main', 'boot', 'calendar', 'storage', 'platform']),
+  // Calendar files are written from stored deadlines; they hold no texts and no UI.
+  layer('calendar', ['edition', 'texts', 'screens', 'app', 'main', 'boot'], [noUi]),
+  layer('storage', ['calendar', 'edition', 'texts', 'screens', 'app', 'main', 'boot'], [noUi]),
   layer('platform', abovePlatform),
   {
     // A module loaded later is imported all the same.
@@ -129,12 +135,12 @@ export default tseslint.config(
     files: ['src/platform/sql/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: sqlPatterns }] },
   },
-  // Inside the SQL store imports run one way: page → worker → leadership → sqlite → files, and
-  // the store, whose engine contract the page implements, knows only SQLite's values. Tests and
-  // their helpers may reach across, to set a layer up from the ones above it.
+  // Inside the SQL store imports run down three floors: page, then worker, then leadership and
+  // store (neither imports the other), then sqlite and files (leaves: they import no folder of the
+  // store). Tests and their helpers may reach across, to set a layer up from the ones above it.
   sqlFolder('worker', ['page']),
   sqlFolder('leadership', ['page', 'worker', 'store']),
   sqlFolder('store', ['page', 'worker', 'leadership']),
-  sqlFolder('sqlite', ['page', 'worker', 'leadership', 'store']),
+  sqlFolder('sqlite', ['page', 'worker', 'leadership', 'store', 'files']),
   sqlFolder('files', ['page', 'worker', 'leadership', 'store', 'sqlite']),
 );

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readCalendar } from '../src/storage/testing/read-calendar';
+import { readCalendar } from '../src/calendar/testing/read-calendar';
 import { CalendarButtons } from './pages/calendar-buttons';
 import { EditPage } from './pages/edit-page';
 import { HomePage } from './pages/home-page';

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { editionTable } from '../src/app/edition-table';
+import { editionTable } from '../src/edition/edition-table';
 import { AboutPage } from './pages/about-page';
 import { HomePage } from './pages/home-page';
 import type { Language } from './pages/page-texts';

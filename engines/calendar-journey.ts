@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import en from '../lib/l10n/en.json';
-import { readCalendar } from '../src/storage/testing/read-calendar';
+import { readCalendar } from '../src/calendar/testing/read-calendar';
 import type { Session } from './engine';
 import type { Step } from './page-query';
 import type { Screen } from './screen';

@@ -1,4 +1,4 @@
-import { editionTable } from '../src/app/edition-table.ts';
+import { editionTable } from '../src/edition/edition-table.ts';
 
 const allowed = editionTable.map(({ value, name }) => `${value} (${name})`);
 const allowedText = `${allowed.slice(0, -1).join(', ')} or ${allowed.at(-1) ?? ''}`;

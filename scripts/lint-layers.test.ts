@@ -107,6 +107,7 @@ describe('inside the SQL store imports run one way', () => {
       "import { databaseLockName } from '../leadership/shared-names';",
     ],
     ['src/platform/sql/files/x.ts', "import { withImage } from '../sqlite/database-image';"],
+    ['src/platform/sql/sqlite/x.ts', "import type { FileStore } from '../files/file-store';"],
     ['src/platform/sql/files/x.ts', "export const later = () => import('../worker/early-wasm');"],
   ])('%s: %s is refused', async (file, code) => {
     expect(await layerErrors(file, code)).toHaveLength(1);
@@ -132,5 +133,29 @@ describe('inside the SQL store imports run one way', () => {
     expect(
       await layerErrors('src/platform/sql/sqlite/x.ts', "import '../../../storage/schema';"),
     ).toHaveLength(1);
+  });
+});
+
+describe('the layers above the platform import only the ones below them', () => {
+  it.each([
+    ['src/screens/home/x.tsx', "import { buildTheme } from '../../app/theme';"],
+    ['src/edition/x.ts', "import type { TextKey } from '../texts/text-key';"],
+    ['src/edition/x.ts', "import { readPreference } from '../platform/preferences';"],
+    ['src/calendar/x.ts', "import { translate } from '../texts/translate';"],
+    ['src/calendar/x.ts', "import { Box } from '@mui/material';"],
+    ['src/storage/x.ts', "import { deadlineCalendar } from '../calendar/deadline-calendar';"],
+    ['src/storage/x.ts', "import { appVersion } from '../edition/edition';"],
+    ['src/texts/x.ts', "import { AppRoot } from '../app/app-root';"],
+  ])('%s: %s is refused', async (file, code) => {
+    expect(await layerErrors(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/screens/about/x.tsx', "import { appVersion } from '../../edition/edition';"],
+    ['src/screens/x.ts', "import { deadlineCalendar } from '../calendar/deadline-calendar';"],
+    ['src/calendar/x.ts', "import type { Deadline } from '../storage/deadline';"],
+    ['src/app/x.tsx', "import { appTitleKey } from '../edition/edition';"],
+  ])('%s: %s is allowed', async (file, code) => {
+    expect(await layerErrors(file, code)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { editionEntry } from '../src/app/edition-table.ts';
+import { editionEntry } from '../src/edition/edition-table.ts';
 
 /**
  * The web app manifest of a build. The operating system shows its name before any language

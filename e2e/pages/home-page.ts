@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { AppTitleKey } from '../../src/app/edition';
+import type { AppTitleKey } from '../../src/edition/edition';
 import { pageTexts, type Language, type PageTexts } from './page-texts';
 
 /** The home page as a user sees it: app bar, the list of deadlines, floating button, snack bars. */

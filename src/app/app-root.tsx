@@ -8,7 +8,7 @@ import type { DeadlineDao } from '../storage/deadline-dao';
 import { languageTag } from '../texts/locale';
 import { useLocalization } from '../texts/localization-context';
 import { translate } from '../texts/translate';
-import { appTitleKey } from './edition';
+import { appTitleKey } from '../edition/edition';
 import { buildTheme } from './theme';
 
 export interface AppRootProps {

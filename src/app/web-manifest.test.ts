@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { webManifest } from '../../scripts/web-manifest.ts';
-import { appTitleKey, Edition } from './edition';
+import { appTitleKey, Edition } from '../edition/edition';
 
 const english = JSON.parse(
   readFileSync(new URL('../../lib/l10n/en.json', import.meta.url), 'utf8'),

@@ -2,7 +2,7 @@ import { createElement as h } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { Edition } from '../../app/edition';
+import { Edition } from '../../edition/edition';
 import { NavigatorHost } from '../../platform/navigation/navigator';
 import { setActiveTexts, type TextTable } from '../../texts/translate';
 import { AboutScreen } from './about-screen';

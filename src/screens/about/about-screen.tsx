@@ -1,5 +1,5 @@
 import { Box, Divider, Typography, useTheme, type Theme } from '@mui/material';
-import { appTitleKey, appVersion, buildEdition } from '../../app/edition';
+import { appTitleKey, appVersion, buildEdition } from '../../edition/edition';
 import { useNavigator } from '../../platform/navigation/navigator';
 import { translate } from '../../texts/translate';
 import { useAboutDataSection, type AboutData } from './about-data-section';

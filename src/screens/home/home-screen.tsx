@@ -1,6 +1,6 @@
 import { Box, Fab, IconButton, Tooltip } from '@mui/material';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { appTitleKey } from '../../app/edition';
+import { appTitleKey } from '../../edition/edition';
 import { slideRoute, useNavigator } from '../../platform/navigation/navigator';
 import type { Deadline } from '../../storage/deadline';
 import type { DeadlineCopy } from '../../storage/deadline-copy';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstCalendarMs, lastCalendarMs } from '../../storage/calendar-span';
+import { firstCalendarMs, lastCalendarMs } from '../../calendar/calendar-span';
 import type { Deadline } from '../../storage/deadline';
 import { calendarFileName, planAllToCalendar, planOneToCalendar } from './calendar-delivery';
 

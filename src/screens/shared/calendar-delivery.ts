@@ -1,6 +1,6 @@
 import { deviceId } from '../../platform/device-id';
 import { saveFile, type SaveOutcome } from '../../platform/save-file';
-import { fitsCalendar } from '../../storage/calendar-span';
+import { fitsCalendar } from '../../calendar/calendar-span';
 import type { Deadline } from '../../storage/deadline';
 import type { TextKey } from '../../texts/text-key';
 import { translate } from '../../texts/translate';
@@ -16,7 +16,7 @@ export function calendarFileName(at: Date): string {
   return `orvane-${year}-${two(at.getMonth() + 1)}-${two(at.getDate())}.ics`;
 }
 
-type CalendarModule = typeof import('../../storage/deadline-calendar');
+type CalendarModule = typeof import('../../calendar/deadline-calendar');
 let loading: Promise<CalendarModule> | undefined;
 
 /**
@@ -24,7 +24,7 @@ let loading: Promise<CalendarModule> | undefined;
  * list. A failed fetch is forgotten, so that the next press tries again.
  */
 function loadCalendarModule(): Promise<CalendarModule> {
-  loading ??= import('../../storage/deadline-calendar').catch((error: unknown) => {
+  loading ??= import('../../calendar/deadline-calendar').catch((error: unknown) => {
     loading = undefined;
     throw error;
   });

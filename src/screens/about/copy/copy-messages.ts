@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DeadlineCopy, StoredRows } from '../../../storage/deadline-copy';
 import { translate } from '../../../texts/translate';
-import { refusalText, restoreFailureText } from './copy-texts';
+import { refusalText, restoreFailureText } from './copy-message-keys';
 import type { SnackBarRequest } from '../../shared/snack-bar-queue';
 import type { RestoreReport } from './use-copy-restore';
 

@@ -4,7 +4,8 @@ import { readPreference, writePreference } from '../../../platform/preferences';
 import { saveFile } from '../../../platform/save-file';
 import type { DeadlineCopy } from '../../../storage/deadline-copy';
 import { translate } from '../../../texts/translate';
-import { copyFileName, copyFileType, lastCopyPreference, parseLastCopy } from './copy-texts';
+import { lastCopyPreference, parseStoredMoment } from '../../shared/copy-reminder/last-copy';
+import { copyFileName, copyFileType } from './copy-file';
 
 export interface CopySaveOptions {
   readonly deadlineCopy: DeadlineCopy;
@@ -25,7 +26,9 @@ export function useCopySave({ deadlineCopy, messages, onPersisted }: CopySaveOpt
   readonly lastCopy: number | undefined;
   readonly save: () => Promise<void>;
 } {
-  const [lastCopy, setLastCopy] = useState(() => parseLastCopy(readPreference(lastCopyPreference)));
+  const [lastCopy, setLastCopy] = useState(() =>
+    parseStoredMoment(readPreference(lastCopyPreference)),
+  );
   const saving = useRef(false);
 
   const save = async () => {

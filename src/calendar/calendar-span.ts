@@ -1,4 +1,4 @@
-import type { Deadline } from './deadline';
+import type { Deadline } from '../storage/deadline';
 
 /** 0001-01-01T00:00:00Z: an iCalendar date-time writes its year in four digits, from 0001. */
 export const firstCalendarMs = -62_135_596_800_000;

@@ -4,7 +4,7 @@ import icalGenerator, {
   ICalEventTransparency,
 } from 'ical-generator';
 import { fitsCalendar } from './calendar-span';
-import type { Deadline } from './deadline';
+import type { Deadline } from '../storage/deadline';
 
 /** What a calendar file needs beyond the deadlines: who exports them, and when. */
 export interface CalendarExport {

@@ -1,27 +1,6 @@
 import { maxCopyBytes, mayHaveChanged, type CopyRefusal } from '../../../storage/deadline-copy';
 import type { TextKey } from '../../../texts/text-key';
 
-/** The type a saved copy is offered as: SQLite's registered media type. */
-export const copyFileType = 'application/vnd.sqlite3';
-
-/** The preference that holds when the last copy was saved, in milliseconds since the epoch. */
-export const lastCopyPreference = 'lastCopySaved';
-
-const two = (value: number) => String(value).padStart(2, '0');
-
-/** The name a copy is saved under: the local date of saving, "orvane-YYYY-MM-DD.sqlite". */
-export function copyFileName(savedAt: Date): string {
-  const year = String(savedAt.getFullYear()).padStart(4, '0');
-  return `orvane-${year}-${two(savedAt.getMonth() + 1)}-${two(savedAt.getDate())}.sqlite`;
-}
-
-/** The stored moment of the last copy, or undefined when there is none (or it is unreadable). */
-export function parseLastCopy(stored: string | undefined): number | undefined {
-  if (stored === undefined || !/^\d+$/.test(stored)) return undefined;
-  const value = Number(stored);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
 /** The message of a refused copy, with its arguments. */
 export function refusalText(refusal: CopyRefusal): {
   readonly key: TextKey;

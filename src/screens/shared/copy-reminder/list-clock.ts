@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { readPreference, writePreference } from '../../../platform/preferences';
 import { listClockAfter, needsCopyReminder, type ListClock } from './copy-reminder';
-import { parseLastCopy } from './copy-texts';
+import { parseStoredMoment } from './last-copy';
 
 /** The preferences that hold the list's clock, in milliseconds since the epoch. */
 const heldSincePreference = 'deadlinesHeldSince';
@@ -9,9 +9,8 @@ const emptySincePreference = 'deadlinesEmptySince';
 
 /** The list's clock as stored; a value that does not read as a moment is no value. */
 export function readListClock(): ListClock {
-  // The same digits-only moments as the last copy's.
-  const heldSince = parseLastCopy(readPreference(heldSincePreference));
-  const emptySince = parseLastCopy(readPreference(emptySincePreference));
+  const heldSince = parseStoredMoment(readPreference(heldSincePreference));
+  const emptySince = parseStoredMoment(readPreference(emptySincePreference));
   return {
     ...(heldSince === undefined ? {} : { heldSince }),
     ...(emptySince === undefined ? {} : { emptySince }),

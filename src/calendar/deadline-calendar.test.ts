@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstCalendarMs, lastCalendarMs } from './calendar-span';
-import type { Deadline } from './deadline';
+import type { Deadline } from '../storage/deadline';
 import { deadlineCalendar, deadlineCalendarBytes } from './deadline-calendar';
 import { readCalendar } from './testing/read-calendar';
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { CopyRefusal } from '../../../storage/deadline-copy';
 import { storeFailures } from '../../../storage/testing/store-failures';
-import { copyFileName, parseLastCopy, refusalText, restoreFailureText } from './copy-texts';
+import { refusalText, restoreFailureText } from './copy-message-keys';
 
 /** A language file's texts, by key. */
 const texts = (language: string) =>
@@ -13,29 +13,6 @@ const texts = (language: string) =>
       'utf8',
     ),
   ) as Record<string, string>;
-
-describe('the name of a saved copy', () => {
-  it.each([
-    [new Date(2031, 0, 5, 0, 0, 0), 'orvane-2031-01-05.sqlite'],
-    [new Date(2031, 11, 31, 23, 59, 59, 999), 'orvane-2031-12-31.sqlite'],
-    [new Date(987, 6, 9, 12), 'orvane-0987-07-09.sqlite'],
-  ])('%s is saved as %s (the local date)', (date, name) => {
-    expect(copyFileName(date)).toBe(name);
-  });
-});
-
-describe('the stored moment of the last copy', () => {
-  it.each([
-    [undefined, undefined],
-    ['1767225600000', 1767225600000],
-    ['yesterday', undefined],
-    ['-5', undefined],
-    ['1e3', undefined],
-    ['99999999999999999999', undefined],
-  ])('the stored value %s reads as %s', (stored, value) => {
-    expect(parseLastCopy(stored)).toBe(value);
-  });
-});
 
 describe('the message of each refusal', () => {
   const english = texts('en');
