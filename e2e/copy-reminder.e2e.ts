@@ -24,6 +24,8 @@ declare global {
   interface Window {
     /** The top of the first card in every frame drawn since the page loaded. */
     __cardTops?: number[];
+    /** The stand-in for the save dialog was asked for a place. */
+    __asked?: true;
   }
 }
 
@@ -207,6 +209,61 @@ test('the keyboard reaches the bar after the app bar, and its focus moves on whe
   await expect(home.copyReminder).toHaveCount(0);
   await expect(home.addButton).toBeFocused();
 });
+
+const unsaved = [
+  {
+    outcome: 'a save dialog closed',
+    // The person closes the dialog: no copy, and nothing to say.
+    init: () => {
+      Object.assign(window, {
+        showSaveFilePicker: () => {
+          window.__asked = true;
+          return Promise.reject(new DOMException('closed', 'AbortError'));
+        },
+      });
+    },
+    says: undefined,
+  },
+  {
+    outcome: 'a file that cannot be written',
+    init: () => {
+      Object.assign(window, {
+        showSaveFilePicker: async () => ({
+          createWritable: async () => {
+            window.__asked = true;
+            throw new DOMException('The disk is full.', 'QuotaExceededError');
+          },
+        }),
+      });
+    },
+    says: 'copyNotSaved',
+  },
+] as const;
+
+for (const { outcome, init, says } of unsaved) {
+  test(`after ${outcome}, the bar stays and says so`, async ({ context, baseURL }) => {
+    await seedDeadlines(context, baseURL!, [[1, 'Renew passport', onDay(90).getTime()]]);
+    const page = await context.newPage();
+    await page.addInitScript(init);
+    const home = new HomePage(page);
+    await page.clock.setFixedTime(onDay(0));
+    await home.open();
+    await expect(home.card('Renew passport')).toBeVisible();
+    await page.clock.setFixedTime(onDay(31));
+    await page.reload();
+    await home.reminderSaveButton.click();
+    // The save's own steps after this all run before the page hears from the test again.
+    await page.waitForFunction(() => window.__asked);
+    const reminder = home.texts.app['copyReminderHome'].replace('{}', '30');
+    await expect(home.copyReminder.getByRole('status')).toHaveText(
+      says === undefined ? reminder : `${reminder}${home.texts.app[says]}`,
+    );
+    await expect(home.reminderSaveButton).toBeFocused();
+    // No copy was saved: the bar comes back with the next visit.
+    await page.reload();
+    await expect(home.copyReminder).toBeVisible();
+  });
+}
 
 for (const { language, locale } of languages) {
   test(`axe finds no serious problem in the bar in ${locale}`, async ({ browser, baseURL }) => {

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { deepOrange, grey } from '@mui/material/colors';
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DeadlineCopy } from '../../storage/deadline-copy';
 import { translate } from '../../texts/translate';
 import { copyReminderDays, reminderQuietSince } from '../shared/copy-reminder/copy-reminder';
@@ -49,6 +49,7 @@ export function CopyReminderBanner({
   const [failure, setFailure] = useState<string | null>(null);
   const decidedAt = useRef<number | undefined>(undefined);
   const focused = useRef(false);
+  const label = useId();
   const { save } = useCopySave({
     deadlineCopy,
     messages: { say: setFailure, clear: () => setFailure(null) },
@@ -77,7 +78,7 @@ export function CopyReminderBanner({
   return (
     <Box
       component="section"
-      aria-labelledby="copy-reminder-text"
+      aria-labelledby={label}
       onFocus={() => (focused.current = true)}
       onBlur={() => (focused.current = false)}
       sx={{ flexShrink: 0, bgcolor: grey[100], borderBottom: 1, borderColor: grey[300] }}
@@ -94,14 +95,17 @@ export function CopyReminderBanner({
           columnGap: 1,
         }}
       >
-        <Typography
-          id="copy-reminder-text"
-          role="status"
-          variant="body2"
-          sx={{ flex: '1 1 14rem', py: 0.5 }}
-        >
-          {failure ?? translate('copyReminderHome', [String(copyReminderDays)])}
-        </Typography>
+        {/* A failed save is said under the reminder, which stays: no copy was saved. */}
+        <Box role="status" sx={{ flex: '1 1 14rem', py: 0.5 }}>
+          <Typography id={label} variant="body2">
+            {translate('copyReminderHome', [String(copyReminderDays)])}
+          </Typography>
+          {failure !== null && (
+            <Typography variant="body2" sx={{ color: 'error.dark', mt: 0.5 }}>
+              {failure}
+            </Typography>
+          )}
+        </Box>
         <Box sx={{ display: 'flex', gap: 0.5, ml: 'auto' }}>
           <Button
             size="small"
