@@ -65,6 +65,8 @@ export function CopyReminderBanner({
     const now = Date.now();
     const due = remindToCopy(count, reminderQuietSince(lastCopy, dismissed, now), now);
     setShown((was) => (inSight ? due : was && due));
+    // A failed save said before the bar last went is old news by the next sighting.
+    if (inSight) setFailure(null);
   }, [count, lastCopy, dismissed, sightings]);
 
   useLayoutEffect(() => {
