@@ -18,7 +18,7 @@ async function atRest(page: Page): Promise<void> {
   await expect(
     page.locator('[data-page-layer="entering"], [data-page-layer="leaving"]'),
   ).toHaveCount(0);
-  for (const moving of await page.locator('.MuiDialog-paper, .MuiSnackbarContent-root').all()) {
+  for (const moving of await page.locator('.MuiDialog-container, .MuiSnackbarContent-root').all()) {
     await expect(moving).toHaveCSS('opacity', '1');
   }
 }

@@ -23,6 +23,10 @@ const liveRows = [...live]
   .sort((a, b) => a[0] - b[0])
   .map(([id, title, deadline]) => ({ id, title, deadline }));
 
+/** A text of the language files with its "{}" filled in order. */
+const fill = (text: string, ...args: number[]) =>
+  args.reduce<string>((filled, arg) => filled.replace('{}', String(arg)), text);
+
 /** What another SQLite program finds in a saved copy. */
 function readCopy(bytes: Uint8Array) {
   return readDatabaseFile(bytes, (db) => ({
@@ -165,6 +169,8 @@ test.describe('saving a copy', () => {
         version: 1,
         rows: liveRows,
       });
+      // A plain file, not one in WAL mode: restoring it never warns of changes left behind.
+      expect([file.bytes[18], file.bytes[19]]).toEqual([1, 1]);
       await expect(section.status).toContainText('Last copy saved: March 15th, 2031');
       await expect(section.status).not.toContainText('30 days');
       // The date of the last copy is the browser's to keep, not the database file's.
@@ -206,6 +212,8 @@ test.describe('restoring a copy', () => {
     await expect(section.dialog).toContainText(
       'Replace your 3 deadlines with the 12 in this copy?',
     );
+    // A copy as Orvane saves one is whole: nothing is said of changes left behind.
+    await expect(section.dialog).not.toContainText(section.texts.app['copyMayLackChanges']);
     await page.screenshot({ path: test.info().outputPath('restore-dialog.png') });
     await section.cancelButton.click();
     await expect(section.dialog).toHaveCount(0);
@@ -299,7 +307,10 @@ test.describe('restoring a copy', () => {
     });
   }
 
-  test('restores a copy another tool left in WAL mode exactly', async ({ context, baseURL }) => {
+  test('restores a copy another tool left in WAL mode exactly, after saying it may lack changes', async ({
+    context,
+    baseURL,
+  }) => {
     await seedDeadlines(context, baseURL!, live);
     const page = await context.newPage();
     const section = await openAbout(page);
@@ -310,6 +321,12 @@ test.describe('restoring a copy', () => {
     await expect(section.dialog).toContainText(
       'Replace your 3 deadlines with the 300 in this copy?',
     );
+    // Read with the question, in a person's words: no WAL, journal or SQLite.
+    const warning = section.texts.app['copyMayLackChanges'];
+    await expect(section.dialog).toHaveAccessibleDescription(
+      `${fill(section.texts.app['restoreQuestion'], 3, 300)} ${warning}`,
+    );
+    expect(warning).not.toMatch(/WAL|journal|SQLite/i);
     await section.replaceButton.click();
     await expect(section.snackBar).toContainText('Restored 300 deadlines');
     await page.close();
@@ -443,6 +460,47 @@ test('the section speaks Spanish', async ({ browser, baseURL }) => {
   await expect(section.snackBar).toHaveCount(0);
   await context.close();
 });
+
+for (const { language, locale } of [
+  { language: 'en', locale: 'en-US' },
+  { language: 'es', locale: 'es-ES' },
+] as const) {
+  test(`a copy in WAL mode is asked about with its warning, on a phone, in ${locale}`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({
+      locale,
+      baseURL: baseURL!,
+      viewport: { width: 360, height: 640 },
+    });
+    await seedDeadlines(context, baseURL!, live);
+    const page = await context.newPage();
+    await new HomePage(page, language).open();
+    const section = new CopySection(page, language);
+    const { app } = section.texts;
+    await section.open(app['About']);
+    await section.choose({
+      name: 'tool.sqlite',
+      mimeType: 'application/vnd.sqlite3',
+      buffer: await walCopyFile(manyRows(2)),
+    });
+    await expect(section.dialog).toHaveAccessibleName(app['restoreTitle']);
+    await expect(section.dialog).toHaveAccessibleDescription(
+      `${fill(app['restoreQuestion'], 3, 2)} ${app['copyMayLackChanges']}`,
+    );
+    // Question, warning and both buttons fit the phone's screen, once the dialog has faded in.
+    await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+    await expect(section.replaceButton).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: test.info().outputPath(`restore-wal-${language}.png`) });
+    expect(await seriousViolations(page)).toEqual([]);
+    await section.cancelButton.click();
+    await expect(section.dialog).toHaveCount(0);
+    await page.close();
+    expect(await storedDeadlines(context, baseURL!)).toEqual(liveRows);
+    await context.close();
+  });
+}
 
 test('the keyboard alone saves, restores and undoes', async ({ context, baseURL }) => {
   await seedDeadlines(context, baseURL!, live);

@@ -12,6 +12,10 @@ export class HomePage {
   readonly list: Locator;
   readonly cards: Locator;
   readonly snackBar: Locator;
+  /** The bar above the list that reminds of a copy, with its two buttons. */
+  readonly copyReminder: Locator;
+  readonly reminderSaveButton: Locator;
+  readonly reminderNotNowButton: Locator;
 
   /**
    * @param language the language the page speaks
@@ -27,6 +31,18 @@ export class HomePage {
     this.list = page.getByRole('list');
     this.cards = this.list.getByRole('listitem');
     this.snackBar = page.getByRole('alert');
+    this.copyReminder = page.getByRole('region', {
+      name: app['copyReminderHome'].replace('{}', '30'),
+      exact: true,
+    });
+    this.reminderSaveButton = this.copyReminder.getByRole('button', {
+      name: app['SAVE A COPY'],
+      exact: true,
+    });
+    this.reminderNotNowButton = this.copyReminder.getByRole('button', {
+      name: app['NOT NOW'],
+      exact: true,
+    });
   }
 
   async open(): Promise<void> {

@@ -90,6 +90,7 @@ export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey, string>>> =
   restoreTitle: 'e2e/deadline-copy.e2e.ts',
   restoreQuestion: 'e2e/deadline-copy.e2e.ts',
   restoreSkipped: 'e2e/copy-messages.e2e.ts',
+  copyMayLackChanges: 'e2e/deadline-copy.e2e.ts',
   CANCEL: 'e2e/deadline-copy.e2e.ts',
   REPLACE: 'e2e/deadline-copy.e2e.ts',
   restored: 'e2e/deadline-copy.e2e.ts',
@@ -117,6 +118,8 @@ export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey, string>>> =
 
 /** The About page's section on the person's data. */
 const dataSection = (page: Page) => main(page).getByRole('region');
+/** The home page's reminder of a copy, the one region above its list. */
+const homeReminder = (page: Page) => main(page).getByRole('region');
 const dataStatus = (page: Page) => dataSection(page).getByRole('status').locator('p');
 
 /**
@@ -358,10 +361,42 @@ export const shownTexts: readonly ShownText[] = [
     ],
   },
   {
+    key: 'copyReminderHome',
+    en: 'No copy of your deadlines in the last 30 days.',
+    es: 'Ninguna copia de tus fechas límite en los últimos 30 días.',
+    places: [
+      {
+        at: 'home',
+        what: 'home: the reminder above the list, with deadlines and no copy',
+        shown: 'text',
+        locate: (page) => homeReminder(page).getByRole('status'),
+      },
+    ],
+  },
+  {
+    key: 'NOT NOW',
+    en: 'NOT NOW',
+    es: 'AHORA NO',
+    places: [
+      {
+        at: 'home',
+        what: "home: the reminder's first button",
+        shown: 'name',
+        locate: (page) => homeReminder(page).getByRole('button').nth(0),
+      },
+    ],
+  },
+  {
     key: 'SAVE A COPY',
     en: 'SAVE A COPY',
     es: 'GUARDAR UNA COPIA',
     places: [
+      {
+        at: 'home',
+        what: "home: the reminder's second button",
+        shown: 'name',
+        locate: (page) => homeReminder(page).getByRole('button').nth(1),
+      },
       {
         at: 'About',
         what: 'About: the first button of the data section',

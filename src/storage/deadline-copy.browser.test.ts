@@ -76,7 +76,7 @@ it("restores at the owner from another page, and that page's UNDO outlives the o
 
     const copy = other.database.deadlineCopy;
     const check = await copy.check(new Blob([saved]));
-    expect(check).toMatchObject({ ok: true, deadlines: 1, skipped: 0 });
+    expect(check).toMatchObject({ ok: true, deadlines: 1, skipped: 0, walMode: true });
     if (!check.ok) return;
     const { restored, previous } = await copy.replaceAll(check);
     expect(restored).toBe(1);

@@ -141,6 +141,8 @@ type Outcome =
   | {
       readonly restored: readonly object[] | number;
       readonly skipped: number;
+      /** The copy is flagged as one that may lack what its program still held beside it. */
+      readonly walMode?: true;
     };
 
 const files: readonly { name: string; file: () => Promise<Blob>; outcome: Outcome }[] = [
@@ -283,7 +285,7 @@ const files: readonly { name: string; file: () => Promise<Blob>; outcome: Outcom
       expect([bytes[18], bytes[19]]).toEqual([2, 2]);
       return new Blob([bytes]);
     },
-    outcome: { restored: restoredThree, skipped: 0 },
+    outcome: { restored: restoredThree, skipped: 0, walMode: true },
   },
   {
     name: 'a file in WAL mode with a page cut off',
@@ -350,6 +352,7 @@ describe('restoring a copy', () => {
     }
     if (!check.ok) throw new Error(`refused: ${check.refusal}`);
     expect(check.skipped).toBe(outcome.skipped);
+    expect(check.walMode).toBe(outcome.walMode ?? false);
     const { restored } = await copy.replaceAll(check);
     const after = await stored();
     expect([check.deadlines, restored]).toEqual([after.length, after.length]);
@@ -391,7 +394,8 @@ describe('restoring a copy', () => {
     const saved = await copy.save();
     await database.connection.execute('DELETE FROM Deadline');
     const check = await copy.check(new Blob([saved]));
-    expect(check).toMatchObject({ ok: true, skipped: 0 });
+    // Its own copies are whole: restoring one never warns of changes left behind.
+    expect(check).toMatchObject({ ok: true, skipped: 0, walMode: false });
     if (check.ok) await copy.replaceAll(check);
     expect(await stored()).toEqual(asRows(liveRows));
   });

@@ -73,6 +73,12 @@ export interface CopyToRestore {
   readonly deadlines: number;
   /** Rows of the copy that are not deadlines (or repeat an id) and are left out. */
   readonly skipped: number;
+  /**
+   * The file was written in WAL mode: if the program that wrote it was still open, its newest
+   * rows may sit in a "-wal" file beside it, and this copy lacks them. A file checkpointed since
+   * looks the same, so this says only that it may.
+   */
+  readonly walMode: boolean;
 }
 
 /**
@@ -113,7 +119,7 @@ function rowsOf(answer: StatementAnswer | undefined) {
 /** Reads the answers of `checkStatements`: the counts of a copy to restore, or why not. */
 function readAnswers(
   answers: readonly StatementAnswer[],
-): Omit<CopyToRestore, 'image'> | Exclude<CopyCheck, { ok: true }> {
+): Omit<CopyToRestore, 'image' | 'walMode'> | Exclude<CopyCheck, { ok: true }> {
   const [version, kind, names, counts] = answers;
   const stored = Number(rowsOf(version)?.[0]?.['user_version'] ?? 0);
   if (stored > schemaVersion) return refuse('newer-version');
@@ -169,7 +175,8 @@ export class DeadlineCopy {
       this.discard(check);
       return read;
     }
-    return { ok: true, image: check.image, deadlines: read.deadlines, skipped: read.skipped };
+    const { deadlines, skipped } = read;
+    return { ok: true, image: check.image, deadlines, skipped, walMode: check.walMode };
   }
 
   /** How many deadlines the list holds now (rows that are not deadlines are not counted). */

@@ -15,7 +15,7 @@ import { useAddAllToCalendar } from './add-all-to-calendar';
 import { useCopyMessages } from './copy/copy-messages';
 import { RestoreDialog } from './copy/restore-dialog';
 import { useCopyRestore, type RestoreReport } from './copy/use-copy-restore';
-import { useCopySave } from './copy/use-copy-save';
+import { useCopySave } from '../shared/copy-save/use-copy-save';
 
 /**
  * The buttons' text in the darkest deep orange: the theme's primary is too light on white to

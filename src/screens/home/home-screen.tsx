@@ -10,7 +10,9 @@ import { translate } from '../../texts/translate';
 import { AboutScreen } from '../about/about-screen';
 import { PageScaffold } from '../shared/page-scaffold';
 import { useSnackBarQueue } from '../shared/snack-bar-queue';
+import { CopyReminderBanner } from './copy-reminder-banner';
 import { withEditScreen } from './edit-screen-loader';
+import { ListCount } from './list-count';
 import { LiveDeadlineList } from './live-deadline-list';
 import { useQuietTooltip } from './quiet-tooltip';
 import { SessionOnlyNotice } from './session-only-notice';
@@ -32,17 +34,17 @@ export interface HomeScreenProps {
  */
 export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: HomeScreenProps) {
   const navigator = useNavigator();
-  // A snack bar that has taken the focus gives it to the add button when it goes; that focus is
-  // no reason to show the button's tooltip.
+  // A snack bar (or the reminder above the list) that had the focus gives it to the add button
+  // when it goes; that focus is no reason to show the button's tooltip.
   const addButton = useRef<HTMLButtonElement>(null);
   const addTooltip = useQuietTooltip();
   const handFocusBack = addTooltip.focusQuietly;
-  const snackBars = useSnackBarQueue(
-    useCallback(() => {
-      if (addButton.current) handFocusBack(addButton.current);
-    }, [handFocusBack]),
-  );
+  const focusAddButton = useCallback(() => {
+    if (addButton.current) handFocusBack(addButton.current);
+  }, [handFocusBack]);
+  const snackBars = useSnackBarQueue(focusAddButton);
   const [finishedDeadlines] = useState(() => new FinishedDeadlines(deadlineDao));
+  const [listCount] = useState(() => new ListCount());
 
   // Failures of the delete and of the undo are not shown; they go, unhandled, to the runtime's
   // report of errors, and the list keeps showing what the table holds.
@@ -127,8 +129,20 @@ export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: H
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <SessionOnlyNotice sessionOnly={sessionOnly} />
+        {deadlineCopy && (
+          <CopyReminderBanner
+            deadlineCopy={deadlineCopy}
+            listCount={listCount}
+            onGoneWithFocus={focusAddButton}
+          />
+        )}
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <LiveDeadlineList deadlineDao={deadlineDao} onEdit={onEdit} onFinished={onFinished} />
+          <LiveDeadlineList
+            deadlineDao={deadlineDao}
+            onEdit={onEdit}
+            onFinished={onFinished}
+            onCount={listCount.set}
+          />
         </Box>
       </Box>
     </PageScaffold>

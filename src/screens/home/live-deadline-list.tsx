@@ -30,13 +30,20 @@ export const LiveDeadlineList = memo(function LiveDeadlineList({
   deadlineDao,
   onEdit,
   onFinished,
+  onCount,
 }: {
   readonly deadlineDao: DeadlineDao;
   readonly onEdit: (record: Deadline) => void;
   readonly onFinished: (record: Deadline) => void;
+  /** Told the count of each new list in the commit that shows it, before its frame. */
+  readonly onCount?: (count: number) => void;
 }) {
   const latest = useLatestValue(() => deadlineDao.watchDeadlineList());
-  useListClock(latest?.length);
+  const count = latest?.length;
+  useListClock(count);
+  useLayoutEffect(() => {
+    if (count !== undefined) onCount?.(count);
+  }, [count, onCount]);
   const returns = useReturns();
   useLayoutEffect(() => {
     if (latest === undefined) return;

@@ -280,6 +280,8 @@ describe('IndexedDB file store', () => {
           ],
         },
       ],
+      // A copy taken of a stored database is whole: nothing of it waits in a file beside it.
+      walMode: false,
     });
     db.close();
   });

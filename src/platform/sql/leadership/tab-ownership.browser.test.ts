@@ -106,6 +106,8 @@ describe('several pages on one database', () => {
             ],
           },
         ],
+        // The owner's copy is a whole file, with no pages left waiting beside it.
+        walMode: false,
       });
     } finally {
       other.close();

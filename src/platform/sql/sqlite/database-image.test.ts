@@ -34,7 +34,7 @@ async function withCollation() {
   }
 }
 
-const sound: ImageCheck = {
+const sound = {
   ok: true,
   answers: [
     {
@@ -45,15 +45,27 @@ const sound: ImageCheck = {
       ],
     },
   ],
-};
+} as const;
+
+/** A sound image: a plain file, or one written in WAL mode, which may lack pages left beside it. */
+type Sound = 'plain' | 'wal';
 
 describe('checking an image', () => {
-  it.each<{ image: string; bytes: () => Promise<Uint8Array>; found: ImageCheck['ok'] | string }>([
-    { image: 'a plain file', bytes: () => makeDatabaseFile(twoRows), found: true },
+  it.each<{ image: string; bytes: () => Promise<Uint8Array>; found: Sound | string }>([
+    { image: 'a plain file', bytes: () => makeDatabaseFile(twoRows), found: 'plain' },
     {
       image: 'a healthy file left in WAL mode',
       bytes: () => makeWalDatabaseFile(twoRows),
-      found: true,
+      found: 'wal',
+    },
+    {
+      image: 'a plain file whose header claims WAL for reading only',
+      bytes: async () => {
+        const bytes = await makeDatabaseFile(twoRows);
+        bytes[19] = 2;
+        return bytes;
+      },
+      found: 'wal',
     },
     {
       image: 'a file in WAL mode with its last page cut off',
@@ -101,8 +113,11 @@ describe('checking an image', () => {
     const image = await bytes();
     const header = [image[18], image[19]];
     const check = checkImage(sqlite3, image, readT);
-    if (found === true) expect(check).toEqual(sound);
-    else expect(check).toMatchObject({ ok: false, fault: found });
+    if (found === 'plain' || found === 'wal') {
+      expect(check).toEqual<ImageCheck>({ ...sound, walMode: found === 'wal' });
+    } else {
+      expect(check).toMatchObject({ ok: false, fault: found });
+    }
     // The header is mended in SQLite's copy only.
     expect([image[18], image[19]]).toEqual(header);
   });
@@ -160,6 +175,7 @@ describe('copying rows from an image', () => {
     expect(checkImage(sqlite3, copied.previous!, readT)).toEqual({
       ok: true,
       answers: [{ ok: true, rows: [{ k: 9, v: 'old' }] }],
+      walMode: false,
     });
     db.close();
   });

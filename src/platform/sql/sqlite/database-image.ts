@@ -25,9 +25,18 @@ export type StatementAnswer =
  */
 export type ImageFault = 'not-a-database' | 'damaged' | 'unreadable';
 
-/** What a check of an image found: every statement's answer, in order, or why none ran. */
+/**
+ * What a check of an image found: every statement's answer, in order, or why none ran. `walMode`
+ * tells that the file was written in WAL mode (its header says so): such a file may have left its
+ * newest pages in a "-wal" file beside it, which an image of the file alone does not hold. One
+ * that was checkpointed looks the same.
+ */
 export type ImageCheck =
-  | { readonly ok: true; readonly answers: readonly StatementAnswer[] }
+  | {
+      readonly ok: true;
+      readonly answers: readonly StatementAnswer[];
+      readonly walMode: boolean;
+    }
   | { readonly ok: false; readonly fault: ImageFault; readonly detail: string };
 
 const header = new TextEncoder().encode('SQLite format 3\0');
@@ -41,6 +50,11 @@ const SQLITE_NOTADB = 26;
 function startsWithHeader(bytes: Uint8Array): boolean {
   if (bytes.length < headerBytes) return false;
   return header.every((byte, at) => bytes[at] === byte);
+}
+
+/** Whether the header of a database file marks it as written in WAL mode. */
+function inWalMode(bytes: Uint8Array): boolean {
+  return formatVersionAt.some((at) => bytes[at] === 2);
 }
 
 /** Only corruption makes an image damaged; anything else SQLite failed at is a fault of its own. */
@@ -105,6 +119,7 @@ export function checkImage(
   if (!startsWithHeader(bytes)) {
     return { ok: false, fault: 'not-a-database', detail: 'no SQLite header' };
   }
+  const walMode = inWalMode(bytes);
   try {
     return withImage(sqlite3, bytes, (db): ImageCheck => {
       const integrity = rowsOfStatement(sqlite3, db, { sql: 'PRAGMA integrity_check' });
@@ -122,7 +137,7 @@ export function checkImage(
           answers.push({ ok: false, code, message });
         }
       }
-      return { ok: true, answers };
+      return { ok: true, answers, walMode };
     });
   } catch (error) {
     return { ok: false, fault: faultOf(error), detail: toSqlError(error).message };

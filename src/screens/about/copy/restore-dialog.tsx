@@ -9,6 +9,7 @@ import {
 } from '@mui/material';
 import { useId, useState } from 'react';
 import { translate } from '../../../texts/translate';
+import { CopyMayLackChanges } from './copy-may-lack-changes';
 import type { RestoreStage } from './use-copy-restore';
 
 export interface RestoreDialogProps {
@@ -26,7 +27,8 @@ const shows = (stage: RestoreStage) =>
 
 /**
  * The dialog of a restore: the progress of a check that takes a while, the question with both
- * counts, then the progress of the replace. No button is offered while rows are replaced, and it
+ * counts (and a word on a copy that may lack its latest changes), then the progress of the
+ * replace. No button is offered while rows are replaced, and it
  * cannot be closed then. While it closes it keeps what it showed last.
  */
 export function RestoreDialog({ stage, onCancel, onReplace, buttonColor }: RestoreDialogProps) {
@@ -34,8 +36,10 @@ export function RestoreDialog({ stage, onCancel, onReplace, buttonColor }: Resto
   const [shown, setShown] = useState(stage);
   if (open && shown !== stage) setShown(stage);
   const text = useId();
+  const warning = useId();
   const last = open ? stage : shown;
   const working = last.stage === 'checking' || last.stage === 'replacing';
+  const walMode = last.stage === 'asking' && last.copy.walMode;
   return (
     <Dialog
       open={open}
@@ -43,7 +47,7 @@ export function RestoreDialog({ stage, onCancel, onReplace, buttonColor }: Resto
         if (last.stage !== 'replacing') onCancel();
       }}
       aria-labelledby="about-restore-title"
-      aria-describedby={text}
+      aria-describedby={walMode ? `${text} ${warning}` : text}
     >
       <DialogTitle id="about-restore-title">{translate('restoreTitle')}</DialogTitle>
       <DialogContent>
@@ -58,6 +62,7 @@ export function RestoreDialog({ stage, onCancel, onReplace, buttonColor }: Resto
             {translate('restoreSkipped', [String(last.copy.skipped)])}
           </DialogContentText>
         )}
+        <CopyMayLackChanges walMode={walMode} id={warning} />
         {working && last.slow && <LinearProgress aria-labelledby={text} sx={{ mt: 2 }} />}
       </DialogContent>
       {last.stage !== 'replacing' && (

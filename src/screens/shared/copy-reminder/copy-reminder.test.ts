@@ -4,6 +4,7 @@ import {
   emptyGraceMs,
   listClockAfter,
   needsCopyReminder,
+  reminderQuietSince,
   type ListClock,
 } from './copy-reminder';
 
@@ -11,23 +12,32 @@ const day = 24 * 60 * 60 * 1000;
 const dayZero = Date.UTC(2031, 2, 15, 12);
 const at = (days: number) => dayZero + days * day;
 
-/** What happened, in order: the list seen holding some deadlines, or a copy saved. */
-type Step = readonly ['list', days: number, count: number] | readonly ['copy', days: number];
+/**
+ * What happened, in order: the list seen holding some deadlines, a copy saved, or the home page's
+ * reminder put away.
+ */
+type Step =
+  | readonly ['list', days: number, count: number]
+  | readonly ['copy', days: number]
+  | readonly ['dismiss', days: number];
 
-/** Whether About reminds on `days`, after `steps`, showing the list as last seen. */
-function remindsOn(days: number, steps: readonly Step[]): boolean {
+/** Whether About (or the home page) reminds on `days`, after `steps`, showing the list as last seen. */
+function remindsOn(days: number, steps: readonly Step[], where: 'about' | 'home' = 'about') {
   let clock: ListClock = {};
   let count = 0;
   let lastCopy: number | undefined;
+  let dismissed: number | undefined;
   for (const step of steps) {
-    if (step[0] === 'copy') {
-      lastCopy = at(step[1]);
-    } else {
+    if (step[0] === 'copy') lastCopy = at(step[1]);
+    else if (step[0] === 'dismiss') dismissed = at(step[1]);
+    else {
       count = step[2];
       clock = listClockAfter(clock, count, at(step[1]));
     }
   }
-  return needsCopyReminder(count, listClockAfter(clock, count, at(days)), lastCopy, at(days));
+  const now = at(days);
+  const quietSince = where === 'home' ? reminderQuietSince(lastCopy, dismissed, now) : lastCopy;
+  return needsCopyReminder(count, listClockAfter(clock, count, now), quietSince, now);
 }
 
 const seconds = (n: number) => (n * 1000) / day;
@@ -35,6 +45,7 @@ const ms = (n: number) => n / day;
 const grace = emptyGraceMs / day;
 const list = (days: number, count: number): Step => ['list', days, count];
 const copy = (days: number): Step => ['copy', days];
+const dismiss = (days: number): Step => ['dismiss', days];
 const month = copyReminderDays;
 
 describe('the reminder to save a copy', () => {
@@ -78,6 +89,53 @@ describe('the reminder to save a copy', () => {
     ['a month after the clock was set back', -365 + month, [list(0, 1), list(-365, 1)], true],
   ])('%s', (_, days, steps, remind) => {
     expect(remindsOn(days, steps)).toBe(remind);
+  });
+
+  // Home and About agree without a dismissal (every case above); a dismissal quiets home alone.
+  it.each<[string, number, readonly Step[], { home: boolean; about: boolean }]>([
+    ['put away on day 31', 31, [list(0, 1), dismiss(31)], { home: false, about: true }],
+    ['a day short of a month later', 60, [list(0, 1), dismiss(31)], { home: false, about: true }],
+    ['a month after it was put away', 61, [list(0, 1), dismiss(31)], { home: true, about: true }],
+    [
+      'put away again on day 61',
+      70,
+      [list(0, 1), dismiss(31), dismiss(61)],
+      {
+        home: false,
+        about: true,
+      },
+    ],
+    [
+      'a copy after the dismissal counts',
+      75,
+      [list(0, 1), dismiss(31), copy(50)],
+      {
+        home: false,
+        about: false,
+      },
+    ],
+    [
+      'a dismissal after the copy counts',
+      85,
+      [list(0, 1), copy(40), dismiss(60)],
+      {
+        home: false,
+        about: true,
+      },
+    ],
+    [
+      'a dismissal before the month ran out',
+      40,
+      [list(0, 1), dismiss(20)],
+      {
+        home: false,
+        about: true,
+      },
+    ],
+    // Put away "tomorrow" means the clock was set back: the dismissal is not believed.
+    ['a dismissal later than now', 40, [list(0, 1), dismiss(400)], { home: true, about: true }],
+  ])('home and About, %s', (_, days, steps, remind) => {
+    expect({ home: remindsOn(days, steps, 'home'), about: remindsOn(days, steps) }).toEqual(remind);
   });
 
   it.each<[string, ListClock, number, ListClock]>([

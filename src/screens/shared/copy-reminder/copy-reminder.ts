@@ -46,3 +46,19 @@ export function needsCopyReminder(
   const keptLong = nowMs - clock.heldSince >= span;
   return keptLong && (lastSavedMs === undefined || nowMs - lastSavedMs >= span);
 }
+
+/**
+ * Where the home page's reminder counts its month from: the last copy saved, or the reminder
+ * last put away there, whichever came later. Each ends the reminder until a month has passed
+ * again. A dismissal later than now means the clock was set back since; it is not counted, so
+ * that the reminder comes back rather than stay away for however far the clock jumped.
+ */
+export function reminderQuietSince(
+  lastSavedMs: number | undefined,
+  dismissedMs: number | undefined,
+  nowMs: number,
+): number | undefined {
+  const dismissed = dismissedMs !== undefined && dismissedMs <= nowMs ? dismissedMs : undefined;
+  if (dismissed === undefined) return lastSavedMs;
+  return lastSavedMs === undefined ? dismissed : Math.max(lastSavedMs, dismissed);
+}

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { readPreference, writePreference } from '../../../platform/preferences';
 import { listClockAfter, needsCopyReminder, type ListClock } from './copy-reminder';
-import { parseStoredMoment } from './last-copy';
+import { parseStoredMoment } from './stored-moment';
 
 /** The preferences that hold the list's clock, in milliseconds since the epoch. */
 const heldSincePreference = 'deadlinesHeldSince';

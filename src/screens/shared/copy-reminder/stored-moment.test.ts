@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseStoredMoment } from './last-copy';
+import { parseStoredMoment } from './stored-moment';
 
 describe('the stored moment of the last copy', () => {
   it.each([
