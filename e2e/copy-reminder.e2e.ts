@@ -2,12 +2,15 @@ import { expect, test } from '@playwright/test';
 import { AboutPage } from './pages/about-page';
 import { CopySection } from './pages/copy-section';
 import { HomePage } from './pages/home-page';
+import { pageTexts } from './pages/page-texts';
 import { seedDeadlines } from './support/seed';
 
 // The About page's reminder to save a copy, against the page's own clock: it waits until the
 // list has held deadlines for a month without a copy, and a copy ends it.
 
-const reminder = 'No copy saved in the last 30 days.';
+const texts = pageTexts('en');
+const reminder = texts.count('copyReminder', 30);
+const neverSaved = texts.text('lastCopy', [texts.text('lastCopyNever')]);
 const day = 24 * 60 * 60 * 1000;
 const dayZero = new Date(2031, 2, 1, 9, 0).getTime();
 const onDay = (days: number) => new Date(dayZero + days * day);
@@ -32,14 +35,14 @@ test('the reminder waits a month of deadlines, stays through a finish undone, an
   await home.open();
   await expect(home.card('Renew passport')).toBeVisible();
   await section.open();
-  await expect(section.status).toContainText('Last copy saved: never');
+  await expect(section.status).toContainText(neverSaved);
   await expect(section.status).not.toContainText(reminder);
 
   // Day 29: still within the month.
   await page.clock.setFixedTime(onDay(29));
   await page.reload();
   await section.open();
-  await expect(section.status).toContainText('Last copy saved: never');
+  await expect(section.status).toContainText(neverSaved);
   await expect(section.status).not.toContainText(reminder);
 
   // Day 31: a month of deadlines with no copy.
@@ -60,10 +63,11 @@ test('the reminder waits a month of deadlines, stays through a finish undone, an
   const download = page.waitForEvent('download');
   await section.saveButton.click();
   await download;
-  await expect(section.status).toContainText('Last copy saved: April 1st, 2031');
+  const saved = texts.text('lastCopy', ['April 1st, 2031']);
+  await expect(section.status).toContainText(saved);
   await expect(section.status).not.toContainText(reminder);
   await page.reload();
   await section.open();
-  await expect(section.status).toContainText('Last copy saved: April 1st, 2031');
+  await expect(section.status).toContainText(saved);
   await expect(section.status).not.toContainText(reminder);
 });

@@ -1,8 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { pageTexts, type Language, type PageTexts } from './page-texts';
 
 /** The About page's section on the person's data: save and restore a copy. */
 export class CopySection {
   readonly page: Page;
+  readonly texts: PageTexts;
   readonly saveButton: Locator;
   readonly restoreButton: Locator;
   readonly status: Locator;
@@ -12,24 +14,23 @@ export class CopySection {
   readonly replaceButton: Locator;
   readonly snackBar: Locator;
 
-  constructor(page: Page, language: 'en' | 'es' = 'en') {
-    const es = language === 'es';
+  constructor(page: Page, language: Language = 'en') {
     this.page = page;
-    this.saveButton = page.getByRole('button', { name: es ? 'GUARDAR UNA COPIA' : 'SAVE A COPY' });
-    this.restoreButton = page.getByRole('button', {
-      name: es ? 'RESTAURAR UNA COPIA' : 'RESTORE A COPY',
-    });
+    this.texts = pageTexts(language);
+    const { app } = this.texts;
+    this.saveButton = page.getByRole('button', { name: app['SAVE A COPY'], exact: true });
+    this.restoreButton = page.getByRole('button', { name: app['RESTORE A COPY'], exact: true });
     this.status = page.getByRole('status');
     this.refusal = page.getByRole('main').getByRole('alert');
     this.dialog = page.getByRole('dialog');
-    this.cancelButton = this.dialog.getByRole('button', { name: es ? 'CANCELAR' : 'CANCEL' });
-    this.replaceButton = this.dialog.getByRole('button', { name: es ? 'REEMPLAZAR' : 'REPLACE' });
+    this.cancelButton = this.dialog.getByRole('button', { name: app['CANCEL'], exact: true });
+    this.replaceButton = this.dialog.getByRole('button', { name: app['REPLACE'], exact: true });
     this.snackBar = page.locator('[data-page-dock]').getByRole('alert');
   }
 
   /** Opens the About page from home (the home page must be showing). */
-  async open(aboutLabel = 'About'): Promise<void> {
-    await this.page.getByRole('button', { name: aboutLabel }).click();
+  async open(): Promise<void> {
+    await this.page.getByRole('button', { name: this.texts.app['About'], exact: true }).click();
     await expect(this.saveButton).toBeVisible();
   }
 
