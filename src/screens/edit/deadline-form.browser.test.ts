@@ -176,7 +176,7 @@ describe('SAVE', () => {
     expect(look()).toEqual(['rgb(255, 110, 64)', 'rgb(255, 255, 255)', 'none']);
     await userEvent.hover(saveButton());
     expect(look()).toEqual(['rgb(255, 110, 64)', 'rgb(255, 255, 255)', 'none']);
-    await expect.element(saveButton()).toHaveTextContent(/^SAVE$/);
+    expect(saveButton().element().textContent).toBe(translate('SAVE'));
   });
 });
 
