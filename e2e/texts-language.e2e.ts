@@ -48,9 +48,10 @@ test.describe('the error page replaces the app', () => {
   });
 
   test('when the stored choice names a language with no file', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('locale', 'fr'));
+    // "zz" is no language's code, so no language the app gains later gives it a file.
+    await page.addInitScript(() => localStorage.setItem('locale', 'zz'));
     await page.goto('/');
-    await expectErrorPage(page, /^".*lib\/l10n\/fr\.json.*404.*"$/);
+    await expectErrorPage(page, /^".*lib\/l10n\/zz\.json.*404.*"$/);
   });
 });
 

@@ -38,12 +38,12 @@ describe('the language load started before the localization layer', () => {
   });
 
   it('keeps a failed file for the layer to report, not as an unhandled rejection', async () => {
-    localStorage.setItem('locale', 'de');
+    localStorage.setItem('locale', 'zz');
     prefetchLanguage(languageSettings);
     // Nothing awaits it for a while, as at start-up while the database opens.
     await new Promise((resolve) => setTimeout(resolve, 100));
     const load = takeLanguageLoad(languageSettings);
-    await expect(load.texts).rejects.toThrow(/de\.json/);
+    await expect(load.texts).rejects.toThrow(/zz\.json/);
     await expect(load.builtin).resolves.toMatchObject({ navigation: { back: 'Back' } });
   });
 });
