@@ -6,7 +6,7 @@ import { prefetchLanguage, takeLanguageLoad } from './language-load';
 import { languages, languageSettings } from './languages';
 import { languageTexts } from './testing/language-texts';
 import { Localization } from './localization-layer';
-import { translate } from './translate';
+import { translate, translateCount } from './translate';
 
 let root: Root | undefined;
 
@@ -55,6 +55,27 @@ describe('the first build of the localization layer', () => {
     expect(firstBuild()).toBe('');
     await vi.waitFor(() =>
       expect(document.querySelector('[data-testid="child"]')?.textContent).toBe(About),
+    );
+  });
+});
+
+describe('the counts below the localization layer', () => {
+  function Counts() {
+    return h('p', { 'data-testid': 'counts' }, translateCount('dueDays', 1_000_000));
+  }
+
+  // Of the counts that tell the languages' rules apart, only a million does between English and
+  // Spanish: the layer must hand the rules of the language it loaded to the lookup.
+  it.each(languages.map(({ code }) => code))('count by the rules of %s', async (stored) => {
+    const forms = (await languageTexts(stored)).dueDays as Readonly<Record<string, string>>;
+    const form = forms[new Intl.PluralRules(stored).select(1_000_000)] ?? '';
+    localStorage.setItem('locale', stored);
+    root = createRoot(document.body.appendChild(document.createElement('div')));
+    root.render(h(Localization, { ...languageSettings, children: h(Counts) }));
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-testid="counts"]')?.textContent).toBe(
+        form.replace('{}', '1000000'),
+      ),
     );
   });
 });
