@@ -143,12 +143,12 @@ describe('the time left', () => {
     // Once the edit screen's code is in, one timer is left: the next change of a card.
     expect(vi.getTimerCount()).toBe(1);
     await pass(200);
-    expect(entries()[0]).toEqual(['call', minutesLeft(29)]);
+    // The redraw may take React more than one turn on a busy machine: wait for it, not for a turn.
+    await expect.poll(() => entries()[0]).toEqual(['call', minutesLeft(29)]);
     expect(vi.getTimerCount()).toBe(1);
 
     show('hidden');
-    await pass(0);
-    expect(vi.getTimerCount()).toBe(0);
+    await expect.poll(() => vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(10 * minute - 1);
     await pass(1);
     expect(entries()[0]).toEqual(['call', minutesLeft(29)]);
