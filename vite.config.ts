@@ -71,7 +71,7 @@ const packageVersion = (
 ).version;
 const englishTexts = JSON.parse(readFileSync(join(libDir, 'l10n', 'en.json'), 'utf8')) as Record<
   string,
-  string
+  unknown
 >;
 
 /**

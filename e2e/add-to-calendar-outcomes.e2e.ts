@@ -105,9 +105,9 @@ test('a date no calendar holds: left out of ADD ALL and said so, refused on its 
   expect(readCalendar(file.text).events.map((event) => event.summary)).toEqual(
     rows.map(([, title]) => title),
   );
-  await expect(calendar.notice).toHaveText(calendar.texts.app.calendarLeftOut.replace('{}', '1'));
+  await expect(calendar.notice).toHaveText(calendar.texts.count('calendarLeftOut', 1));
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: calendar.texts.toolkit.back }).click();
   await home.editButton('Far beyond').click();
   await calendar.addOne.click();
   await expect(calendar.notice).toHaveText(calendar.texts.app.calendarOutOfRange);
@@ -147,7 +147,7 @@ test('a save dialog closed is no failure; one that fails says so and changes not
 
   await calendar.addAll.click();
   await expect(calendar.notice).toHaveText(calendar.texts.app.calendarNotSaved);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: calendar.texts.toolkit.back }).click();
   await expect(home.cards).toHaveCount(rows.length);
 });
 

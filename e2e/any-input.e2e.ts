@@ -82,7 +82,9 @@ test.describe('titles are stored as typed and shown literally', () => {
       expect(box.width).toBeLessThanOrEqual(viewport.width);
       // Three lines of title, the time left and the button bar.
       expect(box.height).toBeLessThan(220);
-      await expect(home.cards.nth(index).getByText('24 hours left', { exact: true })).toBeVisible();
+      await expect(
+        home.cards.nth(index).getByText(home.texts.count('dueHours', 24), { exact: true }),
+      ).toBeVisible();
     }
     // The list still works around them.
     await home.finish('Short one');

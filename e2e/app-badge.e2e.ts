@@ -135,12 +135,12 @@ test('without the Badging API the list works as ever and nothing fails', async (
   await page.clock.pauseAt(now);
   const home = new HomePage(page);
   await home.open();
-  await expect(home.card('Rent')).toContainText('2 hours left');
+  await expect(home.card('Rent')).toContainText(home.texts.count('dueHours', 2));
   await home.finish('Rent');
   await expect(home.cards).toHaveCount(0);
   await home.undo();
   await expect(home.card('Rent')).toBeVisible();
   await page.clock.runFor(1);
-  await expect(home.card('Rent')).toContainText('119 minutes left');
+  await expect(home.card('Rent')).toContainText(home.texts.count('dueMinutes', 119));
   expect(errors).toEqual([]);
 });

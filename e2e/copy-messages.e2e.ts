@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { CountKey, TextKey } from '../src/texts/text-key';
 import { CopySection } from './pages/copy-section';
+import { pageTexts, type Language, type PageTexts } from './pages/page-texts';
 import { collationCopyFile, copyFile, manyRows } from './support/copy-files';
 import { openRawDatabase } from './support/database';
 import { seedDeadlines, storedDeadlines } from './support/seed';
@@ -7,8 +9,7 @@ import { ownerChannel } from './support/tabs';
 import { crashRenderer } from './support/write-groups';
 
 // The About section's rarer messages, each brought about in the production build and read in
-// both languages. The texts are written out here, not read from the language files, so that a
-// wrong wording in either file fails. Where only the browser could bring a place about (a
+// both languages, as the language files word them. Where only the browser could bring a place about (a
 // browser that promised to keep the data, a save dialog whose file cannot be written, a chosen
 // file the browser can no longer read), a stand-in for that browser answer is put in the page.
 
@@ -19,9 +20,7 @@ declare global {
   }
 }
 
-type Language = 'en' | 'es';
 const locales: Record<Language, string> = { en: 'en-US', es: 'es-ES' };
-const aboutLabel: Record<Language, string> = { en: 'About', es: 'Acerca de' };
 
 /** A fresh window in `language` on the About page, with `init` run before the app's code. */
 async function aboutIn(
@@ -36,7 +35,7 @@ async function aboutIn(
   const page = await context.newPage();
   await page.goto('/');
   const section = new CopySection(page, language);
-  await section.open(aboutLabel[language]);
+  await section.open();
   return { page, section, close: () => context.close() };
 }
 
@@ -62,9 +61,9 @@ function slowDevice() {
 }
 
 interface Message {
-  readonly key: string;
-  readonly en: string;
-  readonly es: string;
+  readonly key: TextKey | CountKey;
+  /** What the message reads in a language, when it holds more than its key's text. */
+  readonly reads?: (texts: PageTexts) => string;
   readonly init?: () => void;
   /** Brings the message about and checks that it reads `text`. */
   readonly check: (section: CopySection, page: Page, text: string) => Promise<void>;
@@ -73,8 +72,6 @@ interface Message {
 const messages: readonly Message[] = [
   {
     key: 'storageKept',
-    en: 'This browser keeps your deadlines until you delete them.',
-    es: 'Este navegador guarda tus fechas límite hasta que las borres.',
     // Headless Chromium never grants persistence; this browser answers that it did.
     init: () => {
       Object.defineProperty(navigator.storage, 'persisted', { value: async () => true });
@@ -85,8 +82,6 @@ const messages: readonly Message[] = [
   },
   {
     key: 'copyFileKind',
-    en: 'Orvane copy of the deadlines',
-    es: 'Copia de las fechas límite de Orvane',
     // The save dialog notes how the file is described to the person, then is closed.
     init: () => {
       Object.assign(window, {
@@ -103,8 +98,6 @@ const messages: readonly Message[] = [
   },
   {
     key: 'copyNotSaved',
-    en: 'The copy could not be saved. Your deadlines are unchanged.',
-    es: 'No se pudo guardar la copia. Tus fechas límite no han cambiado.',
     // A place is chosen in the dialog, but the file there cannot be written.
     init: () => {
       Object.assign(window, {
@@ -122,8 +115,6 @@ const messages: readonly Message[] = [
   },
   {
     key: 'copyUnreadable',
-    en: 'This file could not be read. Nothing was changed.',
-    es: 'No se pudo leer este archivo. No se ha cambiado nada.',
     // The chosen file was moved away before the app read it.
     init: () => {
       const read = Blob.prototype.arrayBuffer;
@@ -145,8 +136,6 @@ const messages: readonly Message[] = [
   },
   {
     key: 'copyUnknownVersion',
-    en: 'This copy has a version that Orvane does not know. Nothing was changed.',
-    es: 'Esta copia tiene una versión que Orvane no conoce. No se ha cambiado nada.',
     check: async (section, _page, text) => {
       await section.choose({
         name: 'copy.sqlite',
@@ -158,8 +147,6 @@ const messages: readonly Message[] = [
   },
   {
     key: 'copyNotChecked',
-    en: 'This copy could not be checked. Nothing was changed.',
-    es: 'No se pudo comprobar esta copia. No se ha cambiado nada.',
     check: async (section, _page, text) => {
       await section.choose({
         name: 'tool.sqlite',
@@ -171,8 +158,6 @@ const messages: readonly Message[] = [
   },
   {
     key: 'copyChecking',
-    en: 'Checking this copy…',
-    es: 'Comprobando esta copia…',
     init: slowDevice,
     check: async (section, _page, text) => {
       await section.choose({
@@ -189,8 +174,6 @@ const messages: readonly Message[] = [
   },
   {
     key: 'copyReplacing',
-    en: 'Replacing your deadlines…',
-    es: 'Reemplazando tus fechas límite…',
     init: slowDevice,
     check: async (section, _page, text) => {
       await section.choose({
@@ -208,8 +191,6 @@ const messages: readonly Message[] = [
   },
   {
     key: 'copyNothingReadable',
-    en: 'None of the rows in this copy is a deadline. Nothing was changed.',
-    es: 'Ninguna fila de esta copia es una fecha límite. No se ha cambiado nada.',
     check: async (section, _page, text) => {
       await section.choose({
         name: 'copy.sqlite',
@@ -221,8 +202,7 @@ const messages: readonly Message[] = [
   },
   {
     key: 'restoreSkipped',
-    en: '2 rows of this copy are not deadlines and will be left out.',
-    es: '2 filas de esta copia no son fechas límite y se dejarán fuera.',
+    reads: (texts) => texts.count('restoreSkipped', 2),
     check: async (section, _page, text) => {
       await section.choose(
         await withBadRows("INSERT INTO Deadline VALUES (2, NULL, 5), (3, 'Late', 'soon')"),
@@ -234,10 +214,12 @@ const messages: readonly Message[] = [
 
 for (const language of ['en', 'es'] as const) {
   test.describe(`in ${locales[language]}`, () => {
-    for (const { key, init, check, ...texts } of messages) {
-      test(`${key} reads "${texts[language]}"`, async ({ browser, baseURL }) => {
+    const texts = pageTexts(language);
+    for (const { key, reads, init, check } of messages) {
+      const text = reads?.(texts) ?? texts.text(key as TextKey);
+      test(`${key} reads "${text}"`, async ({ browser, baseURL }) => {
         const { page, section, close } = await aboutIn(browser, baseURL!, language, init);
-        await check(section, page, texts[language]);
+        await check(section, page, text);
         await close();
       });
     }
@@ -246,10 +228,7 @@ for (const language of ['en', 'es'] as const) {
       browser,
       baseURL,
     }) => {
-      const text = {
-        en: 'The copy could not be restored. Your deadlines are unchanged.',
-        es: 'No se pudo restaurar la copia. Tus fechas límite no han cambiado.',
-      }[language];
+      const text = texts.text('restoreFailed');
       const { page, section, close } = await aboutIn(browser, baseURL!, language);
       const before = await storedDeadlines(page.context(), baseURL!);
       // The origin may use no more than it does now: the restored rows cannot be written.
@@ -281,14 +260,7 @@ for (const language of ['en', 'es'] as const) {
       browser,
       baseURL,
     }) => {
-      const text = {
-        en:
-          'Another Orvane tab or window closed while your deadlines were being replaced, so it' +
-          ' may or may not have happened. The list shows what is stored now.',
-        es:
-          'Otra pestaña o ventana de Orvane se cerró mientras se reemplazaban tus fechas límite,' +
-          ' así que puede que se haya hecho o no. La lista muestra lo que está guardado ahora.',
-      }[language];
+      const text = texts.text('restoreUnknown');
       const context = await browser.newContext({ locale: locales[language], baseURL: baseURL! });
       try {
         await seedDeadlines(context, baseURL!, [[1, 'Pay rent', Date.UTC(2031, 0, 1)]]);
@@ -297,7 +269,7 @@ for (const language of ['en', 'es'] as const) {
         const page = await context.newPage();
         await page.goto('/');
         const section = new CopySection(page, language);
-        await section.open(aboutLabel[language]);
+        await section.open();
         await section.choose({
           name: 'copy.sqlite',
           mimeType: 'application/vnd.sqlite3',

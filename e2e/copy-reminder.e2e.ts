@@ -66,9 +66,9 @@ for (const { language, locale } of languages) {
       const about = new AboutPage(page, language);
       const section = new CopySection(page, language);
       const { app } = home.texts;
-      const aboutReminder = app['copyReminder'].replace('{}', '30');
+      const aboutReminder = home.texts.count('copyReminder', 30);
       const never = app['lastCopy'].replace('{}', app['lastCopyNever']);
-      const openAbout = () => section.open(app['About']);
+      const openAbout = () => section.open();
       const reopen = async (days: number) => {
         await page.clock.setFixedTime(onDay(days));
         await page.reload();
@@ -158,7 +158,7 @@ test('a finish undone, or a copy saved on About, never brings the bar in under a
   await expect(home.copyReminder).toHaveCount(0);
   // About's reminder runs on: the list undone is the same list, with the same month.
   await section.open();
-  await expect(section.status).toContainText(home.texts.app['copyReminder'].replace('{}', '30'));
+  await expect(section.status).toContainText(home.texts.count('copyReminder', 30));
   await page.getByRole('button', { name: home.texts.toolkit.back, exact: true }).click();
   await page.reload();
   await expect(home.copyReminder).toBeVisible();
@@ -254,7 +254,7 @@ for (const { outcome, init, says } of unsaved) {
     await home.reminderSaveButton.click();
     // The save's own steps after this all run before the page hears from the test again.
     await page.waitForFunction(() => window.__asked);
-    const reminder = home.texts.app['copyReminderHome'].replace('{}', '30');
+    const reminder = home.texts.count('copyReminderHome', 30);
     await expect(home.copyReminder.getByRole('status')).toHaveText(
       says === undefined ? reminder : `${reminder}${home.texts.app[says]}`,
     );

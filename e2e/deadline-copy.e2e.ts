@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { readDatabaseFile } from '../src/platform/sql/testing/sqlite-files';
 import { CopySection } from './pages/copy-section';
 import { HomePage } from './pages/home-page';
+import { pageTexts, type PageTexts } from './pages/page-texts';
 import { seriousViolations } from './support/axe';
 import { copyFile, manyRows, walCopyFile } from './support/copy-files';
 import { openRawDatabase } from './support/database';
@@ -12,6 +13,16 @@ import { seedDeadlines, storedDeadlines } from './support/seed';
 // Saving and restoring a copy of the deadlines from the About page, in the production build: the
 // copy is taken and checked by the app's own SQLite worker, and read back here by the SQLite engine
 // of the unit tests, as any other SQLite program would read it.
+
+const en = pageTexts('en');
+const es = pageTexts('es');
+
+/** The restore dialog's question, as a language words both of its counts. */
+const question = (texts: PageTexts, current: number, inCopy: number) =>
+  texts.text('restoreQuestion', [
+    texts.count('restoreCurrent', current),
+    texts.count('restoreInCopy', inCopy),
+  ]);
 
 /** Due moments with seconds and milliseconds, which a copy and an undo must both keep. */
 const live = [
@@ -22,10 +33,6 @@ const live = [
 const liveRows = [...live]
   .sort((a, b) => a[0] - b[0])
   .map(([id, title, deadline]) => ({ id, title, deadline }));
-
-/** A text of the language files with its "{}" filled in order. */
-const fill = (text: string, ...args: number[]) =>
-  args.reduce<string>((filled, arg) => filled.replace('{}', String(arg)), text);
 
 /** What another SQLite program finds in a saved copy. */
 function readCopy(bytes: Uint8Array) {
@@ -156,8 +163,8 @@ test.describe('saving a copy', () => {
       await expect(home.card('Renew passport')).toBeVisible();
       await page.clock.setFixedTime(new Date(2031, 2, 15, 10, 0));
       const section = await openAbout(page);
-      await expect(section.status).toContainText('Last copy saved: never');
-      await expect(section.status).toContainText('No copy saved in the last 30 days.');
+      await expect(section.status).toContainText(en.text('lastCopy', [en.text('lastCopyNever')]));
+      await expect(section.status).toContainText(en.count('copyReminder', 30));
 
       const file = await collect(page, () => section.saveButton.click());
       expect([file.name, file.type]).toEqual([
@@ -171,12 +178,13 @@ test.describe('saving a copy', () => {
       });
       // A plain file, not one in WAL mode: restoring it never warns of changes left behind.
       expect([file.bytes[18], file.bytes[19]]).toEqual([1, 1]);
-      await expect(section.status).toContainText('Last copy saved: March 15th, 2031');
-      await expect(section.status).not.toContainText('30 days');
+      const saved = en.text('lastCopy', ['March 15th, 2031']);
+      await expect(section.status).toContainText(saved);
+      await expect(section.status).not.toContainText(en.count('copyReminder', 30));
       // The date of the last copy is the browser's to keep, not the database file's.
       await page.reload();
       await section.open();
-      await expect(section.status).toContainText('Last copy saved: March 15th, 2031');
+      await expect(section.status).toContainText(saved);
     });
   }
 
@@ -189,7 +197,7 @@ test.describe('saving a copy', () => {
     const section = await openAbout(page);
     await section.saveButton.click();
     await expect(section.saveButton).toBeFocused();
-    await expect(section.status).toContainText('Last copy saved: never');
+    await expect(section.status).toContainText(en.text('lastCopy', [en.text('lastCopyNever')]));
     await expect(section.refusal).toHaveCount(0);
   });
 });
@@ -208,12 +216,10 @@ test.describe('restoring a copy', () => {
       mimeType: 'application/vnd.sqlite3',
       buffer: await copyFile(twelve),
     });
-    await expect(section.dialog).toHaveAccessibleName('Restore this copy?');
-    await expect(section.dialog).toContainText(
-      'Replace your 3 deadlines with the 12 in this copy?',
-    );
+    await expect(section.dialog).toHaveAccessibleName(en.text('restoreTitle'));
+    await expect(section.dialog).toContainText(question(en, 3, 12));
     // A copy as Orvane saves one is whole: nothing is said of changes left behind.
-    await expect(section.dialog).not.toContainText(section.texts.app['copyMayLackChanges']);
+    await expect(section.dialog).not.toContainText(en.text('copyMayLackChanges'));
     await page.screenshot({ path: test.info().outputPath('restore-dialog.png') });
     await section.cancelButton.click();
     await expect(section.dialog).toHaveCount(0);
@@ -224,11 +230,11 @@ test.describe('restoring a copy', () => {
       buffer: await copyFile(twelve),
     });
     await section.replaceButton.click();
-    await expect(section.snackBar).toContainText('Restored 12 deadlines');
+    await expect(section.snackBar).toContainText(en.count('restored', 12));
     await page.screenshot({ path: test.info().outputPath('restored.png') });
-    await section.snackBar.getByRole('button', { name: 'UNDO' }).click();
+    await section.snackBar.getByRole('button', { name: en.app['UNDO'] }).click();
     await expect(section.snackBar).toHaveCount(0);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: en.toolkit.back }).click();
     await expect(new HomePage(page).card('Renew passport')).toBeVisible();
     await page.close();
     expect(await storedDeadlines(context, baseURL!)).toEqual(liveRows);
@@ -241,7 +247,7 @@ test.describe('restoring a copy', () => {
       buffer: await copyFile(twelve),
     });
     await second.replaceButton.click();
-    await expect(second.snackBar).toContainText('Restored 12 deadlines');
+    await expect(second.snackBar).toContainText(en.count('restored', 12));
     await again.reload();
     await expect(new HomePage(again).card('Copied 100')).toBeVisible();
     await expect(new HomePage(again).card('Renew passport')).toHaveCount(0);
@@ -255,12 +261,12 @@ test.describe('restoring a copy', () => {
     {
       file: 'a text file',
       make: async () => Buffer.from('title,deadline\nRent,2031-01-01\n'),
-      message: 'This file is not a copy of your deadlines.',
+      message: 'copyNotDatabase',
     },
     {
       file: 'a picture',
       make: () => readFile('lib/drawable/ic_launcher_foreground.png'),
-      message: 'This file is not a copy of your deadlines.',
+      message: 'copyNotDatabase',
     },
     {
       file: 'a truncated copy',
@@ -268,19 +274,19 @@ test.describe('restoring a copy', () => {
         const whole = await copyFile(manyRows(5000));
         return whole.subarray(0, Math.floor(whole.length / 2));
       },
-      message: 'This copy is damaged',
+      message: 'copyDamaged',
     },
     {
       file: 'version 2',
       make: () => copyFile(manyRows(2), 'PRAGMA user_version = 2'),
-      message: 'made by a newer version of Orvane',
+      message: 'copyNewer',
     },
     {
       file: 'no Deadline table',
       make: () => copyFile([], 'DROP TABLE Deadline', 'CREATE TABLE Other (id INTEGER)'),
-      message: 'holds no list of deadlines',
+      message: 'copyNoDeadlines',
     },
-  ];
+  ] as const;
   for (const { file, make, message } of refused) {
     test(`refuses ${file} in the worker, says why, and changes nothing`, async ({
       context,
@@ -296,9 +302,8 @@ test.describe('restoring a copy', () => {
         mimeType: 'application/vnd.sqlite3',
         buffer: await make(),
       });
-      await expect(section.refusal).toContainText(message);
+      await expect(section.refusal).toHaveText(en.text(message));
       await expect(section.refusal).toBeInViewport();
-      await expect(section.refusal).toContainText('Nothing was changed.');
       // Said in a person's words: no file format, header or schema.
       await expect(section.refusal).not.toContainText(/SQLite|header|schema/i);
       await expect(section.dialog).toHaveCount(0);
@@ -318,17 +323,13 @@ test.describe('restoring a copy', () => {
     const buffer = await walCopyFile(rows);
     expect([buffer[18], buffer[19]]).toEqual([2, 2]);
     await section.choose({ name: 'tool.sqlite', mimeType: 'application/vnd.sqlite3', buffer });
-    await expect(section.dialog).toContainText(
-      'Replace your 3 deadlines with the 300 in this copy?',
-    );
+    await expect(section.dialog).toContainText(question(en, 3, 300));
     // Read with the question, in a person's words: no WAL, journal or SQLite.
-    const warning = section.texts.app['copyMayLackChanges'];
-    await expect(section.dialog).toHaveAccessibleDescription(
-      `${fill(section.texts.app['restoreQuestion'], 3, 300)} ${warning}`,
-    );
+    const warning = en.text('copyMayLackChanges');
+    await expect(section.dialog).toHaveAccessibleDescription(`${question(en, 3, 300)} ${warning}`);
     expect(warning).not.toMatch(/WAL|journal|SQLite/i);
     await section.replaceButton.click();
-    await expect(section.snackBar).toContainText('Restored 300 deadlines');
+    await expect(section.snackBar).toContainText(en.count('restored', 300));
     await page.close();
     expect(await storedDeadlines(context, baseURL!)).toEqual(
       rows.map(([id, title, deadline]) => ({ id, title, deadline })),
@@ -347,21 +348,21 @@ test.describe('restoring a copy', () => {
     });
     await section.choose(await copy(2));
     await section.replaceButton.click();
-    await expect(section.snackBar).toContainText('Restored 2 deadlines');
+    await expect(section.snackBar).toContainText(en.count('restored', 2));
     // A refusal replaces the restore's bar…
     await section.choose(text);
-    await expect(section.refusal).toContainText('not a copy of your deadlines');
+    await expect(section.refusal).toHaveText(en.text('copyNotDatabase'));
     await expect(section.snackBar).toHaveCount(0);
     // …and a restore replaces the refusal.
     await section.choose(await copy(2));
     await section.replaceButton.click();
-    await expect(section.snackBar).toContainText('Restored 2 deadlines');
+    await expect(section.snackBar).toContainText(en.count('restored', 2));
     await expect(section.refusal).toHaveCount(0);
     // A second restore's bar takes the place of the first at once, not after its 10 seconds.
     await section.choose(await copy(3));
     await section.replaceButton.click();
-    await expect(section.snackBar).toHaveText(/Restored 3 deadlines/, { timeout: 3_000 });
-    await section.snackBar.getByRole('button', { name: 'UNDO' }).click();
+    await expect(section.snackBar).toContainText(en.count('restored', 3), { timeout: 3_000 });
+    await section.snackBar.getByRole('button', { name: en.app['UNDO'] }).click();
     await expect(section.snackBar).toHaveCount(0);
     await page.close();
     // The UNDO of the last restore puts back what it replaced: the rows of the one before.
@@ -380,7 +381,7 @@ test.describe('restoring a copy', () => {
       Buffer.concat([await copyFile(manyRows(3)), Buffer.alloc(64 * 1024 * 1024)]),
     );
     await section.choose(path);
-    await expect(section.refusal).toContainText('larger than 64 MB');
+    await expect(section.refusal).toHaveText(en.text('copyTooLarge', ['64']));
     await page.close();
     expect(await storedDeadlines(context, baseURL!)).toEqual(liveRows);
   });
@@ -404,11 +405,9 @@ test.describe('restoring a copy', () => {
         'PRAGMA application_id = 7',
       ),
     });
-    await expect(section.dialog).toContainText(
-      'Replace your 3 deadlines with the 50000 in this copy?',
-    );
+    await expect(section.dialog).toContainText(question(en, 3, 50_000));
     await section.replaceButton.click();
-    await expect(section.snackBar).toContainText('Restored 50000 deadlines');
+    await expect(section.snackBar).toContainText(en.count('restored', 50_000));
     await page.close();
     const { db, close } = await openRawDatabase(context, baseURL!);
     expect(
@@ -427,7 +426,7 @@ test.describe('restoring a copy', () => {
   });
 });
 
-test('the section speaks Spanish', async ({ browser, baseURL }) => {
+test('the section speaks Spanish, a count of one in its own form', async ({ browser, baseURL }) => {
   const context = await browser.newContext({ locale: 'es-ES', baseURL: baseURL! });
   await seedDeadlines(context, baseURL!, live);
   const page = await context.newPage();
@@ -438,24 +437,20 @@ test('the section speaks Spanish', async ({ browser, baseURL }) => {
   await page.clock.setFixedTime(new Date(2031, 2, 15, 10, 0));
   await page.reload();
   const section = new CopySection(page, 'es');
-  await section.open('Acerca de');
-  await expect(section.status).toContainText('Última copia guardada: nunca');
-  await expect(section.status).toContainText('Ninguna copia guardada en los últimos 30 días.');
+  await section.open();
+  await expect(section.status).toContainText(es.text('lastCopy', [es.text('lastCopyNever')]));
+  await expect(section.status).toContainText(es.count('copyReminder', 30));
   await section.choose({
     name: 'copia.sqlite',
     mimeType: 'application/vnd.sqlite3',
-    buffer: await copyFile(manyRows(2)),
+    buffer: await copyFile(manyRows(1)),
   });
-  await expect(section.dialog).toContainText(
-    '¿Reemplazar tus 3 fechas límite por las 2 de esta copia?',
-  );
+  await expect(section.dialog).toContainText(question(es, 3, 1));
   await section.replaceButton.click();
-  await expect(section.snackBar).toContainText('2 fechas límite restauradas');
-  await expect(section.snackBar.getByRole('button', { name: 'DESHACER' })).toBeVisible();
+  await expect(section.snackBar).toContainText(es.count('restored', 1));
+  await expect(section.snackBar.getByRole('button', { name: es.app['UNDO'] })).toBeVisible();
   await section.choose({ name: 'nota.txt', mimeType: 'text/plain', buffer: Buffer.from('hola') });
-  await expect(section.refusal).toHaveText(
-    'Este archivo no es una copia de tus fechas límite. No se ha cambiado nada.',
-  );
+  await expect(section.refusal).toHaveText(es.text('copyNotDatabase'));
   // The new message replaces the one before: the snack bar of the restore is gone.
   await expect(section.snackBar).toHaveCount(0);
   await context.close();
@@ -479,7 +474,7 @@ for (const { language, locale } of [
     await new HomePage(page, language).open();
     const section = new CopySection(page, language);
     const { app } = section.texts;
-    await section.open(app['About']);
+    await section.open();
     await section.choose({
       name: 'tool.sqlite',
       mimeType: 'application/vnd.sqlite3',
@@ -487,7 +482,7 @@ for (const { language, locale } of [
     });
     await expect(section.dialog).toHaveAccessibleName(app['restoreTitle']);
     await expect(section.dialog).toHaveAccessibleDescription(
-      `${fill(app['restoreQuestion'], 3, 2)} ${app['copyMayLackChanges']}`,
+      `${question(section.texts, 3, 2)} ${app['copyMayLackChanges']}`,
     );
     // Question, warning and both buttons fit the phone's screen, once the dialog has faded in.
     await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
@@ -514,7 +509,7 @@ test('the keyboard alone saves, restores and undoes', async ({ context, baseURL 
   await new HomePage(page).open();
   const section = new CopySection(page);
   await page.keyboard.press('Tab');
-  await expect(page.getByRole('button', { name: 'About' })).toBeFocused();
+  await expect(page.getByRole('button', { name: en.app['About'] })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(section.saveButton).toBeVisible();
   const tabTo = async (target: typeof section.saveButton) => {
@@ -531,7 +526,7 @@ test('the keyboard alone saves, restores and undoes', async ({ context, baseURL 
   const download = page.waitForEvent('download');
   await page.keyboard.press('Enter');
   expect((await download).suggestedFilename()).toMatch(/^orvane-\d{4}-\d\d-\d\d\.sqlite$/);
-  await expect(section.status).not.toContainText('never');
+  await expect(section.status).not.toContainText(en.text('lastCopyNever'));
 
   await tabTo(section.restoreButton);
   await page.keyboard.press('Enter');
@@ -540,14 +535,15 @@ test('the keyboard alone saves, restores and undoes', async ({ context, baseURL 
   ).setFiles({
     name: 'copy.sqlite',
     mimeType: 'application/vnd.sqlite3',
-    buffer: await copyFile(manyRows(5)),
+    buffer: await copyFile(manyRows(1)),
   });
+  await expect(section.dialog).toContainText(question(en, 3, 1));
   await expect(section.cancelButton).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(section.replaceButton).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(section.snackBar).toContainText('Restored 5 deadlines');
-  const undo = section.snackBar.getByRole('button', { name: 'UNDO' });
+  await expect(section.snackBar).toContainText(en.count('restored', 1));
+  const undo = section.snackBar.getByRole('button', { name: en.app['UNDO'] });
   await tabTo(undo);
   await page.keyboard.press('Enter');
   await expect(section.snackBar).toHaveCount(0);

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { editionTable } from '../src/edition/edition-table';
 import { AboutPage } from './pages/about-page';
 import { HomePage } from './pages/home-page';
-import type { Language } from './pages/page-texts';
+import { pageTexts, type Language } from './pages/page-texts';
 import { serveEdition, type EditionServer } from './support/edition-build';
 import { expectTextsAt, shownTexts } from './support/shown-texts';
 
@@ -31,7 +31,8 @@ for (const { value: edition, name, titleKey } of editionTable.filter(
         name: string;
         short_name: string;
       };
-      expect([manifest.name, manifest.short_name]).toEqual([title!.en, title!.en]);
+      const english = pageTexts('en').text(titleKey);
+      expect([manifest.name, manifest.short_name]).toEqual([english, english]);
     });
 
     for (const [language, locale] of [

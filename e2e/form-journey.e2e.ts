@@ -30,8 +30,10 @@ test.describe('adding and editing a deadline', () => {
       animations: 'disabled',
     });
     await edit.saveButton.click();
-    await expect(edit.titleField).toHaveAccessibleDescription('Enter a title');
-    await expect(edit.dueField).toHaveAccessibleDescription('Enter a time after now');
+    await expect(edit.titleField).toHaveAccessibleDescription(edit.texts.app['Enter a title']);
+    await expect(edit.dueField).toHaveAccessibleDescription(
+      edit.texts.app['Enter a time after now'],
+    );
     await page.screenshot({
       path: test.info().outputPath('form-phone-refused.png'),
       animations: 'disabled',
@@ -92,10 +94,12 @@ test.describe('adding and editing a deadline', () => {
     const edit = new EditPage(page, 'es');
     await home.open();
     await home.addButton.click();
-    await expect(edit.heading).toHaveText('Añadir fecha límite');
+    await expect(edit.heading).toHaveText(edit.texts.app['Add deadline']);
     await edit.saveButton.click();
-    await expect(edit.titleField).toHaveAccessibleDescription('Escribe un título');
-    await expect(edit.dueField).toHaveAccessibleDescription('Elige un momento posterior a ahora');
+    await expect(edit.titleField).toHaveAccessibleDescription(edit.texts.app['Enter a title']);
+    await expect(edit.dueField).toHaveAccessibleDescription(
+      edit.texts.app['Enter a time after now'],
+    );
     await expect(edit.clearButton).toBeVisible();
 
     await edit.dueField.click();

@@ -51,16 +51,16 @@ for (const [name, comeBack] of returns) {
     const home = new HomePage(page);
     await home.open();
     const card = home.card('Dentist');
-    await expect(card).toContainText('2 days left');
+    await expect(card).toContainText(home.texts.count('dueDays', 2));
 
     // The clock set 30 hours on, with no write and no event, before the page's next rebuild (at
     // the latest a minute away) is due: the card still shows what it measured.
     await page.clock.setSystemTime(now.getTime() + 30 * hour);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    await expect(card).toContainText('2 days left');
+    await expect(card).toContainText(home.texts.count('dueDays', 2));
 
     await comeBack(page);
-    await expect(card).toContainText('20 hours left');
+    await expect(card).toContainText(home.texts.count('dueHours', 20));
     await context.close();
   });
 }

@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { HomePage } from './pages/home-page';
+import { pageTexts } from './pages/page-texts';
+
+const en = pageTexts('en').app;
 
 test.describe('the home page', () => {
   test('with no deadlines shows the app bar, the add button and an empty list, no text', async ({
@@ -11,7 +14,7 @@ test.describe('the home page', () => {
     const home = new HomePage(page);
     await home.open();
 
-    await expect(home.title).toHaveText('Orvane');
+    await expect(home.title).toHaveText(en.OrvaneFree);
     await expect(home.aboutButton).toBeVisible();
     await expect(home.list).toBeAttached();
     await expect(home.cards).toHaveCount(0);

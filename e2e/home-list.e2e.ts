@@ -42,17 +42,18 @@ test.describe('the home list', () => {
     const { home } = await openHome(context, 'es');
 
     await expect(home.cards).toHaveCount(3);
+    const { text, count } = home.texts;
     const expected = [
-      ['Late one', 'Vencida', 'rgb(244, 67, 54)'],
-      ['Soon', 'Quedan 10 días', 'rgb(249, 136, 132)'],
-      ['FINISHED', 'Quedan 30 días', 'rgb(255, 205, 210)'],
+      ['Late one', text('dueLate'), 'rgb(244, 67, 54)'],
+      ['Soon', count('dueDays', 10), 'rgb(249, 136, 132)'],
+      ['FINISHED', count('dueDays', 30), 'rgb(255, 205, 210)'],
     ];
     for (const [index, [title, wording, tint]] of expected.entries()) {
       const card = entry(home, index);
       await expect(card.getByText(title!, { exact: true })).toBeVisible();
       await expect(card.getByText(wording!, { exact: true })).toBeVisible();
       await expect(card.locator('.MuiCard-root')).toHaveCSS('background-color', tint!);
-      await expect(home.finishButton(title!)).toHaveText('TERMINADO');
+      await expect(home.finishButton(title!)).toHaveText(text('FINISHED'));
     }
   });
 });
@@ -67,7 +68,7 @@ test.describe('finishing', () => {
     const { page, home } = await openHome(context);
 
     await home.finish('Soon');
-    await expect(home.snackBar).toContainText('Nice!');
+    await expect(home.snackBar).toContainText(home.texts.text('Nice!'));
     await expect(home.cards).toHaveCount(2);
     await home.undo();
     await expect(home.snackBar).toHaveCount(0);
@@ -107,10 +108,10 @@ test.describe('finishing', () => {
     await edit.saveButton.click();
 
     await expect(home.card('Pay rent')).toBeVisible();
-    await expect(home.card('Pay rent')).toContainText('19 days left');
+    await expect(home.card('Pay rent')).toContainText(home.texts.count('dueDays', 19));
     await home.finish('Pay rent');
     await expect(home.card('Pay rent')).toHaveCount(0);
     await home.undo();
-    await expect(home.card('Pay rent')).toContainText('19 days left');
+    await expect(home.card('Pay rent')).toContainText(home.texts.count('dueDays', 19));
   });
 });

@@ -5,6 +5,7 @@ import { contentSecurityPolicyHeader } from '../scripts/content-security-policy.
 import { AboutPage } from './pages/about-page';
 import { EditPage } from './pages/edit-page';
 import { HomePage } from './pages/home-page';
+import { pageTexts } from './pages/page-texts';
 import { hostBuild, testSite, type HostedBuild } from './support/nginx';
 
 // One build and one server for the whole file.
@@ -197,7 +198,7 @@ test.describe('the sample nginx site under /orvane/', () => {
       const response = await fetch(`${url}lib/l10n/es.json`);
       return ((await response.json()) as Record<string, string>)['About'];
     }, site.url);
-    expect(spanish).toBe('Acerca de');
+    expect(spanish).toBe(pageTexts('es').app['About']);
     await home.addButton.click();
     await expect(edit.heading).toBeVisible();
 

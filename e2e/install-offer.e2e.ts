@@ -1,30 +1,26 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { AboutPage } from './pages/about-page';
+import { pageTexts } from './pages/page-texts';
 import { seriousViolations } from './support/axe';
 
-const languages = [
-  {
-    locale: 'en-US',
-    language: 'en' as const,
-    about: 'About',
-    title: 'Orvane',
-    install: 'INSTALL',
-    intro: /^Install the app/,
-    steps: ['Tap the Share button.', 'Choose “Add to Home Screen”.'],
-    ownList: /keeps a list of its own.*save a copy here and restore it in the installed app/,
-  },
-  {
-    locale: 'es-ES',
-    language: 'es' as const,
-    about: 'Acerca de',
-    title: 'Orvane',
-    install: 'INSTALAR',
-    intro: /^Instala la aplicación/,
-    steps: ['Toca el botón Compartir.', 'Elige «Añadir a pantalla de inicio».'],
-    ownList:
-      /guarda su propia lista.*guarda una copia aquí y restáurala en la aplicación instalada/,
-  },
-] as const;
+const languages = (
+  [
+    ['en-US', 'en'],
+    ['es-ES', 'es'],
+  ] as const
+).map(([locale, language]) => {
+  const { text } = pageTexts(language);
+  return {
+    locale,
+    language,
+    about: text('About'),
+    title: text('OrvaneFree'),
+    install: text('INSTALL'),
+    intro: text('installIntro'),
+    steps: [text('installIosShare'), text('installIosAddToHome')] as const,
+    ownList: text('installIosOwnList'),
+  };
+});
 
 /** Fires the event as Chromium does when the page may be installed; counts calls to its prompt. */
 async function offerInstallation(page: Page): Promise<boolean> {

@@ -2,6 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { EditPage } from './pages/edit-page';
 import { HomePage } from './pages/home-page';
 import { storedDeadlines } from './support/seed';
+import { pageTexts } from './pages/page-texts';
+
+const en = pageTexts('en').app;
 
 // 1 March 2030, 12:00 UTC.
 const now = new Date('2030-03-01T12:00:00Z');
@@ -82,7 +85,7 @@ test('the whole journey by keyboard alone, with the focus always somewhere usefu
   await expect(edit.heading).toBeFocused();
   // A stored deadline's page has its calendar action in the app bar, before the form.
   await page.keyboard.press('Tab');
-  await expectFocusRing(page.getByRole('button', { name: 'Add to calendar', exact: true }));
+  await expectFocusRing(page.getByRole('button', { name: en['Add to calendar'], exact: true }));
   await page.keyboard.press('Tab');
   await expect(edit.titleField).toBeFocused();
   await page.keyboard.press('ControlOrMeta+A');
@@ -99,12 +102,12 @@ test('the whole journey by keyboard alone, with the focus always somewhere usefu
   await expect(card.getByRole('button', { name: 'edit Pay the rent' })).toBeFocused();
 
   // Finish, then undo from the snack bar, whose action takes the focus the vanished button had.
-  const finished = card.getByRole('button', { name: 'FINISHED' });
+  const finished = card.getByRole('button', { name: en.FINISHED });
   await tabTo(page, finished);
   await expectFocusRing(finished);
   await page.keyboard.press('Enter');
   await expect(home.cards).toHaveCount(0);
-  const undo = home.snackBar.getByRole('button', { name: 'UNDO' });
+  const undo = home.snackBar.getByRole('button', { name: en.UNDO });
   await expectFocusRing(undo);
   await page.keyboard.press('Enter');
   await expect(home.card('Pay the rent')).toBeVisible();
@@ -116,7 +119,7 @@ test('the whole journey by keyboard alone, with the focus always somewhere usefu
   await tabTo(page, home.aboutButton);
   await expectFocusRing(home.aboutButton);
   await page.keyboard.press('Enter');
-  const about = page.getByRole('heading', { level: 1, name: 'About' });
+  const about = page.getByRole('heading', { level: 1, name: en.About });
   await expect(about).toBeFocused();
   const back = page.getByRole('button', { name: 'Back' });
   await page.keyboard.press('Shift+Tab');

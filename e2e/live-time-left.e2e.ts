@@ -65,23 +65,23 @@ test('the time left follows the clock on a visible page, with no event', async (
 }) => {
   const home = await openHome(page, baseURL!);
   const card = home.card('Call the bank');
-  await expect(card).toContainText('30 minutes left');
+  await expect(card).toContainText(home.texts.count('dueMinutes', 30));
 
   // Each whole minute of the time left, on the very millisecond it is gone: 20.5 s after the
   // page opened, and then a minute apart (the clock's own whole minutes fall 20.5 s later).
   await page.clock.runFor(20_501);
   for (let left = 29; left >= 16; left--) {
-    await expect(card).toContainText(`${left} minutes left`);
+    await expect(card).toContainText(home.texts.count('dueMinutes', left));
     await page.clock.runFor(minute);
   }
-  await expect(card).toContainText('Due now');
+  await expect(card).toContainText(home.texts.text('dueNow'));
 
   await page.clock.runFor(due - 1 - (now + 14 * minute + 20_501));
-  await expect(card).toContainText('Due now');
+  await expect(card).toContainText(home.texts.text('dueNow'));
   await page.clock.runFor(1);
-  await expect(card).toContainText('Late');
+  await expect(card).toContainText(home.texts.text('dueLate'));
   // The card far away was measured again all the while, and still says the same.
-  await expect(home.card('Tax return')).toContainText('29 days left');
+  await expect(home.card('Tax return')).toContainText(home.texts.count('dueDays', 29));
 });
 
 test('a hidden page schedules nothing; the time left is measured again on its return', async ({
@@ -90,7 +90,7 @@ test('a hidden page schedules nothing; the time left is measured again on its re
 }) => {
   const home = await openHome(page, baseURL!);
   const card = home.card('Call the bank');
-  await expect(card).toContainText('30 minutes left');
+  await expect(card).toContainText(home.texts.count('dueMinutes', 30));
   // The first list's follow-up work (the edit screen's code) is done.
   await page.clock.runFor(1000);
   await watchScheduling(page);
@@ -98,14 +98,14 @@ test('a hidden page schedules nothing; the time left is measured again on its re
   await show(page, 'hidden');
   await page.clock.runFor(10 * minute);
   expect(await seen(page)).toEqual({ scheduled: 0, listChanges: 0 });
-  await expect(card).toContainText('30 minutes left');
+  await expect(card).toContainText(home.texts.count('dueMinutes', 30));
 
   await show(page, 'visible');
-  await expect(card).toContainText('20 minutes left');
+  await expect(card).toContainText(home.texts.count('dueMinutes', 20));
   // Visible again, the clock is followed again.
   expect((await seen(page)).scheduled).toBeGreaterThan(0);
   await page.clock.runFor(19_500);
-  await expect(card).toContainText('20 minutes left');
+  await expect(card).toContainText(home.texts.count('dueMinutes', 20));
   await page.clock.runFor(1);
-  await expect(card).toContainText('19 minutes left');
+  await expect(card).toContainText(home.texts.count('dueMinutes', 19));
 });

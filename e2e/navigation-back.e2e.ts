@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { HomePage } from './pages/home-page';
+import { pageTexts } from './pages/page-texts';
 
-const aboutHeading = { level: 1, name: 'About', exact: true } as const;
+const en = pageTexts('en').app;
+
+const aboutHeading = { level: 1, name: en.About, exact: true } as const;
 
 test.describe('closing pages', () => {
   test('the app bar’s back button closes the top page, once even when double-clicked', async ({

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HomePage } from './pages/home-page';
+import { pageTexts } from './pages/page-texts';
+
+const en = pageTexts('en').app;
 
 /** Pauses the next page slide as soon as it starts, so its frames can be inspected one by one. */
 async function catchNextSlide(page: Page): Promise<void> {
@@ -56,7 +59,7 @@ async function endSlide(page: Page): Promise<void> {
 }
 
 const pages = [
-  { name: 'About', open: (home: HomePage) => home.aboutButton, heading: 'About' },
+  { name: en.About, open: (home: HomePage) => home.aboutButton, heading: en.About },
   { name: 'add', open: (home: HomePage) => home.addButton, heading: /./ },
 ] as const;
 

@@ -1,6 +1,9 @@
 import { devices, expect, test, type Locator, type Page } from '@playwright/test';
 import { HomePage } from './pages/home-page';
 import { seedDeadlines } from './support/seed';
+import { pageTexts } from './pages/page-texts';
+
+const en = pageTexts('en').app;
 
 const now = new Date('2030-03-01T12:00:00Z');
 const hour = 3_600_000;
@@ -55,7 +58,7 @@ for (const name of ['Pixel 7', 'iPhone 14'] as const) {
     const restingFab = await boxOf(home.addButton);
     expect(restingFab.y + restingFab.height).toBeCloseTo(viewport.height - 16, 0);
     await scrollListToEnd(page);
-    const last = home.card('Task 12').getByRole('button', { name: 'FINISHED' });
+    const last = home.card('Task 12').getByRole('button', { name: en.FINISHED });
     await expect(last).toBeVisible();
     expect(overlap(await boxOf(last), restingFab)).toBe(false);
 
@@ -75,7 +78,7 @@ for (const name of ['Pixel 7', 'iPhone 14'] as const) {
 
     await scrollListToEnd(page);
     const lastBox = await boxOf(
-      home.card('Task 11').getByRole('button', { name: 'FINISHED', exact: true }),
+      home.card('Task 11').getByRole('button', { name: en.FINISHED, exact: true }),
     );
     expect(overlap(lastBox, fab)).toBe(false);
     expect(overlap(lastBox, bar)).toBe(false);

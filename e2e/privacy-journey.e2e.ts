@@ -1,4 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { pageTexts } from './pages/page-texts';
+
+const en = pageTexts('en').app;
 
 declare global {
   interface Window {
@@ -47,21 +50,21 @@ test.describe('private', () => {
     const violations = await watchViolations(page);
 
     await page.goto('/');
-    await expect(heading(page, 'Orvane')).toBeVisible();
-    await page.getByRole('button', { name: 'About' }).click();
-    await expect(heading(page, 'About')).toBeVisible();
+    await expect(heading(page, en.OrvaneFree)).toBeVisible();
+    await page.getByRole('button', { name: en.About }).click();
+    await expect(heading(page, en.About)).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(heading(page, 'Orvane')).toBeVisible();
-    await page.getByRole('button', { name: 'Add deadline' }).click();
-    await expect(heading(page, 'Add deadline')).toBeVisible();
+    await expect(heading(page, en.OrvaneFree)).toBeVisible();
+    await page.getByRole('button', { name: en['Add deadline'] }).click();
+    await expect(heading(page, en['Add deadline'])).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(heading(page, 'Orvane')).toBeVisible();
+    await expect(heading(page, en.OrvaneFree)).toBeVisible();
     // The second start comes from the service worker's copies.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     await page.reload();
-    await expect(heading(page, 'Orvane')).toBeVisible();
+    await expect(heading(page, en.OrvaneFree)).toBeVisible();
 
     expect(requests.foreign).toEqual([]);
     expect(await violations()).toEqual([]);
@@ -163,7 +166,7 @@ test.describe('content security policy', () => {
         expect(response?.headers()['content-security-policy'] === undefined).toBe(
           delivery.stripHeader,
         );
-        await expect(heading(page, 'Orvane')).toBeVisible();
+        await expect(heading(page, en.OrvaneFree)).toBeVisible();
         expect(
           await page.evaluate(
             async () => (await document.fonts.load('24px "Material Icons"')).length,
@@ -176,7 +179,7 @@ test.describe('content security policy', () => {
         test(`a page cannot ${what}`, async ({ page }) => {
           const violations = await watchViolations(page);
           await page.goto('/');
-          await expect(heading(page, 'Orvane')).toBeVisible();
+          await expect(heading(page, en.OrvaneFree)).toBeVisible();
           expect(await page.evaluate(attempt)).not.toBe('ran');
           await expect.poll(violations).toContainEqual(expect.stringMatching(`^${directive} `));
         });

@@ -1,8 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pageTexts } from './pages/page-texts';
+
+const en = pageTexts('en').app;
 
 /** The app's first screen has drawn: its title is read from a language file, after the database opened. */
 async function expectStarted(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Orvane', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: en.OrvaneFree, exact: true })).toBeVisible();
 }
 
 /** Waits until a service worker is active, then reloads so that it serves the page. */
@@ -40,8 +43,8 @@ test.describe('installable', () => {
       icons: { src: string; sizes: string; type: string; purpose: string }[];
     };
     expect(manifest).toMatchObject({
-      name: 'Orvane',
-      short_name: 'Orvane',
+      name: en.OrvaneFree,
+      short_name: en.OrvaneFree,
       display: 'standalone',
       start_url: '/',
       scope: '/',
@@ -147,8 +150,8 @@ test.describe('offline', () => {
       '/lib/drawable/ic_launcher_foreground.png 200 true',
     ]);
     // The form's code, loaded after start-up, comes from the cache too.
-    await page.getByRole('button', { name: 'Add deadline' }).click();
-    await expect(page.getByRole('heading', { name: 'Add deadline' })).toBeVisible();
+    await page.getByRole('button', { name: en['Add deadline'] }).click();
+    await expect(page.getByRole('heading', { name: en['Add deadline'] })).toBeVisible();
     expect(failed).toEqual([]);
   });
 });
@@ -180,8 +183,8 @@ test.describe('updates', () => {
       .toEqual({ controller: 'first', waiting: '?next-release installed' });
 
     // The open app goes on with the version it started with.
-    await page.getByRole('button', { name: 'About' }).click();
-    await expect(page.getByRole('heading', { name: 'About', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: en.About }).click();
+    await expect(page.getByRole('heading', { name: en.About, exact: true })).toBeVisible();
     expect(await versions()).toEqual({ controller: 'first', waiting: '?next-release installed' });
 
     // Once the app is closed, the next start runs the new version. The browser lets the new

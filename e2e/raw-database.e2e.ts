@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { openRawDatabase } from './support/database';
+import { pageTexts } from './pages/page-texts';
+
+const en = pageTexts('en').app;
 
 test('a raw connection opens the file the app created, at version 1, and writes to it', async ({
   context,
@@ -7,7 +10,7 @@ test('a raw connection opens the file the app created, at version 1, and writes 
   baseURL,
 }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Orvane' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: en.OrvaneFree })).toBeVisible();
   await page.close();
 
   const { db, close } = await openRawDatabase(context, baseURL!);

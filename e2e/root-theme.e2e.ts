@@ -1,4 +1,7 @@
 import { devices, expect, test, type Page } from '@playwright/test';
+import { pageTexts } from './pages/page-texts';
+
+const en = pageTexts('en').app;
 
 const appBar = (page: Page) => page.locator('header').first();
 
@@ -19,8 +22,10 @@ test.describe('under a dark system colour scheme', () => {
 
 test('the default build is titled with the Free edition', async ({ page }) => {
   await page.goto('/');
-  await expect(page).toHaveTitle('Orvane');
-  await expect(page.getByRole('heading', { level: 1, name: 'Orvane', exact: true })).toBeVisible();
+  await expect(page).toHaveTitle(en.OrvaneFree);
+  await expect(
+    page.getByRole('heading', { level: 1, name: en.OrvaneFree, exact: true }),
+  ).toBeVisible();
 });
 
 // The same window size for every system, so that only the density can change the sizes.
@@ -46,7 +51,7 @@ test.describe('density follows the system', () => {
       test(`lays controls out ${compact ? 'compactly' : 'at standard size'}`, async ({ page }) => {
         await page.goto('/');
         const toolbar = appBar(page).locator('.MuiToolbar-root');
-        const about = page.getByRole('button', { name: 'About', exact: true });
+        const about = page.getByRole('button', { name: en.About, exact: true });
         await expect(about).toBeVisible();
         const toolbarHeight = (await toolbar.boundingBox())?.height;
         const buttonHeight = (await about.boundingBox())?.height;

@@ -1,6 +1,9 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { HomePage } from './pages/home-page';
 import { seedDeadlines, storedDeadlines } from './support/seed';
+import { pageTexts } from './pages/page-texts';
+
+const en = pageTexts('en').app;
 
 const now = new Date('2030-03-01T12:00:00Z');
 const day = 86_400_000;
@@ -81,7 +84,7 @@ test.describe('the snack bar goes when dismissed, and dismissing writes nothing'
 
 test.describe('focus handed back after UNDO opens no tooltip', () => {
   const finishedButton = (home: HomePage) =>
-    home.card('Rent').getByRole('button', { name: 'FINISHED', exact: true });
+    home.card('Rent').getByRole('button', { name: en.FINISHED, exact: true });
   for (const [name, finish, undo] of [
     [
       'by keyboard',
@@ -102,7 +105,7 @@ test.describe('focus handed back after UNDO opens no tooltip', () => {
       await finish(home);
       await home.page.clock.runFor(500);
       // The bar's action took the focus the finished card's button had.
-      await expect(home.snackBar.getByRole('button', { name: 'UNDO' })).toBeFocused();
+      await expect(home.snackBar.getByRole('button', { name: en.UNDO })).toBeFocused();
       await undo(home);
       await home.page.clock.runFor(1500);
       await expect(home.snackBar).toHaveCount(0);
@@ -114,7 +117,7 @@ test.describe('focus handed back after UNDO opens no tooltip', () => {
       await home.page.keyboard.press('Tab');
       await expect(home.addButton).toBeFocused();
       await home.page.clock.runFor(500);
-      await expect(home.page.getByRole('tooltip')).toHaveText('Add deadline');
+      await expect(home.page.getByRole('tooltip')).toHaveText(en['Add deadline']);
     });
   }
 });

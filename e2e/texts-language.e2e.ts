@@ -1,15 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { HomePage } from './pages/home-page';
+import { pageTexts } from './pages/page-texts';
 
 // Requests answered by a service worker would slip past page.route; these tests need every
 // request to reach the network (and their routes).
 test.use({ serviceWorkers: 'block' });
 
-const spanish = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', 'lib', 'l10n', 'es.json'), 'utf8'),
-) as Record<string, string>;
+const spanish = pageTexts('es').app;
 
 const errorPage = (page: Page) => page.getByRole('alert');
 
@@ -20,7 +17,10 @@ async function expectErrorPage(page: Page, message: RegExp) {
   await expect(alert).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await expect(alert.getByRole('heading')).toHaveCSS('color', 'rgb(211, 47, 47)');
   // The app itself is never built.
-  await expect(page.getByRole('button', { name: /^(About|Acerca de)$/ })).toHaveCount(0);
+  for (const language of ['en', 'es'] as const) {
+    const about = pageTexts(language).app['About'];
+    await expect(page.getByRole('button', { name: about, exact: true })).toHaveCount(0);
+  }
 }
 
 test.describe('the error page replaces the app', () => {
@@ -48,9 +48,10 @@ test.describe('the error page replaces the app', () => {
   });
 
   test('when the stored choice names a language with no file', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('locale', 'fr'));
+    // "zz" is no language's code, so no language the app gains later gives it a file.
+    await page.addInitScript(() => localStorage.setItem('locale', 'zz'));
     await page.goto('/');
-    await expectErrorPage(page, /^".*lib\/l10n\/fr\.json.*404.*"$/);
+    await expectErrorPage(page, /^".*lib\/l10n\/zz\.json.*404.*"$/);
   });
 });
 
@@ -69,7 +70,9 @@ test('the page stays blank and white while the texts load', async ({ page }) => 
   await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await expect(page.locator('#root')).toBeEmpty();
   release();
-  await expect(page.getByRole('button', { name: 'About', exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: pageTexts('en').app['About'], exact: true }),
+  ).toBeVisible();
 });
 
 test.describe('the active language', () => {
@@ -106,7 +109,7 @@ test.describe('the active language', () => {
         await home.open();
         await expect(home.aboutButton).toBeVisible();
         await expect(home.addButton).toBeVisible();
-        await expect(page).toHaveTitle('Orvane');
+        await expect(page).toHaveTitle(home.texts.app['OrvaneFree']);
         await expect(page.locator('html')).toHaveAttribute('lang', lang);
         expect(requested).toEqual([`/lib/l10n/${texts}.json`]);
       });
@@ -134,7 +137,8 @@ test.describe('the active language', () => {
       });
       await page.goto('/');
       // The key itself stands where the Spanish text would.
-      await expect(new HomePage(page, 'en').aboutButton).toBeVisible();
+      const key = 'About';
+      await expect(page.getByRole('button', { name: key, exact: true })).toBeVisible();
       await expect(new HomePage(page, 'es').addButton).toBeVisible();
       expect(warnings.some((text) => text.includes('"About"'))).toBe(true);
     });

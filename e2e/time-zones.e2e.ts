@@ -8,7 +8,7 @@ import { storedDeadlines } from './support/seed';
  * local time names, the field shows it back the same way, and the card counts down to it.
  * In Madrid's spring-forward night 02:00–03:00 does not exist: a pick of 02:30 moves on by the
  * hour that is skipped, so the field shows 03:30, the instant stored, rather than a time the
- * record will never have.
+ * record will never have. `left` is the whole hours the card counts then.
  */
 const journeys = [
   {
@@ -17,7 +17,7 @@ const journeys = [
     pick: [3, 9, 15],
     shown: '2030-03-03 09:15',
     stored: '2030-03-03T15:15:00Z',
-    left: '45 hours left',
+    left: 45,
   },
   {
     zone: 'Asia/Kolkata',
@@ -25,7 +25,7 @@ const journeys = [
     pick: [1, 23, 45],
     shown: '2030-03-01 23:45',
     stored: '2030-03-01T18:15:00Z',
-    left: '6 hours left',
+    left: 6,
   },
   {
     zone: 'Europe/Madrid',
@@ -33,7 +33,7 @@ const journeys = [
     pick: [28, 1, 30],
     shown: '2027-03-28 01:30',
     stored: '2027-03-28T00:30:00Z', // still CET
-    left: '4 hours left',
+    left: 4,
   },
   {
     zone: 'Europe/Madrid',
@@ -41,7 +41,7 @@ const journeys = [
     pick: [28, 2, 30], // does not exist that night
     shown: '2027-03-28 03:30',
     stored: '2027-03-28T01:30:00Z',
-    left: '5 hours left',
+    left: 5,
   },
   {
     zone: 'Europe/Madrid',
@@ -49,7 +49,7 @@ const journeys = [
     pick: [28, 3, 30], // CEST, the same instant as the skipped 02:30
     shown: '2027-03-28 03:30',
     stored: '2027-03-28T01:30:00Z',
-    left: '5 hours left',
+    left: 5,
   },
 ] as const;
 
@@ -75,7 +75,8 @@ for (const { zone, now, pick, shown, stored, left } of journeys) {
       await edit.saveButton.click();
 
       const card = home.card('Deadline');
-      await expect(card.getByText(left, { exact: true })).toBeVisible();
+      const hoursLeft = home.texts.count('dueHours', left);
+      await expect(card.getByText(hoursLeft, { exact: true })).toBeVisible();
       // Opened again, the stored instant reads as the same local time.
       await card.getByRole('button', { name: 'edit Deadline' }).click();
       await expect(edit.dueField).toHaveValue(shown);

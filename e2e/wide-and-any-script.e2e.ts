@@ -3,6 +3,9 @@ import { AboutPage } from './pages/about-page';
 import { EditPage } from './pages/edit-page';
 import { HomePage } from './pages/home-page';
 import { seedDeadlines } from './support/seed';
+import { pageTexts } from './pages/page-texts';
+
+const en = pageTexts('en').app;
 
 const now = new Date('2030-03-01T12:00:00Z');
 const hour = 3_600_000;
@@ -49,7 +52,7 @@ test.describe('on a 1280×800 desktop', () => {
     // Compact density: the dense app bar and the small FINISHED button.
     expect((await boxOf(page.locator('header'))).height).toBe(48);
     expect(
-      (await boxOf(home.card('Far away').getByRole('button', { name: 'FINISHED' }))).height,
+      (await boxOf(home.card('Far away').getByRole('button', { name: en.FINISHED }))).height,
     ).toBeLessThan(32);
 
     await home.addButton.click();
@@ -138,7 +141,7 @@ test.describe('more contrast when asked for', () => {
       // White is below 4.5:1 on every tint, red 500 (3.7:1) included.
       for (const [, title] of rows) {
         const card = home.card(title);
-        await expect(card.getByRole('button', { name: 'FINISHED' })).toHaveCSS('color', controls);
+        await expect(card.getByRole('button', { name: en.FINISHED })).toHaveCSS('color', controls);
         await expect(card.getByRole('button', { name: `edit ${title}` })).toHaveCSS(
           'color',
           controls,

@@ -1,9 +1,11 @@
 import { expect } from 'vitest';
-import en from '../lib/l10n/en.json';
 import { readCalendar } from '../src/calendar/testing/read-calendar';
 import type { Session } from './engine';
 import type { Step } from './page-query';
 import type { Screen } from './screen';
+import { texts } from './texts';
+
+const { en } = texts;
 
 const button = (name: string): Step => ({ role: 'button', name });
 

@@ -2,14 +2,15 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, type TestContext } from 'vitest';
-import en from '../lib/l10n/en.json';
-import es from '../lib/l10n/es.json';
 import { readDatabaseFile } from '../src/platform/sql/testing/sqlite-files';
 import { calendarDownloadJourney } from './calendar-journey';
 import type { Engine, Session } from './engine';
 import type { Step } from './page-query';
 import { PreviewSite } from './preview-server';
 import { Screen } from './screen';
+import { countForms, countKeys, countText, filled, texts, type Language } from './texts';
+
+const { en, es } = texts;
 
 const appTitle = en.OrvaneFree;
 const version = 'v1.0.1';
@@ -41,10 +42,6 @@ function dayToPick(choice: DayChoice) {
     text: `${then.getFullYear()}-${two(then.getMonth() + 1)}-${two(then.getDate())}`,
   };
 }
-
-/** Fills a text's "{}" marks with `values`, in order. */
-const filled = (text: string, ...values: (string | number)[]) =>
-  values.reduce<string>((result, value) => result.replace('{}', String(value)), text);
 
 /**
  * Runs in the page: leaves the copy only the download link to leave by. Desktop Chromium has
@@ -180,8 +177,10 @@ export function describeJourneys(engine: Engine): void {
       );
       await screen.names(cards, listed);
 
-      const count = (key: string) => key.replace('{}', '\\d+');
-      const timeLeft = new RegExp(`^(${count(en.dueDays)}|${count(en.dueHours)})$`);
+      const forms = [...Object.values(en.dueDays), ...Object.values(en.dueHours)];
+      const timeLeft = new RegExp(
+        `^(${forms.map((form) => form.replace('{}', '\\d+')).join('|')})$`,
+      );
       for (const found of await screen.find(cards)) expect(found.description).toMatch(timeLeft);
     });
 
@@ -281,7 +280,11 @@ export function describeJourneys(engine: Engine): void {
         await screen.click([button(en.About)]);
         await screen.shows([button(en['RESTORE A COPY'])]);
         await session.chooseFile('input[type="file"]', file);
-        const question = filled(en.restoreQuestion, 1, listed.length);
+        const question = filled(
+          en.restoreQuestion,
+          countText('en', 'restoreCurrent', 1),
+          countText('en', 'restoreInCopy', listed.length),
+        );
         await screen.until(
           [{ role: 'dialog' }],
           ([dialog]) => dialog?.description === question,
@@ -291,7 +294,7 @@ export function describeJourneys(engine: Engine): void {
         await screen.gone([{ role: 'dialog' }]);
         await screen.until(
           [{ role: 'alert' }],
-          (all) => all.some((one) => one.name.includes(filled(en.restored, listed.length))),
+          (all) => all.some((one) => one.name.includes(countText('en', 'restored', listed.length))),
           'the restored snack bar',
         );
         await screen.click([button('Back')]);
@@ -344,6 +347,24 @@ export function describeJourneys(engine: Engine): void {
       );
       expect(title?.description).toBe(es['Enter a title']);
       expect((await screenEs.one(dueField)).description).toBe(es['Enter a time after now']);
+
+      // The page counts by the engine's own plural rules: each count text of each language must
+      // hold a form for every category they name, and no other.
+      const codes = Object.keys(texts) as Language[];
+      const named = await spanish.run(
+        (languages) =>
+          languages.map((code) => [
+            ...new Intl.PluralRules(code).resolvedOptions().pluralCategories,
+          ]),
+        codes,
+      );
+      for (const [index, code] of codes.entries()) {
+        for (const key of countKeys(code)) {
+          expect(Object.keys(countForms(code, key)).sort(), `${code} ${key}`).toEqual(
+            named[index]?.sort(),
+          );
+        }
+      }
     });
 
     journey('after one visit the app starts with its server stopped', async (context) => {

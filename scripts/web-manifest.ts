@@ -9,22 +9,23 @@ import { editionEntry } from '../src/edition/edition-table.ts';
  * one origin (say "/" and "/orvane/") install as two apps; they still share that origin's data.
  *
  * @param edition the build's edition
- * @param english the English language file (key → text)
+ * @param english the English language file (key → text, or a count text's forms)
  * @param base the path the build is served under, starting and ending with "/"
  */
 export function webManifest(
   edition: number,
-  english: Readonly<Record<string, string>>,
+  english: Readonly<Record<string, unknown>>,
   base = '/',
 ): Partial<ManifestOptions> {
   const key = editionEntry(edition)?.titleKey;
   const title = key === undefined ? undefined : english[key];
-  if (title === undefined) throw new Error(`no English title for edition ${edition}`);
+  if (typeof title !== 'string') throw new Error(`no English title for edition ${edition}`);
+  const description = english['Description'];
   return {
     id: base,
     name: title,
     short_name: title,
-    description: english['Description'] ?? '',
+    description: typeof description === 'string' ? description : '',
     lang: 'en',
     start_url: base,
     scope: base,

@@ -29,8 +29,8 @@ export class CopySection {
   }
 
   /** Opens the About page from home (the home page must be showing). */
-  async open(aboutLabel = 'About'): Promise<void> {
-    await this.page.getByRole('button', { name: aboutLabel }).click();
+  async open(): Promise<void> {
+    await this.page.getByRole('button', { name: this.texts.app['About'], exact: true }).click();
     await expect(this.saveButton).toBeVisible();
   }
 

@@ -32,7 +32,7 @@ export class HomePage {
     this.cards = this.list.getByRole('listitem');
     this.snackBar = page.getByRole('alert');
     this.copyReminder = page.getByRole('region', {
-      name: app['copyReminderHome'].replace('{}', '30'),
+      name: this.texts.count('copyReminderHome', 30),
       exact: true,
     });
     this.reminderSaveButton = this.copyReminder.getByRole('button', {

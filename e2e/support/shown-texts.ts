@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { TextKey } from '../../src/texts/text-key';
+import type { CountKey, TextKey } from '../../src/texts/text-key';
+import { pageTexts, type Language, type PageTexts } from '../pages/page-texts';
+import { appVersion } from './app-version';
 
 /** The screens, in the order one walk through the app reaches them. */
 export type Station = 'home' | 'form refused' | 'About' | 'snack bar';
@@ -15,14 +17,28 @@ export interface Place {
   readonly locate: (page: Page) => Locator;
 }
 
-/** One text key: where it shows and what it reads there in each language, arguments filled. */
-export interface ShownText {
-  readonly key: TextKey;
+/** One text key: where it shows, and what it reads there when it holds more than its text. */
+export type ShownText = {
   /** Only builds of this edition show the key (the title keys). */
   readonly edition?: number;
-  readonly en: string;
-  readonly es: string;
   readonly places: readonly Place[];
+} & (
+  | {
+      readonly key: TextKey;
+      /** What the places show in a language, arguments filled; else the key's text. */
+      readonly reads?: (texts: PageTexts) => string;
+    }
+  | {
+      readonly key: CountKey;
+      /** What the places show in a language: the count's text. */
+      readonly reads: (texts: PageTexts) => string;
+    }
+);
+
+/** What the places of `row` show in a language. */
+function shownIn(row: ShownText, texts: PageTexts): string {
+  // Only a row of one wording may leave `reads` out.
+  return row.reads === undefined ? texts.text(row.key as TextKey) : row.reads(texts);
 }
 
 const appBarTitle = (page: Page) => page.getByRole('heading', { level: 1 });
@@ -68,7 +84,7 @@ const titlePlaces: readonly Place[] = [
  * makes, a page for storage that fails, a dialog about a chosen file). The test file named beside
  * each (a path from the project's root) brings that place about and reads the text there.
  */
-export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey, string>>> = {
+export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey | CountKey, string>>> = {
   installIntro: 'e2e/install-offer.e2e.ts',
   INSTALL: 'e2e/install-offer.e2e.ts',
   installIosShare: 'e2e/install-offer.e2e.ts',
@@ -89,6 +105,8 @@ export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey, string>>> =
   copyNotSaved: 'e2e/copy-messages.e2e.ts',
   restoreTitle: 'e2e/deadline-copy.e2e.ts',
   restoreQuestion: 'e2e/deadline-copy.e2e.ts',
+  restoreCurrent: 'e2e/deadline-copy.e2e.ts',
+  restoreInCopy: 'e2e/deadline-copy.e2e.ts',
   restoreSkipped: 'e2e/copy-messages.e2e.ts',
   copyMayLackChanges: 'e2e/deadline-copy.e2e.ts',
   CANCEL: 'e2e/deadline-copy.e2e.ts',
@@ -123,18 +141,16 @@ const homeReminder = (page: Page) => main(page).getByRole('region');
 const dataStatus = (page: Page) => dataSection(page).getByRole('status').locator('p');
 
 /**
- * Every text key the app shows, where it shows, and its English and Spanish text. The texts are
- * written out here, not read from the language files, so that a wrong wording in either file
- * fails.
+ * Every text key the app shows and where it shows. What each place reads is taken from the
+ * language files, as the app takes it, so a wording changes there alone; a text that lands in
+ * the wrong place, or not at all, fails.
  */
 export const shownTexts: readonly ShownText[] = [
-  { key: 'OrvaneFree', edition: 0, en: 'Orvane', es: 'Orvane', places: titlePlaces },
-  { key: 'OrvanePro', edition: 1, en: 'Orvane Pro', es: 'Orvane Pro', places: titlePlaces },
-  { key: 'OrvaneDebug', edition: -1, en: 'Orvane Debug', es: 'Orvane Debug', places: titlePlaces },
+  { key: 'OrvaneFree', edition: 0, places: titlePlaces },
+  { key: 'OrvanePro', edition: 1, places: titlePlaces },
+  { key: 'OrvaneDebug', edition: -1, places: titlePlaces },
   {
     key: 'About',
-    en: 'About',
-    es: 'Acerca de',
     places: [
       {
         at: 'home',
@@ -147,8 +163,6 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'Add deadline',
-    en: 'Add deadline',
-    es: 'Añadir fecha límite',
     places: [
       {
         at: 'home',
@@ -161,8 +175,6 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'Title',
-    en: 'Title',
-    es: 'Título',
     places: [
       {
         at: 'form refused',
@@ -174,8 +186,6 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'SAVE',
-    en: 'SAVE',
-    es: 'GUARDAR',
     places: [
       {
         at: 'form refused',
@@ -187,8 +197,6 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'Enter a title',
-    en: 'Enter a title',
-    es: 'Escribe un título',
     places: [
       {
         at: 'form refused',
@@ -200,8 +208,6 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'Enter a time after now',
-    en: 'Enter a time after now',
-    es: 'Elige un momento posterior a ahora',
     places: [
       {
         at: 'form refused',
@@ -213,8 +219,6 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'FINISHED',
-    en: 'FINISHED',
-    es: 'TERMINADO',
     places: [
       {
         at: 'home',
@@ -226,8 +230,6 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'Nice!',
-    en: 'Nice!',
-    es: '¡Bien hecho!',
     places: [
       {
         at: 'snack bar',
@@ -239,8 +241,6 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'UNDO',
-    en: 'UNDO',
-    es: 'DESHACER',
     places: [
       {
         at: 'snack bar',
@@ -252,40 +252,32 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'dueDays',
-    en: '3 days left',
-    es: 'Quedan 3 días',
+    reads: (texts) => texts.count('dueDays', 3),
     places: [{ at: 'home', what: 'card: 3 days away', shown: 'text', locate: timeLeft('days') }],
   },
   {
     key: 'dueHours',
-    en: '5 hours left',
-    es: 'Quedan 5 horas',
+    reads: (texts) => texts.count('dueHours', 5),
     places: [{ at: 'home', what: 'card: 5 hours away', shown: 'text', locate: timeLeft('hours') }],
   },
   {
     key: 'dueMinutes',
-    en: '30 minutes left',
-    es: 'Quedan 30 minutos',
+    reads: (texts) => texts.count('dueMinutes', 30),
     places: [
       { at: 'home', what: 'card: 30 minutes away', shown: 'text', locate: timeLeft('minutes') },
     ],
   },
   {
     key: 'dueNow',
-    en: 'Due now',
-    es: 'Vence ahora',
     places: [{ at: 'home', what: 'card: 5 minutes away', shown: 'text', locate: timeLeft('now') }],
   },
   {
     key: 'dueLate',
-    en: 'Late',
-    es: 'Vencida',
     places: [{ at: 'home', what: 'card: an hour ago', shown: 'text', locate: timeLeft('late') }],
   },
   {
     key: 'Version',
-    en: 'Version v1.0.1',
-    es: 'Versión v1.0.1',
+    reads: (texts) => texts.text('Version', [appVersion]),
     places: [
       {
         at: 'About',
@@ -297,8 +289,6 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'Description',
-    en: 'Orvane keeps your deadlines in one list, soonest first, and shows how much time is left for each. Everything stays on this device.',
-    es: 'Orvane guarda tus fechas límite en una sola lista, de la más próxima a la más lejana, y muestra cuánto tiempo queda para cada una. Todo se queda en este dispositivo.',
     places: [
       {
         at: 'About',
@@ -310,8 +300,6 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'Your data',
-    en: 'Your deadlines on this device',
-    es: 'Tus fechas límite en este dispositivo',
     places: [
       {
         at: 'About',
@@ -323,8 +311,6 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'storageMayClear',
-    en: 'This browser may clear your deadlines when space runs low. Save a copy to keep them safe.',
-    es: 'Este navegador puede borrar tus fechas límite si le falta espacio. Guarda una copia para no perderlas.',
     places: [
       {
         at: 'About',
@@ -336,8 +322,7 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'lastCopy',
-    en: 'Last copy saved: never',
-    es: 'Última copia guardada: nunca',
+    reads: (texts) => texts.text('lastCopy', [texts.text('lastCopyNever')]),
     places: [
       {
         at: 'About',
@@ -349,8 +334,7 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'copyReminder',
-    en: 'No copy saved in the last 30 days.',
-    es: 'Ninguna copia guardada en los últimos 30 días.',
+    reads: (texts) => texts.count('copyReminder', 30),
     places: [
       {
         at: 'About',
@@ -362,8 +346,7 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'copyReminderHome',
-    en: 'No copy of your deadlines in the last 30 days.',
-    es: 'Ninguna copia de tus fechas límite en los últimos 30 días.',
+    reads: (texts) => texts.count('copyReminderHome', 30),
     places: [
       {
         at: 'home',
@@ -375,8 +358,6 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'NOT NOW',
-    en: 'NOT NOW',
-    es: 'AHORA NO',
     places: [
       {
         at: 'home',
@@ -388,8 +369,6 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'SAVE A COPY',
-    en: 'SAVE A COPY',
-    es: 'GUARDAR UNA COPIA',
     places: [
       {
         at: 'home',
@@ -407,8 +386,6 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'RESTORE A COPY',
-    en: 'RESTORE A COPY',
-    es: 'RESTAURAR UNA COPIA',
     places: [
       {
         at: 'About',
@@ -420,8 +397,6 @@ export const shownTexts: readonly ShownText[] = [
   },
   {
     key: 'ADD ALL TO CALENDAR',
-    en: 'ADD ALL TO CALENDAR',
-    es: 'AÑADIR TODO AL CALENDARIO',
     places: [
       {
         at: 'About',
@@ -441,14 +416,15 @@ export const shownTexts: readonly ShownText[] = [
 export async function expectTextsAt(
   page: Page,
   station: Station,
-  language: 'en' | 'es',
-  { edition = 0, keys }: { edition?: number; keys?: readonly TextKey[] } = {},
+  language: Language,
+  { edition = 0, keys }: { edition?: number; keys?: readonly (TextKey | CountKey)[] } = {},
 ): Promise<number> {
   let checked = 0;
   for (const row of shownTexts) {
     if (row.edition !== undefined && row.edition !== edition) continue;
     if (keys !== undefined && !keys.includes(row.key)) continue;
-    const text = row[language];
+    const texts = pageTexts(language);
+    const text = shownIn(row, texts);
     for (const place of row.places) {
       if (place.at !== station) continue;
       const element = place.locate(page);

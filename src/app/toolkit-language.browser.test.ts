@@ -8,6 +8,7 @@ import { buildTheme } from './theme';
 import { languages, languageSettings } from '../texts/languages';
 import { Localization } from '../texts/localization-layer';
 import { useLocalization } from '../texts/localization-context';
+import { languageTexts } from '../texts/testing/language-texts';
 import { translate } from '../texts/translate';
 
 let root: Root | undefined;
@@ -47,11 +48,12 @@ const localeLine = (active: string) => [active, ...languages.map(({ code }) => c
 
 describe('the toolkit speaks the active language too', () => {
   it.each([
-    ['en', 'About', 'January 2030', 'Previous month', 'Close'],
-    ['es', 'Acerca de', 'enero 2030', 'Mes anterior', 'Cerrar'],
-  ])('%s', async (stored, ours, month, previous, close) => {
+    ['en', 'January 2030', 'Previous month', 'Close'],
+    ['es', 'enero 2030', 'Mes anterior', 'Cerrar'],
+  ])('%s', async (stored, month, previous, close) => {
     localStorage.setItem('locale', stored);
     renderLayer();
+    const ours = (await languageTexts(stored)).About;
     await expect.element(page.getByTestId('ours')).toHaveTextContent(ours);
     await expect.element(page.getByTestId('locale')).toHaveTextContent(localeLine(stored));
     await expect.element(page.getByText(month)).toBeVisible();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { prefetchLanguage, takeLanguageLoad } from './language-load';
 import { languageSettings } from './languages';
+import { languageTexts } from './testing/language-texts';
 
 afterEach(() => {
   localStorage.removeItem('locale');
@@ -13,12 +14,13 @@ describe('the language load started before the localization layer', () => {
     const fetches = () =>
       performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/es.json'))
         .length;
+    const spanish = await languageTexts('es');
     performance.clearResourceTimings();
     localStorage.setItem('locale', 'es');
     prefetchLanguage(languageSettings);
     const first = takeLanguageLoad(languageSettings);
     expect(first.url).toMatch(/\/lib\/l10n\/es\.json$/);
-    await expect(first.texts).resolves.toMatchObject({ About: 'Acerca de' });
+    await expect(first.texts).resolves.toEqual(spanish);
     await expect(first.builtin).resolves.toMatchObject({ navigation: { back: 'Atrás' } });
     expect(fetches()).toBe(1);
     // A load is handed out only once: the next one asks again.
@@ -32,16 +34,16 @@ describe('the language load started before the localization layer', () => {
     localStorage.setItem('locale', 'es');
     const load = takeLanguageLoad(languageSettings);
     expect(load.locale.languageCode).toBe('es');
-    await expect(load.texts).resolves.toMatchObject({ About: 'Acerca de' });
+    await expect(load.texts).resolves.toEqual(await languageTexts('es'));
   });
 
   it('keeps a failed file for the layer to report, not as an unhandled rejection', async () => {
-    localStorage.setItem('locale', 'de');
+    localStorage.setItem('locale', 'zz');
     prefetchLanguage(languageSettings);
     // Nothing awaits it for a while, as at start-up while the database opens.
     await new Promise((resolve) => setTimeout(resolve, 100));
     const load = takeLanguageLoad(languageSettings);
-    await expect(load.texts).rejects.toThrow(/de\.json/);
+    await expect(load.texts).rejects.toThrow(/zz\.json/);
     await expect(load.builtin).resolves.toMatchObject({ navigation: { back: 'Back' } });
   });
 });

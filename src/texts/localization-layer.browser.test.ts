@@ -4,8 +4,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { prefetchLanguage, takeLanguageLoad } from './language-load';
 import { languages, languageSettings } from './languages';
+import { languageTexts } from './testing/language-texts';
 import { Localization } from './localization-layer';
-import { translate, type TextTable } from './translate';
+import { translate, translateCount } from './translate';
 
 let root: Root | undefined;
 
@@ -37,7 +38,7 @@ describe('the first build of the localization layer', () => {
   it.each(languages.map(({ code }) => code))(
     'shows the app at once when the %s texts arrived before it',
     async (stored) => {
-      const texts = (await (await fetch(`/lib/l10n/${stored}.json`)).json()) as TextTable;
+      const texts = await languageTexts(stored);
       localStorage.setItem('locale', stored);
       performance.clearResourceTimings();
       const load = prefetchLanguage(languageSettings);
@@ -49,10 +50,32 @@ describe('the first build of the localization layer', () => {
   );
 
   it('is blank while the texts are still on their way, then shows the app', async () => {
+    const { About } = await languageTexts('es');
     localStorage.setItem('locale', 'es');
     expect(firstBuild()).toBe('');
     await vi.waitFor(() =>
-      expect(document.querySelector('[data-testid="child"]')?.textContent).toBe('Acerca de'),
+      expect(document.querySelector('[data-testid="child"]')?.textContent).toBe(About),
+    );
+  });
+});
+
+describe('the counts below the localization layer', () => {
+  function Counts() {
+    return h('p', { 'data-testid': 'counts' }, translateCount('dueDays', 1_000_000));
+  }
+
+  // Of the counts that tell the languages' rules apart, only a million does between English and
+  // Spanish: the layer must hand the rules of the language it loaded to the lookup.
+  it.each(languages.map(({ code }) => code))('count by the rules of %s', async (stored) => {
+    const forms = (await languageTexts(stored)).dueDays as Readonly<Record<string, string>>;
+    const form = forms[new Intl.PluralRules(stored).select(1_000_000)] ?? '';
+    localStorage.setItem('locale', stored);
+    root = createRoot(document.body.appendChild(document.createElement('div')));
+    root.render(h(Localization, { ...languageSettings, children: h(Counts) }));
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-testid="counts"]')?.textContent).toBe(
+        form.replace('{}', '1000000'),
+      ),
     );
   });
 });

@@ -24,7 +24,7 @@ function ready(
   locale: Locale,
   supportedLocales: readonly Locale[],
 ): LoadState {
-  setActiveTexts(texts);
+  setActiveTexts(texts, locale.languageCode);
   const textProviders = { lookup: translate, builtin };
   return { phase: 'ready', value: { locale, supportedLocales, textProviders } };
 }

@@ -1,13 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { languageFilePath } from './language-file';
 import { languages, languageSettings } from './languages';
 import { makeLocale } from './locale';
-import type { TextKey } from './text-key';
+import type { PluralCategory } from './plural-rules';
+import type { CountKey, TextKey } from './text-key';
+import { setActiveTexts, translateCount } from './translate';
 
 // Written out in full, so that a key renamed or lost in the English file fails here too.
-const keys = [
+const textKeys = [
   'OrvaneFree',
   'OrvanePro',
   'OrvaneDebug',
@@ -20,9 +22,6 @@ const keys = [
   'FINISHED',
   'Nice!',
   'UNDO',
-  'dueDays',
-  'dueHours',
-  'dueMinutes',
   'dueNow',
   'dueLate',
   'Version',
@@ -34,18 +33,14 @@ const keys = [
   'storageMayClear',
   'lastCopy',
   'lastCopyNever',
-  'copyReminder',
-  'copyReminderHome',
   'NOT NOW',
   'copyFileKind',
   'copyNotSaved',
   'restoreTitle',
   'restoreQuestion',
-  'restoreSkipped',
   'copyMayLackChanges',
   'CANCEL',
   'REPLACE',
-  'restored',
   'restoreFailed',
   'restoreUnknown',
   'copyTooLarge',
@@ -79,24 +74,31 @@ const keys = [
   'calendarNothing',
   'calendarGone',
   'calendarOutOfRange',
-  'calendarLeftOut',
   'calendarNotSaved',
 ] as const satisfies readonly TextKey[];
 
+/** The texts that hold a count, each with a form per plural category of its language. */
+const countKeys = [
+  'dueDays',
+  'dueHours',
+  'dueMinutes',
+  'copyReminder',
+  'copyReminderHome',
+  'restoreCurrent',
+  'restoreInCopy',
+  'restoreSkipped',
+  'restored',
+  'calendarLeftOut',
+] as const satisfies readonly CountKey[];
+
+/** How many "{}" the texts that hold any have; each form of a count holds one, for the count. */
 const placeholderCounts: Readonly<Record<string, number>> = {
-  dueDays: 1,
-  dueHours: 1,
-  dueMinutes: 1,
   Version: 1,
   lastCopy: 1,
-  copyReminder: 1,
-  copyReminderHome: 1,
   restoreQuestion: 2,
-  restoreSkipped: 1,
-  restored: 1,
   copyTooLarge: 1,
-  calendarLeftOut: 1,
 };
+const placeholders = (text: unknown) => String(text).split('{}').length - 1;
 
 const codes = languages.map(({ code }) => code);
 
@@ -108,15 +110,55 @@ function readTexts(language: string): Record<string, unknown> {
 
 describe.each(codes)('lib/l10n/%s.json', (language) => {
   const texts = readTexts(language);
+  // The forms a language needs are the categories its plural rules name, on this engine; the
+  // browser layer checks that Chromium names the same.
+  const categories = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
 
-  it('holds exactly the app’s keys, each with a non-empty text', () => {
-    expect(Object.keys(texts).sort()).toEqual([...keys].sort());
-    for (const key of keys) expect(texts[key], key).toMatch(/\S/);
+  it('holds exactly the app’s keys', () => {
+    expect(Object.keys(texts).sort()).toEqual([...textKeys, ...countKeys].sort());
   });
 
-  it.each(keys)('"%s" has the right number of "{}"', (key) => {
-    const placeholders = String(texts[key]).split('{}').length - 1;
-    expect(placeholders).toBe(placeholderCounts[key] ?? 0);
+  it.each(textKeys)('"%s" is one non-empty text with the right number of "{}"', (key) => {
+    expect(texts[key]).toMatch(/\S/);
+    expect(placeholders(texts[key])).toBe(placeholderCounts[key] ?? 0);
+  });
+
+  it.each(countKeys)('"%s" has a form per plural category, each with one "{}"', (key) => {
+    const forms = texts[key] as Record<string, unknown>;
+    expect(Object.keys(forms).sort()).toEqual([...categories].sort());
+    for (const category of categories) {
+      expect(forms[category], category).toMatch(/\S/);
+      expect(placeholders(forms[category]), category).toBe(1);
+    }
+  });
+});
+
+/**
+ * The category each language's plural rules give the counts that tell them apart, written out
+ * here rather than asked of the rules the app asks. A language the table lacks fails below.
+ */
+const categoryOfCount: Readonly<Record<string, Readonly<Record<number, PluralCategory>>>> = {
+  en: { 0: 'other', 1: 'one', 2: 'other', 21: 'other' },
+  es: { 0: 'other', 1: 'one', 2: 'other', 21: 'other', 1_000_000: 'many' },
+};
+
+describe.each(codes)('the counts in %s', (language) => {
+  const texts = readTexts(language);
+  const cases = Object.entries(categoryOfCount[language] ?? {}).flatMap(([count, category]) =>
+    countKeys.map((key) => [key, Number(count), category] as const),
+  );
+  afterEach(() => setActiveTexts({}, 'en'));
+
+  it('are in the table of categories', () => {
+    expect(Object.keys(categoryOfCount[language] ?? {})).toEqual(
+      expect.arrayContaining(['0', '1', '2', '21']),
+    );
+  });
+
+  it.each(cases)('"%s" for %d takes its "%s" form', (key, count, category) => {
+    setActiveTexts(texts, language);
+    const form = (texts[key] as Record<string, string>)[category] ?? '';
+    expect(translateCount(key, count)).toBe(form.replace('{}', String(count)));
   });
 });
 

@@ -9,18 +9,21 @@ describe('translate', () => {
   let warn: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    setActiveTexts({
-      plain: 'Hello',
-      one: 'Quedan {} días',
-      two: '{} of {}',
-      nested: { deeper: { leaf: 'Leaf text' }, other: 'Other' },
-      'with.dot': 'Top-level key with a dot',
-      notText: 7,
-    });
+    setActiveTexts(
+      {
+        plain: 'Hello',
+        one: 'Quedan {} días',
+        two: '{} of {}',
+        nested: { deeper: { leaf: 'Leaf text' }, other: 'Other' },
+        'with.dot': 'Top-level key with a dot',
+        notText: 7,
+      },
+      'en',
+    );
   });
   afterEach(() => {
     warn.mockRestore();
-    setActiveTexts({});
+    setActiveTexts({}, 'en');
   });
 
   describe('arguments', () => {
@@ -68,7 +71,7 @@ describe('translate', () => {
   });
 
   it('takes only the keys of the text table: a mistyped key fails the type-check', () => {
-    setActiveTexts({ About: 'About' });
+    setActiveTexts({ About: 'About' }, 'en');
     // @ts-expect-error "Abuot" is no text key
     expect(translateKey('Abuot')).toBe('Abuot');
     expect(translateKey('About')).toBe('About');
@@ -76,7 +79,7 @@ describe('translate', () => {
 
   it('shows a key missing from the Spanish texts as the key, without asking the English ones', () => {
     const spanish = { About: 'Acerca de' };
-    setActiveTexts(spanish);
+    setActiveTexts(spanish, 'es');
     expect(translate('About')).toBe('Acerca de');
     expect(translate('Nice!')).toBe('Nice!');
     expect(warn).toHaveBeenCalledTimes(1);

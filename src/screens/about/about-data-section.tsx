@@ -6,7 +6,7 @@ import { isStoragePersisted } from '../../platform/persistent-storage';
 import type { DeadlineCopy } from '../../storage/deadline-copy';
 import type { DeadlineDao } from '../../storage/deadline-dao';
 import { useBuiltinTexts } from '../../texts/localization-context';
-import { translate } from '../../texts/translate';
+import { translate, translateCount } from '../../texts/translate';
 import { useSnackBarQueue, type SnackBarRequest } from '../shared/snack-bar-queue';
 import { copyReminderDays } from '../shared/copy-reminder/copy-reminder';
 import { remindToCopy } from '../shared/copy-reminder/list-clock';
@@ -142,7 +142,7 @@ export function AboutDataSection({
         <Typography>{translate('lastCopy', [lastCopyText])}</Typography>
         {count !== undefined && remindToCopy(count, lastCopy, now) && (
           <Typography sx={{ fontWeight: 500 }}>
-            {translate('copyReminder', [String(copyReminderDays)])}
+            {translateCount('copyReminder', copyReminderDays)}
           </Typography>
         )}
       </Box>

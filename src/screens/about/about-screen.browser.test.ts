@@ -2,9 +2,10 @@ import { createElement as h } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { Edition } from '../../edition/edition';
+import { appTitleKey, appVersion, Edition } from '../../edition/edition';
 import { NavigatorHost } from '../../platform/navigation/navigator';
-import { setActiveTexts, type TextTable } from '../../texts/translate';
+import { installTexts } from '../../texts/testing/language-texts';
+import { translate } from '../../texts/translate';
 import { AboutScreen } from './about-screen';
 
 let root: Root | undefined;
@@ -21,8 +22,7 @@ afterEach(() => {
 });
 
 async function showAbout(language: 'en' | 'es', edition: number) {
-  const response = await fetch(`/lib/l10n/${language}.json`);
-  setActiveTexts((await response.json()) as TextTable);
+  await installTexts(language);
   root = createRoot(document.body.appendChild(document.createElement('div')));
   root.render(h(NavigatorHost, { home: h(AboutScreen, { edition }) }));
   await expect.element(page.getByRole('heading', { level: 2 })).toBeVisible();
@@ -34,19 +34,25 @@ const main = () => page.getByRole('main').element();
 
 describe('the About page', () => {
   it.each([
-    ['en', Edition.Free, 'About', 'Orvane', 'Version v1.0.1', /^Orvane keeps your deadlines/],
-    ['en', Edition.Pro, 'About', 'Orvane Pro', 'Version v1.0.1', /^Orvane keeps/],
-    ['en', Edition.Debug, 'About', 'Orvane Debug', 'Version v1.0.1', /^Orvane keeps/],
-    ['es', Edition.Free, 'Acerca de', 'Orvane', 'Versión v1.0.1', /^Orvane guarda tus fechas/],
-    ['es', Edition.Pro, 'Acerca de', 'Orvane Pro', 'Versión v1.0.1', /^Orvane guarda/],
+    ['en', Edition.Free],
+    ['en', Edition.Pro],
+    ['en', Edition.Debug],
+    ['es', Edition.Free],
+    ['es', Edition.Pro],
   ] as const)(
-    '%s, edition %i: app bar %j, title %j, %j and the description',
-    async (language, edition, appBar, title, version, description) => {
+    '%s, edition %i: app bar, the edition’s title, the version and the description',
+    async (language, edition) => {
       await showAbout(language, edition);
-      await expect.element(page.getByRole('heading', { level: 1 })).toHaveTextContent(appBar);
-      await expect.element(page.getByRole('heading', { level: 2 })).toHaveTextContent(title);
+      await expect
+        .element(page.getByRole('heading', { level: 1 }))
+        .toHaveTextContent(translate('About'));
+      await expect
+        .element(page.getByRole('heading', { level: 2 }))
+        .toHaveTextContent(translate(appTitleKey(edition)));
+      const version = translate('Version', [appVersion]);
+      expect(version).toContain('v1.0.1');
       await expect.element(page.getByText(version, { exact: true })).toBeVisible();
-      await expect.element(page.getByText(description)).toBeVisible();
+      await expect.element(page.getByText(translate('Description'), { exact: true })).toBeVisible();
     },
   );
 
@@ -57,8 +63,8 @@ describe('the About page', () => {
     const image = main().querySelector('img')!;
     const disc = image.parentElement!;
     const title = page.getByRole('heading', { level: 2 }).element();
-    const version = page.getByText('Version v1.0.1').element();
-    const description = page.getByText(/^Orvane keeps/).element();
+    const version = page.getByText(translate('Version', [appVersion])).element();
+    const description = page.getByText(translate('Description')).element();
     const divider = main().querySelector('hr')!;
     const page_ = box(main());
 
@@ -97,7 +103,7 @@ describe('the About page', () => {
   it('scrolls its body when the content is taller than the page, under a fixed app bar', async () => {
     await page.viewport(390, 320);
     await showAbout('en', Edition.Free);
-    const description = page.getByText(/^Orvane keeps/).element();
+    const description = page.getByText(translate('Description')).element();
     const body = main().firstElementChild!;
     const appBar = page.getByRole('heading', { level: 1 }).element();
     expect(box(description).bottom).toBeGreaterThan(innerHeight);

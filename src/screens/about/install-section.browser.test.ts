@@ -3,7 +3,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { installPrompt } from '../../platform/install-prompt';
-import { setActiveTexts, type TextTable } from '../../texts/translate';
+import { installTexts } from '../../texts/testing/language-texts';
+import { translate } from '../../texts/translate';
 import { InstallSection } from './install-section';
 
 let root: Root | undefined;
@@ -22,8 +23,7 @@ afterEach(() => {
 });
 
 async function showSection(language: 'en' | 'es') {
-  const response = await fetch(`/lib/l10n/${language}.json`);
-  setActiveTexts((await response.json()) as TextTable);
+  await installTexts(language);
   root = createRoot(document.body.appendChild(document.createElement('div')));
   root.render(h(InstallSection));
 }
@@ -36,13 +36,11 @@ function installEvent(prompt: () => Promise<unknown>) {
 }
 
 describe('the install section in a browser that offers installation', () => {
-  it.each([
-    ['en', 'INSTALL', /^Install the app/],
-    ['es', 'INSTALAR', /^Instala la aplicación/],
-  ] as const)(
-    '%s: the event shows %j, and a press shows the prompt once',
-    async (language, caption, intro) => {
+  it.each(['en', 'es'] as const)(
+    '%s: the event shows the offer, and a press shows the prompt once',
+    async (language) => {
       await showSection(language);
+      const [caption, intro] = [translate('INSTALL'), translate('installIntro')];
       await expect.element(page.getByRole('button')).not.toBeInTheDocument();
 
       const prompt = vi.fn(() => Promise.resolve());
@@ -66,7 +64,7 @@ describe('the install section in a browser that offers installation', () => {
   it('an event that fired before the section was built is offered when it is', async () => {
     window.dispatchEvent(installEvent(() => Promise.resolve()));
     await showSection('en');
-    await expect.element(page.getByRole('button', { name: 'INSTALL' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: translate('INSTALL') })).toBeVisible();
   });
 
   it('a prompt the browser refuses leaves a working page and a warning', async () => {
@@ -75,12 +73,12 @@ describe('the install section in a browser that offers installation', () => {
     window.dispatchEvent(
       installEvent(() => Promise.reject(new DOMException('no', 'NotAllowedError'))),
     );
-    await page.getByRole('button', { name: 'INSTALL' }).click();
+    await page.getByRole('button', { name: translate('INSTALL') }).click();
     await expect.poll(() => warn.mock.calls.length).toBe(1);
     await expect.element(page.getByRole('button')).not.toBeInTheDocument();
     // The browser may offer it again later; the next event brings the button back.
     window.dispatchEvent(installEvent(() => Promise.resolve()));
-    await expect.element(page.getByRole('button', { name: 'INSTALL' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: translate('INSTALL') })).toBeVisible();
   });
 
   it.each([
@@ -88,7 +86,7 @@ describe('the install section in a browser that offers installation', () => {
     ['an event without a prompt', false, () => new Event('beforeinstallprompt')],
   ])('%s: nothing is offered', async (_name, offeredBefore, next) => {
     await showSection('en');
-    const button = page.getByRole('button', { name: 'INSTALL' });
+    const button = page.getByRole('button', { name: translate('INSTALL') });
     if (offeredBefore) {
       window.dispatchEvent(installEvent(() => Promise.resolve()));
       await expect.element(button).toBeVisible();

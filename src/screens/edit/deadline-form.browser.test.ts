@@ -7,7 +7,8 @@ import { page, userEvent } from 'vitest/browser';
 import { NavigatorHost, slideRoute, useNavigator } from '../../platform/navigation/navigator';
 import type { AppDatabase } from '../../storage/app-database';
 import { openBrowserTestDatabase, storedDeadlines } from '../../storage/testing/browser-database';
-import { setActiveTexts, type TextTable } from '../../texts/translate';
+import { installTexts } from '../../texts/testing/language-texts';
+import { translate } from '../../texts/translate';
 import { DeadlineEditScreen, type DeadlineEditScreenProps } from './deadline-edit-screen';
 
 // The form opens on Saturday 15 June 2030 at 14:07:33.250, local time.
@@ -16,8 +17,7 @@ let root: Root | undefined;
 let database: AppDatabase;
 
 beforeAll(async () => {
-  const response = await fetch('/lib/l10n/en.json');
-  setActiveTexts((await response.json()) as TextTable);
+  await installTexts('en');
 });
 
 beforeEach(async () => {
@@ -70,9 +70,9 @@ async function openEditPage(props: Omit<DeadlineEditScreenProps, 'deadlineDao'> 
   await expect.element(titleField()).toBeVisible();
 }
 
-const titleField = () => page.getByPlaceholder('Title');
+const titleField = () => page.getByPlaceholder(translate('Title'));
 const dueField = () => page.getByRole('textbox').nth(1);
-const saveButton = () => page.getByRole('button', { name: 'SAVE' });
+const saveButton = () => page.getByRole('button', { name: translate('SAVE') });
 const dialogButton = (name: 'OK' | 'Cancel') => page.getByRole('button', { name });
 const clock = () => page.getByRole('listbox');
 const dayButton = (day: number) => page.getByRole('gridcell', { name: String(day), exact: true });
@@ -114,14 +114,18 @@ describe('a new deadline', () => {
     await openEditPage();
     await expect.element(dueField()).toHaveValue('2030-06-15 14:07');
     await userEvent.click(saveButton());
-    await expect.element(titleField()).toHaveAccessibleDescription('Enter a title');
-    await expect.element(dueField()).toHaveAccessibleDescription('Enter a time after now');
+    await expect.element(titleField()).toHaveAccessibleDescription(translate('Enter a title'));
+    await expect
+      .element(dueField())
+      .toHaveAccessibleDescription(translate('Enter a time after now'));
 
     await userEvent.fill(titleField(), 'Pay rent');
-    await expect.element(titleField()).toHaveAccessibleDescription('Enter a title');
+    await expect.element(titleField()).toHaveAccessibleDescription(translate('Enter a title'));
     await userEvent.click(saveButton());
-    await expect.element(titleField()).not.toHaveAccessibleDescription('Enter a title');
-    await expect.element(dueField()).toHaveAccessibleDescription('Enter a time after now');
+    await expect.element(titleField()).not.toHaveAccessibleDescription(translate('Enter a title'));
+    await expect
+      .element(dueField())
+      .toHaveAccessibleDescription(translate('Enter a time after now'));
     await expectPageOpen();
     expect(await storedRecords()).toEqual([]);
   });
@@ -138,7 +142,9 @@ describe('a new deadline', () => {
     await expect.element(dueField()).toHaveValue(shown);
     await userEvent.click(saveButton());
     if (stored === null) {
-      await expect.element(dueField()).toHaveAccessibleDescription('Enter a time after now');
+      await expect
+        .element(dueField())
+        .toHaveAccessibleDescription(translate('Enter a time after now'));
       await expectPageOpen();
       expect(await storedRecords()).toEqual([]);
     } else {
@@ -170,7 +176,7 @@ describe('SAVE', () => {
     expect(look()).toEqual(['rgb(255, 110, 64)', 'rgb(255, 255, 255)', 'none']);
     await userEvent.hover(saveButton());
     expect(look()).toEqual(['rgb(255, 110, 64)', 'rgb(255, 255, 255)', 'none']);
-    await expect.element(saveButton()).toHaveTextContent(/^SAVE$/);
+    expect(saveButton().element().textContent).toBe(translate('SAVE'));
   });
 });
 
@@ -235,10 +241,14 @@ describe('editing a deadline', () => {
       deadline: overdue.getTime(),
     });
     await openEditPage({ id: 4, title: 'Late', dueMoment: overdue });
-    await expect.element(page.getByRole('heading', { name: 'Add deadline' })).toBeVisible();
+    await expect
+      .element(page.getByRole('heading', { name: translate('Add deadline') }))
+      .toBeVisible();
     await expect.element(dueField()).toHaveValue('2030-06-10 09:30');
     await userEvent.click(saveButton());
-    await expect.element(dueField()).toHaveAccessibleDescription('Enter a time after now');
+    await expect
+      .element(dueField())
+      .toHaveAccessibleDescription(translate('Enter a time after now'));
 
     await userEvent.click(dueField());
     await expect.element(dayButton(9)).toBeDisabled();
@@ -282,7 +292,9 @@ describe('the clear button', () => {
     await expect.element(dueField()).toHaveValue('');
     await expect.element(page.getByRole('button', { name: 'Clear' })).not.toBeInTheDocument();
     await userEvent.click(saveButton());
-    await expect.element(dueField()).toHaveAccessibleDescription('Enter a time after now');
+    await expect
+      .element(dueField())
+      .toHaveAccessibleDescription(translate('Enter a time after now'));
 
     await userEvent.click(dueField());
     await expect.element(page.getByText('June 2030')).toBeVisible();

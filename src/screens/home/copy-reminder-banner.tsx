@@ -2,7 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { deepOrange, grey } from '@mui/material/colors';
 import { useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { DeadlineCopy } from '../../storage/deadline-copy';
-import { translate } from '../../texts/translate';
+import { translate, translateCount } from '../../texts/translate';
 import { copyReminderDays, reminderQuietSince } from '../shared/copy-reminder/copy-reminder';
 import { lastCopySaved } from '../shared/copy-reminder/last-copy';
 import { remindToCopy } from '../shared/copy-reminder/list-clock';
@@ -100,7 +100,7 @@ export function CopyReminderBanner({
         {/* A failed save is said under the reminder, which stays: no copy was saved. */}
         <Box role="status" sx={{ flex: '1 1 14rem', py: 0.5 }}>
           <Typography id={label} variant="body2">
-            {translate('copyReminderHome', [String(copyReminderDays)])}
+            {translateCount('copyReminderHome', copyReminderDays)}
           </Typography>
           {failure !== null && (
             <Typography variant="body2" sx={{ color: 'error.dark', mt: 0.5 }}>

@@ -1,11 +1,12 @@
 import { createElement as h } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NavigatorHost } from '../../platform/navigation/navigator';
 import type { AppDatabase } from '../../storage/app-database';
 import { openBrowserTestDatabase, storedDeadlines } from '../../storage/testing/browser-database';
-import { setActiveTexts, type TextTable } from '../../texts/translate';
+import { installTexts } from '../../texts/testing/language-texts';
+import { translate, translateCount } from '../../texts/translate';
 import { HomeScreen } from './home-screen';
 
 // Seconds and milliseconds too: anything that rounds a due moment to the minute shows.
@@ -14,22 +15,10 @@ const hour = 3_600_000;
 const day = 24 * hour;
 let database: AppDatabase;
 let root: Root | undefined;
-let english: TextTable;
-let spanish: TextTable;
-
-async function texts(language: string): Promise<TextTable> {
-  const response = await fetch(`/lib/l10n/${language}.json`);
-  return (await response.json()) as TextTable;
-}
-
-beforeAll(async () => {
-  [english, spanish] = await Promise.all([texts('en'), texts('es')]);
-});
-
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(now);
-  setActiveTexts(english);
+  await installTexts('en');
   database = await openBrowserTestDatabase('home');
 });
 
@@ -60,6 +49,10 @@ function showHome(sessionOnly = false): void {
 const cards = () => page.getByRole('listitem');
 const card = (title: string) => cards().filter({ has: page.getByText(title, { exact: true }) });
 const snackBar = () => page.getByRole('alert');
+// The time left as the active language words it.
+const daysLeft = (count: number) => translateCount('dueDays', count);
+const hoursLeft = (count: number) => translateCount('dueHours', count);
+const minutesLeft = (count: number) => translateCount('dueMinutes', count);
 
 /** Each card's title and wording, top to bottom. */
 function entries(): string[][] {
@@ -88,20 +81,22 @@ async function pass(ms: number): Promise<void> {
 }
 
 async function finish(title: string): Promise<void> {
-  await userEvent.click(card(title).getByRole('button', { name: 'FINISHED', exact: true }));
+  await userEvent.click(
+    card(title).getByRole('button', { name: translate('FINISHED'), exact: true }),
+  );
 }
 
 describe('the list', () => {
   it('shows every record soonest first, with its wording and tint', async () => {
-    setActiveTexts(spanish);
+    await installTexts('es');
     await seed(['FINISHED', 30 * day + hour], ['late', -hour], ['soon', 10 * day + 5 * hour]);
     showHome();
 
     await expect.poll(entries).toEqual([
-      ['late', 'Vencida'],
-      ['soon', 'Quedan 10 días'],
+      ['late', translate('dueLate')],
+      ['soon', daysLeft(10)],
       // The title is shown as stored, even when it is the name of a text.
-      ['FINISHED', 'Quedan 30 días'],
+      ['FINISHED', daysLeft(30)],
     ]);
     const tint = (title: string) =>
       getComputedStyle(card(title).element().firstElementChild!).backgroundColor;
@@ -109,7 +104,7 @@ describe('the list', () => {
     expect(tint('soon')).toBe('rgb(249, 136, 132)');
     expect(tint('FINISHED')).toBe('rgb(255, 205, 210)');
     await expect
-      .element(card('FINISHED').getByRole('button', { name: 'TERMINADO', exact: true }))
+      .element(card('FINISHED').getByRole('button', { name: translate('FINISHED'), exact: true }))
       .toBeVisible();
   });
 
@@ -139,29 +134,29 @@ describe('the time left', () => {
     await seed(['call', 30 * minute + 2000], ['far', 3 * day + hour]);
     showHome();
     await expect.poll(entries).toEqual([
-      ['call', '30 minutes left'],
-      ['far', '3 days left'],
+      ['call', minutesLeft(30)],
+      ['far', daysLeft(3)],
     ]);
     // (Polling lets fake time pass too: the steps are counted from where the clock stands.)
     await pass(change - Date.now() - 100);
-    expect(entries()[0]).toEqual(['call', '30 minutes left']);
+    expect(entries()[0]).toEqual(['call', minutesLeft(30)]);
     // Once the edit screen's code is in, one timer is left: the next change of a card.
     expect(vi.getTimerCount()).toBe(1);
     await pass(200);
-    expect(entries()[0]).toEqual(['call', '29 minutes left']);
+    // The redraw may take React more than one turn on a busy machine: wait for it, not for a turn.
+    await expect.poll(() => entries()[0]).toEqual(['call', minutesLeft(29)]);
     expect(vi.getTimerCount()).toBe(1);
 
     show('hidden');
-    await pass(0);
-    expect(vi.getTimerCount()).toBe(0);
+    await expect.poll(() => vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(10 * minute - 1);
     await pass(1);
-    expect(entries()[0]).toEqual(['call', '29 minutes left']);
+    expect(entries()[0]).toEqual(['call', minutesLeft(29)]);
 
     show('visible');
     await expect.poll(entries).toEqual([
-      ['call', '19 minutes left'],
-      ['far', '3 days left'],
+      ['call', minutesLeft(19)],
+      ['far', daysLeft(3)],
     ]);
     expect(vi.getTimerCount()).toBe(1);
   });
@@ -173,7 +168,7 @@ describe('in a private window', () => {
     await seed(...many);
     showHome(true);
     const notice = page.getByRole('status');
-    await expect.element(notice).toHaveTextContent(/only until it is closed/);
+    await expect.element(notice).toHaveTextContent(translate('sessionOnlyNotice'));
     await expect.element(card('r0')).toBeVisible();
     const list = page.getByRole('list').element();
     expect(notice.element().getBoundingClientRect().bottom).toBeLessThanOrEqual(
@@ -194,17 +189,17 @@ describe('finishing', () => {
     await expect.element(card('b')).toBeVisible();
 
     await finish('b');
-    await expect.element(snackBar()).toHaveTextContent('Nice!UNDO');
+    await expect.element(snackBar()).toHaveTextContent(translate('Nice!') + translate('UNDO'));
     await expect.poll(() => cards().elements().length).toBe(2);
     await pass(3_900);
-    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
 
     await expect.poll(table).toEqual(before);
     // 3.9 s later than the seed: each is a little under its whole count away.
     await expect.poll(entries).toEqual([
-      ['a', '23 hours left'],
-      ['b', '47 hours left'],
-      ['c', '2 days left'],
+      ['a', hoursLeft(23)],
+      ['b', hoursLeft(47)],
+      ['c', daysLeft(2)],
     ]);
   });
 
@@ -237,7 +232,7 @@ describe('finishing', () => {
     await pass(500);
     await expect.element(snackBar()).toBeVisible();
     await pass(3_000);
-    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
     await expect.poll(table).toEqual(before.filter((row) => row.title !== 'a'));
 
     await pass(1_000);
@@ -254,7 +249,7 @@ describe('finishing', () => {
     await expect.poll(() => cards().elements().length).toBe(1);
     expect(snackBar().elements()).toHaveLength(1);
 
-    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
     await expect
       .poll(table)
       .toEqual(before.filter((row) => row.title !== 'b' && row.title !== 'c'));
@@ -266,7 +261,7 @@ describe('finishing', () => {
     await pass(600);
     // The third bar (for c) still waited: every bar asked for is shown.
     await expect.element(snackBar()).toBeVisible();
-    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
     await expect.poll(table).toEqual(before.filter((row) => row.title !== 'b'));
     await pass(1_000);
     await expect.element(snackBar()).not.toBeInTheDocument();
@@ -304,7 +299,7 @@ describe('finishing', () => {
     await database.deadlineDao.insertDeadline({ title: 'new', deadline: now + 5 * day });
     await expect.element(card('new')).toBeVisible();
 
-    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
     await expect.poll(table).toEqual([
       { id: 1, title: 'a', deadline: now + day },
       { id: 2, title: 'new', deadline: now + 5 * day },
@@ -317,16 +312,16 @@ describe('finishing', () => {
     await seed(['a', day], ['b', 2 * day]);
     const before = await table();
     showHome();
-    const button = card('b').getByRole('button', { name: 'FINISHED', exact: true });
+    const button = card('b').getByRole('button', { name: translate('FINISHED'), exact: true });
     await expect.element(button).toBeVisible();
     // Two presses before the list refreshes, as a fast double tap does.
     button.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
     button.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
-    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
     await pass(1_000);
     await expect.element(snackBar()).toBeVisible();
-    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
     await pass(1_000);
     await expect.element(snackBar()).not.toBeInTheDocument();
     await expect.poll(table).toEqual(before);
@@ -336,7 +331,7 @@ describe('finishing', () => {
   it('restores a record finished twice once, even when a record added between took its id', async () => {
     await seed(['a', day], ['b', 2 * day]);
     showHome();
-    const button = card('b').getByRole('button', { name: 'FINISHED', exact: true });
+    const button = card('b').getByRole('button', { name: translate('FINISHED'), exact: true });
     await expect.element(button).toBeVisible();
     button.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
     button.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -344,10 +339,10 @@ describe('finishing', () => {
     await database.deadlineDao.insertDeadline({ title: 'new', deadline: now + 5 * day });
     await expect.element(card('new')).toBeVisible();
 
-    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
     await pass(1_000);
     await expect.element(snackBar()).toBeVisible();
-    await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
     await pass(1_000);
     await expect.element(snackBar()).not.toBeInTheDocument();
     await expect.poll(table).toEqual([

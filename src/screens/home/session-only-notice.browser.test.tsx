@@ -5,7 +5,8 @@ import { createElement as h } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { setActiveTexts, type TextTable } from '../../texts/translate';
+import { installTexts } from '../../texts/testing/language-texts';
+import { translate } from '../../texts/translate';
 import type * as NoticeModule from './session-only-notice';
 
 // The module remembers a dismissal for the rest of the page load, so each case loads a fresh
@@ -24,8 +25,7 @@ afterEach(() => {
 });
 
 async function render(language: 'en' | 'es', sessionOnly: boolean) {
-  const response = await fetch(`/lib/l10n/${language}.json`);
-  setActiveTexts((await response.json()) as TextTable);
+  await installTexts(language);
   const theme = createTheme({}, language === 'es' ? esES : enUS);
   const SessionOnlyNotice = await freshNotice();
   const host = document.body.appendChild(document.createElement('div'));
@@ -37,13 +37,15 @@ async function render(language: 'en' | 'es', sessionOnly: boolean) {
 }
 
 describe('the private-window notice', () => {
+  // The close button's name is the toolkit's own label, not one of the app's texts.
   it.each([
-    ['en', 'This private window keeps your deadlines only until it is closed.', 'Close'],
-    ['es', 'Esta ventana privada guarda tus fechas límite solo hasta que se cierre.', 'Cerrar'],
+    ['en', 'Close'],
+    ['es', 'Cerrar'],
   ] as const)(
-    'in %s says %j and closes with %j, for the rest of the page load',
-    async (language, text, close) => {
+    'in %s says so and closes with %j, for the rest of the page load',
+    async (language, close) => {
       const { host, draw } = await render(language, true);
+      const text = translate('sessionOnlyNotice');
       await expect.element(page.getByRole('status')).toHaveTextContent(text);
       const { violations } = await axe.run(host);
       expect(violations.map((violation) => violation.id)).toEqual([]);

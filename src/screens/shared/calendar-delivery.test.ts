@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { firstCalendarMs, lastCalendarMs } from '../../calendar/calendar-span';
 import type { Deadline } from '../../storage/deadline';
+import type { Wording } from '../../texts/wording';
 import { calendarFileName, planAllToCalendar, planOneToCalendar } from './calendar-delivery';
 
 const rent: Deadline = { id: 1, title: 'Rent', deadline: Date.UTC(2031, 0, 1) };
@@ -23,18 +24,21 @@ describe('what a press comes to', () => {
       'every deadline',
       { all: [rent, { ...rent, id: 5 }], kind: 'hand-over', count: 2, leftOut: 0 },
     ],
-    ['an empty list: no file, and a word why', { all: [], key: 'calendarNothing' }],
+    ['an empty list: no file, and a word why', { all: [], wording: { key: 'calendarNothing' } }],
     [
       'dates no calendar holds are left out and counted',
       { all: [tooEarly, rent, tooLate], kind: 'hand-over', count: 1, leftOut: 2 },
     ],
-    ['only such dates: no file', { all: [tooLate, tooEarly], key: 'calendarLeftOut', args: ['2'] }],
+    [
+      'only such dates: no file, and how many were left out',
+      { all: [tooLate, tooEarly], wording: { key: 'calendarLeftOut', count: 2 } },
+    ],
   ])('all: %s', (_name, wanted) => {
     const plan = planAllToCalendar(wanted.all);
-    if ('key' in wanted) {
-      expect(plan).toMatchObject({
+    if ('wording' in wanted) {
+      expect(plan).toEqual({
         kind: 'refused',
-        notice: { key: wanted.key, args: wanted.args ?? [] },
+        notice: { severity: expect.any(String), wording: wanted.wording },
       });
     } else {
       expect(plan).toMatchObject({ kind: 'hand-over', leftOut: wanted.leftOut });
@@ -49,10 +53,10 @@ describe('what a press comes to', () => {
   ] as const)('one: %s', (_name, stored, key) => {
     const plan = planOneToCalendar(stored);
     if (key === null) expect(plan).toEqual({ kind: 'hand-over', deadlines: [rent], leftOut: 0 });
-    else expect(plan).toMatchObject({ kind: 'refused', notice: { key } });
+    else expect(plan).toMatchObject({ kind: 'refused', notice: { wording: { key } } });
   });
 });
 
 type CalendarCase =
   | { all: Deadline[]; kind: 'hand-over'; count: number; leftOut: number }
-  | { all: Deadline[]; key: string; args?: string[] };
+  | { all: Deadline[]; wording: Wording };

@@ -2,8 +2,8 @@ import { deviceId } from '../../platform/device-id';
 import { saveFile, type SaveOutcome } from '../../platform/save-file';
 import { fitsCalendar } from '../../calendar/calendar-span';
 import type { Deadline } from '../../storage/deadline';
-import type { TextKey } from '../../texts/text-key';
 import { translate } from '../../texts/translate';
+import type { Wording } from '../../texts/wording';
 
 /** The registered media type of iCalendar files. */
 export const calendarFileType = 'text/calendar';
@@ -52,8 +52,7 @@ export function handOverCalendar(deadlines: readonly Deadline[]): Promise<SaveOu
 /** A message under the calendar button: what happened, when it is not the file itself. */
 export interface CalendarNotice {
   readonly severity: 'info' | 'warning' | 'error';
-  readonly key: TextKey;
-  readonly args: readonly string[];
+  readonly wording: Wording;
 }
 
 /** What a press comes to, decided before any dialog opens: a file to hand over, or a notice. */
@@ -65,24 +64,24 @@ export type CalendarPlan =
     }
   | { readonly kind: 'refused'; readonly notice: CalendarNotice };
 
-const refused = (severity: CalendarNotice['severity'], key: TextKey, args: string[] = []) =>
-  ({ kind: 'refused', notice: { severity, key, args } }) as const;
+const refused = (severity: CalendarNotice['severity'], wording: Wording) =>
+  ({ kind: 'refused', notice: { severity, wording } }) as const;
 
 /**
  * Every deadline in one file. An empty list asks for no file at all: there is nothing a calendar
  * could take. Deadlines whose dates no calendar holds are left out and counted.
  */
 export function planAllToCalendar(stored: readonly Deadline[]): CalendarPlan {
-  if (stored.length === 0) return refused('info', 'calendarNothing');
+  if (stored.length === 0) return refused('info', { key: 'calendarNothing' });
   const deadlines = stored.filter(fitsCalendar);
   const leftOut = stored.length - deadlines.length;
-  if (deadlines.length === 0) return refused('warning', 'calendarLeftOut', [String(leftOut)]);
+  if (deadlines.length === 0) return refused('warning', { key: 'calendarLeftOut', count: leftOut });
   return { kind: 'hand-over', deadlines, leftOut };
 }
 
 /** One stored deadline in a file; it may have gone meanwhile (finished in another window). */
 export function planOneToCalendar(stored: Deadline | undefined): CalendarPlan {
-  if (stored === undefined) return refused('warning', 'calendarGone');
-  if (!fitsCalendar(stored)) return refused('warning', 'calendarOutOfRange');
+  if (stored === undefined) return refused('warning', { key: 'calendarGone' });
+  if (!fitsCalendar(stored)) return refused('warning', { key: 'calendarOutOfRange' });
   return { kind: 'hand-over', deadlines: [stored], leftOut: 0 };
 }

@@ -1,6 +1,6 @@
 import { Alert } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { translate } from '../../texts/translate';
+import { wordingText } from '../../texts/wording';
 import { handOverCalendar, type CalendarNotice, type CalendarPlan } from './calendar-delivery';
 
 /** What a calendar button needs: the press's work, and the notice to place under it. */
@@ -11,7 +11,7 @@ export interface CalendarHandOver {
   readonly notice: ReactNode;
 }
 
-const notSaved: CalendarNotice = { severity: 'error', key: 'calendarNotSaved', args: [] };
+const notSaved: CalendarNotice = { severity: 'error', wording: { key: 'calendarNotSaved' } };
 
 /**
  * The work behind a calendar button. The deadlines are read from the database at the press, so
@@ -43,8 +43,7 @@ export function useCalendarHandOver(): CalendarHandOver {
         if (outcome !== 'cancelled' && chosen.leftOut > 0) {
           setNotice({
             severity: 'warning',
-            key: 'calendarLeftOut',
-            args: [String(chosen.leftOut)],
+            wording: { key: 'calendarLeftOut', count: chosen.leftOut },
           });
         }
       } catch (error) {
@@ -60,7 +59,7 @@ export function useCalendarHandOver(): CalendarHandOver {
     handOver,
     notice: notice && (
       <Alert ref={box} severity={notice.severity} sx={{ textAlign: 'start' }}>
-        {translate(notice.key, notice.args)}
+        {wordingText(notice.wording)}
       </Alert>
     ),
   };

@@ -5,7 +5,7 @@ import type { CopyRefusal } from '../../../storage/deadline-copy';
 import { storeFailures } from '../../../storage/testing/store-failures';
 import { refusalText, restoreFailureText } from './copy-message-keys';
 
-/** A language file's texts, by key. */
+/** A language file's texts of one wording, by key. */
 const texts = (language: string) =>
   JSON.parse(
     readFileSync(
@@ -14,8 +14,12 @@ const texts = (language: string) =>
     ),
   ) as Record<string, string>;
 
+/** A text's last sentence: where a message says what became of the list. */
+const lastSentence = (text: string) => text.split(/(?<=[.!?])\s+/).at(-1) ?? '';
+
+const languages = ['en', 'es'];
+
 describe('the message of each refusal', () => {
-  const english = texts('en');
   const refusals = [
     'too-large',
     'not-a-database',
@@ -27,34 +31,28 @@ describe('the message of each refusal', () => {
     'nothing-readable',
   ] as const satisfies readonly CopyRefusal[];
 
-  it.each([
-    ['en', 'Nothing was changed.'],
-    ['es', 'No se ha cambiado nada.'],
-  ])("in %s, each is its own and in a person's words", (language, unchanged) => {
+  // Every refusal ends by saying, in the same words, that nothing changed; none of them speaks
+  // of file formats.
+  it.each(languages)("in %s, each is its own and in a person's words", (language) => {
     const table = texts(language);
     const shown = refusals.map((refusal) => table[refusalText(refusal).key]!);
     expect(new Set(shown).size).toBe(refusals.length);
-    for (const text of shown) {
-      expect(text).toMatch(new RegExp(`${unchanged}$`));
-      expect(text).not.toMatch(/sqlite|header|schema|cabecera|esquema/i);
-    }
+    expect(new Set(shown.map(lastSentence)).size).toBe(1);
+    expect(shown.every((text) => text !== lastSentence(text))).toBe(true);
+    for (const text of shown) expect(text).not.toMatch(/sqlite|header|schema|cabecera|esquema/i);
   });
 
-  it.each<[CopyRefusal, string]>([
-    ['too-large', 'larger than 64 MB'],
-    ['not-a-database', 'This file is not a copy of your deadlines.'],
-    ['damaged', 'damaged'],
-    ['not-checked', 'could not be checked'],
-    ['newer-version', 'newer version of Orvane'],
-    ['unknown-version', 'version that Orvane does not know'],
-    ['no-deadline-table', 'no list of deadlines'],
-    ['nothing-readable', 'None of the rows'],
-  ])('%s says "%s" and that nothing changed', (refusal, words) => {
-    const { key, args } = refusalText(refusal);
-    let text = english[key]!;
-    for (const arg of args) text = text.replace('{}', arg);
-    expect(text).toContain(words);
-    expect(text).toContain('Nothing was changed.');
+  it.each<[CopyRefusal, string, readonly string[]]>([
+    ['too-large', 'copyTooLarge', ['64']],
+    ['not-a-database', 'copyNotDatabase', []],
+    ['damaged', 'copyDamaged', []],
+    ['not-checked', 'copyNotChecked', []],
+    ['newer-version', 'copyNewer', []],
+    ['unknown-version', 'copyUnknownVersion', []],
+    ['no-deadline-table', 'copyNoDeadlines', []],
+    ['nothing-readable', 'copyNothingReadable', []],
+  ])('%s is said by "%s" with %j', (refusal, key, args) => {
+    expect(refusalText(refusal)).toEqual({ key, args });
   });
 });
 
@@ -70,14 +68,14 @@ describe('the message of a restore that failed', () => {
     expect(restoreFailureText(error)).toBe(key);
   });
 
-  it.each([
-    ['en', /unchanged/i, /may or may not have happened.*shows what is stored now/],
-    ['es', /no han cambiado/i, /puede que se haya hecho o no.*lo que está guardado ahora/],
-  ])('in %s, an unknown outcome promises no unchanged list', (language, unchanged, words) => {
+  // A failed restore promises an unchanged list, as a failed save does; one whose outcome is
+  // unknown must not.
+  it.each(languages)('in %s, an unknown outcome promises no unchanged list', (language) => {
     const table = texts(language);
+    const unchanged = lastSentence(table['restoreFailed']!);
+    expect(lastSentence(table['copyNotSaved']!)).toBe(unchanged);
     const unknown = table[restoreFailureText(storeFailures.outcomeUnknown('gone'))]!;
-    expect(table['restoreFailed']).toMatch(unchanged);
-    expect(unknown).not.toMatch(unchanged);
-    expect(unknown).toMatch(words);
+    expect(unknown).not.toBe(table['restoreFailed']);
+    expect(unknown).not.toContain(unchanged);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DeadlineCopy, StoredRows } from '../../../storage/deadline-copy';
-import { translate } from '../../../texts/translate';
+import { translate, translateCount } from '../../../texts/translate';
 import { refusalText, restoreFailureText } from './copy-message-keys';
 import type { SnackBarRequest } from '../../shared/snack-bar-queue';
 import type { RestoreReport } from './use-copy-restore';
@@ -48,7 +48,7 @@ export function useCopyMessages({
     clearSnackBars();
     undoable.current.add(previous);
     showSnackBar({
-      message: translate('restored', [String(count)]),
+      message: translateCount('restored', count),
       actionLabel: translate('UNDO'),
       durationMs: restoreUndoMs,
       onAction: () => {

@@ -8,7 +8,7 @@ import {
   LinearProgress,
 } from '@mui/material';
 import { useId, useState } from 'react';
-import { translate } from '../../../texts/translate';
+import { translate, translateCount } from '../../../texts/translate';
 import { CopyMayLackChanges } from './copy-may-lack-changes';
 import type { RestoreStage } from './use-copy-restore';
 
@@ -55,11 +55,14 @@ export function RestoreDialog({ stage, onCancel, onReplace, buttonColor }: Resto
           {last.stage === 'checking' && translate('copyChecking')}
           {last.stage === 'replacing' && translate('copyReplacing')}
           {last.stage === 'asking' &&
-            translate('restoreQuestion', [String(last.current), String(last.copy.deadlines)])}
+            translate('restoreQuestion', [
+              translateCount('restoreCurrent', last.current),
+              translateCount('restoreInCopy', last.copy.deadlines),
+            ])}
         </DialogContentText>
         {last.stage === 'asking' && last.copy.skipped > 0 && (
           <DialogContentText sx={{ mt: 1 }}>
-            {translate('restoreSkipped', [String(last.copy.skipped)])}
+            {translateCount('restoreSkipped', last.copy.skipped)}
           </DialogContentText>
         )}
         <CopyMayLackChanges walMode={walMode} id={warning} />

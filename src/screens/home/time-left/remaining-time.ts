@@ -1,4 +1,4 @@
-import { translate } from '../../../texts/translate';
+import { wordingText } from '../../../texts/wording';
 import {
   microsPerDay,
   microsPerHour,
@@ -7,20 +7,19 @@ import {
   wholeUnits,
 } from './time-units';
 
-/** The five wordings of the time left, from far away to late. */
-export type RemainingKey = 'dueDays' | 'dueHours' | 'dueMinutes' | 'dueNow' | 'dueLate';
-
-/** What to say about a time left: a text key and its positional arguments (none or one). */
-export interface RemainingWording {
-  readonly key: RemainingKey;
-  readonly args: readonly string[];
-}
+/**
+ * What to say about a time left: a count of whole days, hours or minutes (each a text with a
+ * form per plural category), or a word for due now or for late.
+ */
+export type RemainingWording =
+  | { readonly key: 'dueDays' | 'dueHours' | 'dueMinutes'; readonly count: number }
+  | { readonly key: 'dueNow' | 'dueLate' };
 
 /** Where a time left stands: its wording, and the time left below which that wording changes. */
-export interface RemainingBand extends RemainingWording {
+export type RemainingBand = RemainingWording & {
   /** −Infinity once late, a wording that never changes again. */
   readonly changesBelow: number;
-}
+};
 
 /** The bands that count whole units, from far away to near, and the count each shows above. */
 const countedBands = [
@@ -37,22 +36,21 @@ const countedBands = [
 export function remainingBand(micros: number): RemainingBand {
   for (const { key, unit, above } of countedBands) {
     const count = wholeUnits(micros, unit);
-    if (count > above) return { key, args: [String(count)], changesBelow: count * unit };
+    if (count > above) return { key, count, changesBelow: count * unit };
   }
   if (wholeUnits(micros, microsPerMilli) > 0) {
-    return { key: 'dueNow', args: [], changesBelow: microsPerMilli };
+    return { key: 'dueNow', changesBelow: microsPerMilli };
   }
-  return { key: 'dueLate', args: [], changesBelow: -Infinity };
+  return { key: 'dueLate', changesBelow: -Infinity };
 }
 
 /** The wording for `micros` microseconds left; see {@link remainingBand}. */
 export function remainingWording(micros: number): RemainingWording {
-  const { key, args } = remainingBand(micros);
-  return { key, args };
+  const band = remainingBand(micros);
+  return 'count' in band ? { key: band.key, count: band.count } : { key: band.key };
 }
 
 /** The time left in words of the active language; see {@link remainingWording}. */
 export function remainingText(micros: number): string {
-  const { key, args } = remainingWording(micros);
-  return translate(key, args);
+  return wordingText(remainingWording(micros));
 }
