@@ -19,8 +19,8 @@ const rows = [
 
 const saveDialog: Way = 'save dialog';
 
-/** The calendar file's own code, which no one needs before pressing a calendar button. */
-const calendarCode = /\/assets\/deadline-calendar-[^/]*\.js$/;
+/** The calendar file's own code, its worker, which no one needs before pressing a calendar button. */
+const calendarCode = /\/workers\/calendar-worker\.js$/;
 
 /** Every script the page itself fetched (the service worker's precache apart), in order. */
 function watchScripts(page: Page): string[] {

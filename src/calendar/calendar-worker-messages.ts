@@ -1,0 +1,62 @@
+import type { Deadline } from '../storage/deadline';
+
+/**
+ * Deadlines as a handful of flat values, so that posting 100,000 of them to the calendar worker
+ * copies two strings and two arrays instead of serialising 100,000 objects on the page's thread.
+ */
+export interface PackedDeadlines {
+  /** Each id in decimal (a bigint keeps every digit), separated by single spaces. */
+  readonly ids: string;
+  /** Every title, one after the other. */
+  readonly titles: string;
+  /** Each title's length in UTF-16 units, to cut `titles` apart again. */
+  readonly titleLengths: Uint32Array<ArrayBuffer>;
+  readonly deadlines: Float64Array<ArrayBuffer>;
+}
+
+/** What the page asks of the calendar worker: one file. */
+export interface CalendarRequest {
+  readonly deadlines: PackedDeadlines;
+  readonly deviceId: string;
+  /** The export moment, in milliseconds since the epoch. */
+  readonly nowMs: number;
+}
+
+/** The worker's answer: the file, or why there is none. */
+export type CalendarAnswer =
+  | { readonly ok: true; readonly file: Blob }
+  | { readonly ok: false; readonly message: string };
+
+/** The deadlines packed for the worker; a deadline never stored (no id) cannot be an event. */
+export function packDeadlines(deadlines: readonly Deadline[]): PackedDeadlines {
+  const count = deadlines.length;
+  const ids = new Array<string>(count);
+  const titles = new Array<string>(count);
+  const titleLengths = new Uint32Array(count);
+  const moments = new Float64Array(count);
+  for (let index = 0; index < count; index++) {
+    const { id, title, deadline } = deadlines[index]!;
+    if (id === undefined) throw new Error('a deadline that was never stored has no event');
+    ids[index] = String(id);
+    titles[index] = title;
+    titleLengths[index] = title.length;
+    moments[index] = deadline;
+  }
+  return { ids: ids.join(' '), titles: titles.join(''), titleLengths, deadlines: moments };
+}
+
+/** The packed deadlines one by one, as they were before packing. */
+export function* unpackDeadlines(packed: PackedDeadlines): Generator<Deadline, void, undefined> {
+  const { titles, titleLengths, deadlines } = packed;
+  const ids = packed.ids === '' ? [] : packed.ids.split(' ');
+  if (ids.length !== deadlines.length || titleLengths.length !== deadlines.length) {
+    throw new Error('the packed deadlines do not match up');
+  }
+  let titleAt = 0;
+  for (let index = 0; index < deadlines.length; index++) {
+    const end = titleAt + titleLengths[index]!;
+    // A bigint holds every id exactly, and writes the same digits as the number it may have been.
+    yield { id: BigInt(ids[index]!), title: titles.slice(titleAt, end), deadline: deadlines[index]! };
+    titleAt = end;
+  }
+}
