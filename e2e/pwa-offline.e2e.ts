@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readCalendar } from '../src/calendar/testing/read-calendar';
 import { CalendarButtons } from './pages/calendar-buttons';
-import { handedOver, onlyWay } from './support/calendar-delivery';
+import { handedOver, onlyWay, type Way } from './support/calendar-delivery';
 import { seedDeadlines } from './support/seed';
 
 /** The app's first screen has drawn: its title is read from a language file, after the database opened. */
@@ -168,7 +168,8 @@ test.describe('offline calendar', () => {
       [2, 'Offline two', Date.UTC(2031, 0, 2)],
     ] as const;
     await seedDeadlines(context, baseURL!, rows);
-    await page.addInitScript(onlyWay, 'save dialog');
+    const way: Way = 'save dialog';
+    await page.addInitScript(onlyWay, way);
     await visitOnceAndTakeControl(page);
     const failed: string[] = [];
     page.on('requestfailed', (request) => failed.push(request.url()));
@@ -177,9 +178,7 @@ test.describe('offline calendar', () => {
     await page.reload();
     await expectStarted(page);
     await page.getByRole('button', { name: 'About' }).click();
-    const file = await handedOver(page, 'save dialog', () =>
-      new CalendarButtons(page).addAll.click(),
-    );
+    const file = await handedOver(page, way, () => new CalendarButtons(page).addAll.click());
     expect(readCalendar(file.text).events.map((event) => event.summary)).toEqual(
       rows.map(([, title]) => title),
     );

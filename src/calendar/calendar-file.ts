@@ -12,10 +12,13 @@ import type { CalendarExport } from './deadline-calendar';
  * answers: it holds tens of megabytes while it writes, and nothing between files. A worker that
  * cannot start or fails rejects the promise.
  */
-export function calendarFile(
+export async function calendarFile(
   deadlines: readonly Deadline[],
   { deviceId, now }: CalendarExport,
 ): Promise<Blob> {
+  // The deadlines were most likely read from the database in this same task, which turned 100,000
+  // rows into objects: packing them waits for a task of its own, so that neither grows long.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const request: CalendarRequest = {
     deadlines: packDeadlines(deadlines),
     deviceId,

@@ -24,8 +24,7 @@ export interface CalendarRequest {
 
 /** The worker's answer: the file, or why there is none. */
 export type CalendarAnswer =
-  | { readonly ok: true; readonly file: Blob }
-  | { readonly ok: false; readonly message: string };
+  { readonly ok: true; readonly file: Blob } | { readonly ok: false; readonly message: string };
 
 /** The deadlines packed for the worker; a deadline never stored (no id) cannot be an event. */
 export function packDeadlines(deadlines: readonly Deadline[]): PackedDeadlines {
@@ -56,7 +55,11 @@ export function* unpackDeadlines(packed: PackedDeadlines): Generator<Deadline, v
   for (let index = 0; index < deadlines.length; index++) {
     const end = titleAt + titleLengths[index]!;
     // A bigint holds every id exactly, and writes the same digits as the number it may have been.
-    yield { id: BigInt(ids[index]!), title: titles.slice(titleAt, end), deadline: deadlines[index]! };
+    yield {
+      id: BigInt(ids[index]!),
+      title: titles.slice(titleAt, end),
+      deadline: deadlines[index]!,
+    };
     titleAt = end;
   }
 }

@@ -1,5 +1,6 @@
 import { fitsCalendar } from './calendar-span';
 import { escapeText, foldLine } from './content-line';
+import { utf8Parts } from './utf8-parts';
 import type { Deadline } from '../storage/deadline';
 
 /** What a calendar file needs beyond the deadlines: who exports them, and when. */
@@ -30,6 +31,8 @@ export function eventUid(id: NonNullable<Deadline['id']>, deviceId: string): str
 const forbidden = /(?![\t\n\r\u0080-\u009F])\p{Cc}/gu;
 // Half of a surrogate pair on its own, which no UTF-8 file can hold.
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// What either may find; most titles hold none, and one test is cheaper than two replaces.
+const suspect = /[\p{Cc}\uD800-\uDFFF]/u;
 
 /**
  * A title as a calendar file can hold it: unchanged, except that a character no iCalendar text
@@ -37,6 +40,7 @@ const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\
  * line break iCalendar text knows).
  */
 export function calendarTitle(title: string): string {
+  if (!suspect.test(title)) return title;
   return title.replace(forbidden, '\uFFFD').replace(loneSurrogate, '\uFFFD');
 }
 
@@ -142,10 +146,25 @@ export function deadlineCalendar(deadlines: Iterable<Deadline>, options: Calenda
   return [...calendarPieces(deadlines, options)].join('');
 }
 
+/** `calendarPieces` as the bytes of a UTF-8 file, in a few large parts (see `utf8Parts`). */
+export function deadlineCalendarParts(
+  deadlines: Iterable<Deadline>,
+  options: CalendarExport,
+): Uint8Array<ArrayBuffer>[] {
+  return utf8Parts(calendarPieces(deadlines, options));
+}
+
 /** `deadlineCalendar` as the bytes of a UTF-8 file. */
 export function deadlineCalendarBytes(
   deadlines: Iterable<Deadline>,
   options: CalendarExport,
 ): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(deadlineCalendar(deadlines, options));
+  const parts = deadlineCalendarParts(deadlines, options);
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
