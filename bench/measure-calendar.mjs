@@ -3,7 +3,8 @@
 // Chromium's trace: the stored deadlines read, moved to the calendar worker, the file written and
 // handed back. Beside it the floor: the stock engine reading the same rows in a worker of its own
 // and a bare generator writing the same lines with the same folding there, answered to its page
-// as a Blob, on the same file in the same run. Both files are checked to be the same bytes.
+// as a Blob, on the same file in the same run; and that generator alone, from the rows in memory
+// to the Blob. Both files are checked to be the same bytes.
 import { launchProfile, longestTasks, markTime, marks, openBare, seed, trace } from './support.mjs';
 
 /** The names of one size's figures. */
@@ -99,16 +100,20 @@ export async function measureCalendar(baseURL, { sizes, runs, add }) {
       const floor = await bare.page.evaluate(
         async ({ runs, request }) => {
           const times = [];
+          const writes = [];
           for (let run = 0; run < runs; run++) {
             const started = performance.now();
-            window.__benchFile = await window.bare.call(request);
+            const { file, writeMs } = await window.bare.call(request);
             times.push(performance.now() - started);
+            writes.push(writeMs);
+            window.__benchFile = file;
           }
-          return { times };
+          return { times, writes };
         },
         { runs, request: { op: 'calendar', deviceId, nowMs } },
       );
       floor.times.forEach((ms, run) => add(figure.ready, 'bare', run, ms));
+      floor.writes.forEach((ms, run) => add(figure.ready, 'generator', run, ms));
       const floorFile = await digest(bare.page, '__benchFile');
       await bare.close();
       if (floorFile.hex !== file.hex) {

@@ -150,6 +150,11 @@ function table(figures, bytes) {
       floor: { subject: 'bare' },
       target: { text: '≤ 2× floor', test: (_, f) => f <= 2 },
     });
+    row(figure.ready, ms, {
+      label: `${figure.ready}, beside the bare generator alone`,
+      floor: { subject: 'generator' },
+      target: { text: '≤ 2× floor', test: (_, f) => f <= 2 },
+    });
   }
   row('main-thread work per frame, scrolling 100,000 records', ms, {
     target: { text: '≤ 16.7 ms a frame', test: (v) => v <= frameBudgetMs },
@@ -257,7 +262,8 @@ async function main() {
         " task of the page's main thread in Chromium's trace over the span, the home list's" +
         ' rebuild after the snack bar left out. "ADD ALL TO CALENDAR → file handed over": from the' +
         ' press to the download link clicked with the file; its floor reads the same rows with the' +
-        ' stock engine and writes the same bytes (checked) with a bare generator, in a worker.',
+        ' stock engine and writes the same bytes (checked) with a bare generator, in a worker;' +
+        ' "beside the bare generator alone": that generator from the rows in memory to the Blob.',
     );
     for (const file of firstPaint.totals.files) {
       console.log(

@@ -67,7 +67,8 @@ const operations = {
   /**
    * The calendar file of every row, soonest first, as the app writes it: the rows stepped raw
    * through the C API in this worker (numbers as doubles, every title's UTF-8 bytes gathered and
-   * decoded at once), written by the floor's generator, answered as a Blob.
+   * decoded at once), written by the floor's generator, answered as a Blob with the time the
+   * generator took.
    */
   calendar({ deviceId, nowMs }) {
     const c = sqlite3.wasm.exports;
@@ -96,13 +97,13 @@ const operations = {
     } finally {
       statement.finalize();
     }
-    return floorCalendar(
+    // The generator alone, from the rows in memory to the Blob made, is a floor of its own.
+    const started = performance.now();
+    const file = floorCalendar(
       { ids, deadlines, lengths, text: text.subarray(0, used) },
-      {
-        deviceId,
-        nowMs,
-      },
+      { deviceId, nowMs },
     );
+    return { file, writeMs: performance.now() - started };
   },
   /** Exports the whole database `runs` times and answers each export's milliseconds. */
   exportCopy({ runs }) {
