@@ -27,6 +27,21 @@ describe('the calendar file from its worker', () => {
     expect(bytes).toEqual(deadlineCalendarBytes(deadlines, options));
   });
 
+  it('answers each of files asked for at once with its own', async () => {
+    const lists: Deadline[][] = [1, 2, 3].map((size) =>
+      Array.from({ length: size * 50 }, (_, index) => ({
+        id: index,
+        title: `list ${String(size)} #${String(index)}`,
+        deadline: options.now.getTime() + (index + 1) * day,
+      })),
+    );
+    const files = await Promise.all(lists.map((list) => calendarFile(list, options)));
+    const texts = await Promise.all(files.map((file) => file.text()));
+    expect(texts).toEqual(
+      lists.map((list) => new TextDecoder().decode(deadlineCalendarBytes(list, options))),
+    );
+  });
+
   it('of no deadlines is a calendar with no event', async () => {
     const text = await (await calendarFile([], options)).text();
     expect(text).toBe(new TextDecoder().decode(deadlineCalendarBytes([], options)));

@@ -16,15 +16,18 @@ export interface PackedDeadlines {
 
 /** What the page asks of the calendar worker: one file. */
 export interface CalendarRequest {
+  /** Names the answer: a page may ask for a second file before the first is back. */
+  readonly id: number;
   readonly deadlines: PackedDeadlines;
   readonly deviceId: string;
   /** The export moment, in milliseconds since the epoch. */
   readonly nowMs: number;
 }
 
-/** The worker's answer: the file, or why there is none. */
-export type CalendarAnswer =
-  { readonly ok: true; readonly file: Blob } | { readonly ok: false; readonly message: string };
+/** The worker's answer to the request of the same id: the file, or why there is none. */
+export type CalendarAnswer = { readonly id: number } & (
+  { readonly ok: true; readonly file: Blob } | { readonly ok: false; readonly message: string }
+);
 
 /** The deadlines packed for the worker; a deadline never stored (no id) cannot be an event. */
 export function packDeadlines(deadlines: readonly Deadline[]): PackedDeadlines {

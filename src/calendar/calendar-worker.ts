@@ -13,12 +13,16 @@ function calendarFile({ deadlines, deviceId, nowMs }: CalendarRequest): Blob {
   );
 }
 
-scope.onmessage = (event: MessageEvent<CalendarRequest>) => {
+scope.onmessage = ({ data }: MessageEvent<CalendarRequest>) => {
   let answer: CalendarAnswer;
   try {
-    answer = { ok: true, file: calendarFile(event.data) };
+    answer = { id: data.id, ok: true, file: calendarFile(data) };
   } catch (error) {
-    answer = { ok: false, message: error instanceof Error ? error.message : String(error) };
+    answer = {
+      id: data.id,
+      ok: false,
+      message: error instanceof Error ? error.message : String(error),
+    };
   }
   scope.postMessage(answer);
 };
