@@ -1,6 +1,7 @@
 import type { Deadline } from '../storage/deadline';
 import {
   packDeadlines,
+  packedBuffers,
   type CalendarAnswer,
   type CalendarRequest,
 } from './calendar-worker-messages';
@@ -66,9 +67,8 @@ class CalendarWorker {
     };
     const worker = this.start();
     const file = new Promise<Blob>((resolve, reject) => this.#pending.set(id, { resolve, reject }));
-    const { titleLengths, deadlines: moments } = request.deadlines;
     // The arrays move to the worker; the page needs them no more.
-    worker.postMessage(request, [titleLengths.buffer, moments.buffer]);
+    worker.postMessage(request, packedBuffers(request.deadlines));
     return file;
   }
 }

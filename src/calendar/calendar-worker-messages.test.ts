@@ -49,6 +49,11 @@ describe('deadlines packed for the calendar worker', () => {
       { id: 1, title: 'a', deadline: 0 },
       { id: 2, title: 'b', deadline: 0 },
     ]);
-    expect(() => [...unpackDeadlines({ ...packed, ids: '1' })]).toThrow(/do not match/);
+    expect(() => [...unpackDeadlines({ ...packed, ids: new Float64Array(1) })]).toThrow(
+      /do not match/,
+    );
+    expect(() => [
+      ...unpackDeadlines({ ...packed, ids: new Float64Array(0), bigIds: '1' }),
+    ]).toThrow(/do not match/);
   });
 });

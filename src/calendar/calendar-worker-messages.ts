@@ -5,8 +5,13 @@ import type { Deadline } from '../storage/deadline';
  * copies two strings and two arrays instead of serialising 100,000 objects on the page's thread.
  */
 export interface PackedDeadlines {
-  /** Each id in decimal (a bigint keeps every digit), separated by single spaces. */
-  readonly ids: string;
+  /** Each id, where every id is a number. */
+  readonly ids: Float64Array<ArrayBuffer>;
+  /**
+   * Where any id is a bigint (beyond 2^53), every id in decimal, separated by single spaces, and
+   * `ids` left empty; else empty.
+   */
+  readonly bigIds: string;
   /** Every title, one after the other. */
   readonly titles: string;
   /** Each title's length in UTF-16 units, to cut `titles` apart again. */
@@ -32,34 +37,45 @@ export type CalendarAnswer = { readonly id: number } & (
 /** The deadlines packed for the worker; a deadline never stored (no id) cannot be an event. */
 export function packDeadlines(deadlines: readonly Deadline[]): PackedDeadlines {
   const count = deadlines.length;
-  const ids = new Array<string>(count);
+  let ids = new Float64Array(count);
+  let bigIds = '';
   const titles = new Array<string>(count);
   const titleLengths = new Uint32Array(count);
   const moments = new Float64Array(count);
   for (let index = 0; index < count; index++) {
     const { id, title, deadline } = deadlines[index]!;
     if (id === undefined) throw new Error('a deadline that was never stored has no event');
-    ids[index] = String(id);
+    if (typeof id === 'bigint' && bigIds === '') {
+      bigIds = deadlines.map((one) => String(one.id)).join(' ');
+      ids = new Float64Array(0);
+    }
+    if (bigIds === '') ids[index] = id as number;
     titles[index] = title;
     titleLengths[index] = title.length;
     moments[index] = deadline;
   }
-  return { ids: ids.join(' '), titles: titles.join(''), titleLengths, deadlines: moments };
+  return { ids, bigIds, titles: titles.join(''), titleLengths, deadlines: moments };
+}
+
+/** The buffers of packed deadlines, to move to the worker rather than copy. */
+export function packedBuffers(packed: PackedDeadlines): ArrayBuffer[] {
+  return [packed.ids.buffer, packed.titleLengths.buffer, packed.deadlines.buffer];
 }
 
 /** The packed deadlines one by one, as they were before packing. */
 export function* unpackDeadlines(packed: PackedDeadlines): Generator<Deadline, void, undefined> {
   const { titles, titleLengths, deadlines } = packed;
-  const ids = packed.ids === '' ? [] : packed.ids.split(' ');
-  if (ids.length !== deadlines.length || titleLengths.length !== deadlines.length) {
+  const count = deadlines.length;
+  const bigIds = packed.bigIds === '' ? undefined : packed.bigIds.split(' ');
+  if ((bigIds?.length ?? packed.ids.length) !== count || titleLengths.length !== count) {
     throw new Error('the packed deadlines do not match up');
   }
   let titleAt = 0;
-  for (let index = 0; index < deadlines.length; index++) {
+  for (let index = 0; index < count; index++) {
     const end = titleAt + titleLengths[index]!;
-    // A bigint holds every id exactly, and writes the same digits as the number it may have been.
     yield {
-      id: BigInt(ids[index]!),
+      // A bigint holds every id exactly, and writes the same digits as the number it may be.
+      id: bigIds ? BigInt(bigIds[index]!) : packed.ids[index]!,
       title: titles.slice(titleAt, end),
       deadline: deadlines[index]!,
     };
