@@ -18,8 +18,10 @@ function text(title) {
 }
 
 /** Folds after 74 octets, then after every 74 more, never inside a character. */
+const wide = /[\u0080-\uFFFF]/;
+
 function fold(line) {
-  if (line.length <= 24) return line;
+  if (line.length <= 24 || (line.length <= 74 && !wide.test(line))) return line;
   let out = '';
   let from = 0;
   let octets = 0;

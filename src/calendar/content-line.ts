@@ -7,15 +7,19 @@ const foldOctets = 74;
 /** Where a line breaks and goes on: CRLF, then one space that a reader drops when it unfolds. */
 const fold = '\r\n ';
 
+const beyondAscii = /[\u0080-\uFFFF]/;
+
 /**
  * A content line (without its CRLF) folded as RFC 5545 asks: into lines of at most 75 octets of
  * UTF-8, never inside a character, a surrogate pair counting as the one character it is. The
- * octets are counted from the UTF-16 units in one pass over the line; a line of 24 units or fewer
- * cannot exceed 74 octets (a unit is at most 3) and is not looked at.
+ * octets are counted from the UTF-16 units in one pass over the line. A line of 24 units or fewer
+ * cannot exceed 74 octets (a unit is at most 3), nor can one of 74 ASCII units: neither is
+ * counted.
  */
 export function foldLine(line: string): string {
   const length = line.length;
   if (length <= foldOctets / 3) return line;
+  if (length <= foldOctets && !beyondAscii.test(line)) return line;
   let pieces: string[] | undefined;
   let pieceStart = 0;
   let octets = 0;

@@ -34,6 +34,11 @@ const titles: [string, string][] = [
   ['lone surrogates', 'x\uD83Dy\uDE00z\uDBFF'],
   ['spaces kept', '  Dentist  '],
   ['empty', ''],
+  // ASCII lines of 73 to 77 octets, for "SUMMARY:" (8) and "DESCRIPTION:" (12) alike.
+  ...Array.from({ length: 9 }, (_, more): [string, string] => [
+    `${String(61 + more)} ASCII characters`,
+    'a'.repeat(61 + more),
+  ]),
   ...straddling('é'),
   ...straddling('€'),
   ...straddling('😀'),

@@ -50,9 +50,13 @@ export function calendarTitle(title: string): string {
  * deadline goes into a calendar without an alarm (a calendar may show one already past as missed).
  */
 export function alarmLeads(dueMs: number, nowMs: number): readonly number[] {
-  const ahead = alarmLeadSeconds.filter((lead) => dueMs - lead * 1000 > nowMs);
-  return ahead.length > 0 ? ahead : atDue;
+  // From the longest lead down, so each list of those ahead is a tail of the one before.
+  for (const [index, lead] of alarmLeadSeconds.entries()) {
+    if (dueMs - lead * 1000 > nowMs) return leadsFrom[index]!;
+  }
+  return atDue;
 }
+const leadsFrom = alarmLeadSeconds.map((_, index) => alarmLeadSeconds.slice(index));
 const atDue = [0] as const;
 
 /** A TRIGGER's duration, `lead` seconds before the start: "-P1D", "-PT1H", "PT0S". */
@@ -75,19 +79,20 @@ const triggerLines = new Map(
   [...alarmLeadSeconds, 0].map((lead) => [lead, `TRIGGER:${triggerBefore(lead)}`]),
 );
 
-const pad = (value: number, width: number) => String(value).padStart(width, '0');
+/** "00" to "99". */
+const twoDigits = Array.from({ length: 100 }, (_, value) => String(value).padStart(2, '0'));
 
 /** A DATE-TIME in UTC with whole seconds, "YYYYMMDDTHHMMSSZ". */
 function utcDateTime(ms: number): string {
   const at = new Date(ms);
   return (
-    pad(at.getUTCFullYear(), 4) +
-    pad(at.getUTCMonth() + 1, 2) +
-    pad(at.getUTCDate(), 2) +
+    String(at.getUTCFullYear()).padStart(4, '0') +
+    twoDigits[at.getUTCMonth() + 1]! +
+    twoDigits[at.getUTCDate()]! +
     'T' +
-    pad(at.getUTCHours(), 2) +
-    pad(at.getUTCMinutes(), 2) +
-    pad(at.getUTCSeconds(), 2) +
+    twoDigits[at.getUTCHours()]! +
+    twoDigits[at.getUTCMinutes()]! +
+    twoDigits[at.getUTCSeconds()]! +
     'Z'
   );
 }
