@@ -18,16 +18,23 @@ function expectWellFormedLines(bytes: Uint8Array): void {
   expect(text.endsWith('\r\n')).toBe(true);
   expect(text.replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
   // Split into the lines as written, on the bytes: each must decode on its own, so no fold fell
-  // inside a character's UTF-8 sequence.
+  // inside a character's UTF-8 sequence. The faults are gathered and compared once: a file of a
+  // 1 MB title has some 45,000 lines.
   const strict = new TextDecoder('utf-8', { fatal: true });
+  const faults: string[] = [];
   let from = 0;
   for (let at = 0; at < bytes.length - 1; at++) {
     if (bytes[at] !== 0x0d || bytes[at + 1] !== 0x0a) continue;
     const line = bytes.subarray(from, at);
-    expect(line.length).toBeLessThanOrEqual(75);
-    expect(() => strict.decode(line)).not.toThrow();
+    if (line.length > 75) faults.push(`${String(line.length)} octets at ${String(from)}`);
+    try {
+      strict.decode(line);
+    } catch {
+      faults.push(`broken UTF-8 at ${String(from)}`);
+    }
     from = at + 2;
   }
+  expect(faults).toEqual([]);
 }
 
 const bigTitle = 'Ünïcødé 🎉, ; \\ مرحبا '.repeat(Math.ceil(1_048_576 / 24)).slice(0, 1_048_576);
