@@ -3,7 +3,15 @@
 // from REPLACE to the snack bar that says it is done (the home list's own rebuild after the
 // restore comes after that bar and is left out). The list holds as many deadlines as the copy,
 // which is the app's own saved copy of it, short titles keeping 2.6 million rows under the cap.
-import { createTable, launchProfile, markTime, marks, openBare } from './support.mjs';
+import {
+  createTable,
+  launchProfile,
+  longestTasks,
+  markTime,
+  marks,
+  openBare,
+  trace,
+} from './support.mjs';
 
 /** The names of one size's figures. */
 export const restoreFigures = (label) => ({
@@ -13,53 +21,11 @@ export const restoreFigures = (label) => ({
   replace: `REPLACE → snack bar, ${label}`,
 });
 
-const task = 'ThreadControllerImpl::RunTask';
-const spanMarks = ['bench:chosen', 'bench:asked', 'bench:replace', 'bench:restored'];
-
 function seedShortSql(count) {
   return `${createTable}; PRAGMA user_version = 1; DELETE FROM Deadline;
     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
     INSERT INTO Deadline (title, deadline)
     SELECT '#' || i, 1900000000000 + (i * 7919 % ${count}) * 60000 FROM n;`;
-}
-
-/** Records the page's trace from now until the returned function is called, which answers it. */
-async function trace(page) {
-  const cdp = await page.context().newCDPSession(page);
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
-    transferMode: 'ReportEvents',
-  });
-  return async () => {
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await complete;
-    await cdp.detach();
-    return events;
-  };
-}
-
-/**
- * The longest task (ms) on the thread of the marks that overlaps each span between two marks,
- * and each span's length.
- */
-function spans(events, pairs) {
-  const at = new Map(events.filter((e) => spanMarks.includes(e.name)).map((e) => [e.name, e]));
-  const { pid, tid } = at.get(pairs[0][0]);
-  const tasks = events
-    .filter((e) => e.name === task && e.ph === 'X' && e.pid === pid && e.tid === tid)
-    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0) }));
-  return pairs.map(([from, to]) => {
-    const start = at.get(from).ts;
-    const end = at.get(to).ts;
-    const overlapping = tasks.filter((t) => t.end >= start && t.start <= end);
-    return {
-      longest: Math.max(0, ...overlapping.map((t) => (t.end - t.start) / 1000)),
-      span: (end - start) / 1000,
-    };
-  });
 }
 
 /**
@@ -184,7 +150,7 @@ export async function measureRestore(baseURL, { sizes, runs, add }) {
         const replace = page.getByRole('dialog').getByRole('button', { name: 'REPLACE' });
         await replace.waitFor({ timeout: 120_000 });
         await pressReplace(page);
-        const [check, replaced] = spans(await stop(), [
+        const [check, replaced] = longestTasks(await stop(), [
           ['bench:chosen', 'bench:asked'],
           ['bench:replace', 'bench:restored'],
         ]);

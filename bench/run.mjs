@@ -11,6 +11,7 @@ import { isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { watchBytes } from './bytes.mjs';
+import { calendarFigures, measureCalendar } from './measure-calendar.mjs';
 import { copyFigures, measureCopy } from './measure-copy.mjs';
 import { measureClock } from './measure-clock.mjs';
 import { measureStart } from './measure-start.mjs';
@@ -142,6 +143,19 @@ function table(figures, bytes) {
     row(figure.check, ms);
     row(figure.replace, ms);
   }
+  for (const size of ['10,000', '100,000']) {
+    const figure = calendarFigures(`${size} records`);
+    row(figure.task, ms, { target: { text: '≤ 50 ms', test: (v) => v <= 50 } });
+    row(figure.ready, ms, {
+      floor: { subject: 'bare' },
+      target: { text: '≤ 2× floor', test: (_, f) => f <= 2 },
+    });
+    row(figure.ready, ms, {
+      label: `${figure.ready}, beside the bare generator alone`,
+      floor: { subject: 'generator' },
+      target: { text: '≤ 2× floor', test: (_, f) => f <= 2 },
+    });
+  }
   row('main-thread work per frame, scrolling 100,000 records', ms, {
     target: { text: '≤ 16.7 ms a frame', test: (v) => v <= frameBudgetMs },
   });
@@ -221,6 +235,8 @@ async function main() {
     await measureClock(baseURL, { size: 10_000, runs, add });
     console.log('copy and restore…');
     await measureCopy(baseURL, { sizes: [10_000, 100_000], runs, add });
+    console.log('calendar files…');
+    await measureCalendar(baseURL, { sizes: [10_000, 100_000], runs, add });
     console.log('big restores…');
     await measureRestore(baseURL, { sizes: [200_000, 2_600_000], runs, add });
     console.log('memory…');
@@ -244,7 +260,10 @@ async function main() {
         ' (checked with the Web Locks before and after its writes); "IndexedDB fallback": a' +
         ' profile without the origin-private file system. "longest main-thread task": the longest' +
         " task of the page's main thread in Chromium's trace over the span, the home list's" +
-        ' rebuild after the snack bar left out.',
+        ' rebuild after the snack bar left out. "ADD ALL TO CALENDAR → file handed over": from the' +
+        ' press to the download link clicked with the file; its floor reads the same rows with the' +
+        ' stock engine and writes the same bytes (checked) with a bare generator, in a worker;' +
+        ' "beside the bare generator alone": that generator from the rows in memory to the Blob.',
     );
     for (const file of firstPaint.totals.files) {
       console.log(

@@ -80,6 +80,7 @@ export async function openBare(context, origin) {
     async () => (await window.bare.opened) - performance.timeOrigin,
   );
   return {
+    page,
     startMs,
     exec: (sql) => page.evaluate((sql) => window.bare.call({ op: 'exec', sql }), sql),
     exportCopy: (runs) =>
@@ -176,4 +177,46 @@ export async function heapAfterGc(page) {
   const usage = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();
   return usage.usedSize + (usage.embedderHeapUsedSize ?? 0) + (usage.backingStorageSize ?? 0);
+}
+
+const task = 'ThreadControllerImpl::RunTask';
+
+/** Records the page's trace from now until the returned function is called, which answers it. */
+export async function trace(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+    return events;
+  };
+}
+
+/**
+ * For each span between two of the page's marks (`performance.mark` names) in a trace: the
+ * longest task (ms) of the marks' thread that overlaps it, and the span's length.
+ */
+export function longestTasks(events, pairs) {
+  const names = new Set(pairs.flat());
+  const at = new Map(events.filter((e) => names.has(e.name)).map((e) => [e.name, e]));
+  const { pid, tid } = at.get(pairs[0][0]);
+  const tasks = events
+    .filter((e) => e.name === task && e.ph === 'X' && e.pid === pid && e.tid === tid)
+    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0) }));
+  return pairs.map(([from, to]) => {
+    const start = at.get(from).ts;
+    const end = at.get(to).ts;
+    const overlapping = tasks.filter((t) => t.end >= start && t.start <= end);
+    return {
+      longest: overlapping.reduce((most, t) => Math.max(most, (t.end - t.start) / 1000), 0),
+      span: (end - start) / 1000,
+    };
+  });
 }

@@ -19,8 +19,8 @@ const rows = [
 
 const saveDialog: Way = 'save dialog';
 
-/** The calendar file's own code, which no one needs before pressing a calendar button. */
-const calendarCode = /\/assets\/deadline-calendar-[^/]*\.js$/;
+/** The calendar file's own code, its worker, which no one needs before pressing a calendar button. */
+const calendarCode = /\/workers\/calendar-worker\.js$/;
 
 /** Every script the page itself fetched (the service worker's precache apart), in order. */
 function watchScripts(page: Page): string[] {
@@ -149,6 +149,32 @@ test('a save dialog closed is no failure; one that fails says so and changes not
   await expect(calendar.notice).toHaveText(calendar.texts.app.calendarNotSaved);
   await page.getByRole('button', { name: calendar.texts.toolkit.back }).click();
   await expect(home.cards).toHaveCount(rows.length);
+});
+
+test.describe('without a service worker, which would answer from its cache', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a calendar worker that cannot start says the file was not saved; the next press works', async ({
+    context,
+    baseURL,
+  }) => {
+    await seedDeadlines(context, baseURL!, rows);
+    const page = await context.newPage();
+    await page.addInitScript(onlyWay, saveDialog);
+    const home = new HomePage(page);
+    const calendar = new CalendarButtons(page);
+    await home.open();
+    await home.aboutButton.click();
+    await page.route(calendarCode, (route) => route.fulfill({ status: 503, body: '' }));
+    await calendar.addAll.click();
+    await expect(calendar.notice).toHaveText(calendar.texts.app.calendarNotSaved);
+    expect(await offered(page)).toBe(1);
+
+    await page.unroute(calendarCode);
+    const file = await handedOver(page, saveDialog, () => calendar.addAll.click());
+    expect(readCalendar(file.text).events).toHaveLength(rows.length);
+    await expect(calendar.notice).toHaveCount(0);
+  });
 });
 
 for (const { locale, language } of [

@@ -31,7 +31,9 @@ const soonestFirst = [...rows].sort((a, b) => a[2] - b[2]);
 
 /** The event a calendar should read for a row, exported at `now`. */
 function expectedEvent([, title, deadline]: (typeof rows)[number]) {
-  const leads = [86_400, 3_600].filter((lead) => deadline - lead * 1000 > now.getTime());
+  const ahead = [86_400, 3_600].filter((lead) => deadline - lead * 1000 > now.getTime());
+  // Once neither is ahead, one alarm at the due moment itself.
+  const leads = ahead.length > 0 ? ahead : [0];
   return {
     summary: title,
     start: deadline,
@@ -40,7 +42,7 @@ function expectedEvent([, title, deadline]: (typeof rows)[number]) {
     alarms: leads.map((lead) => ({
       action: 'DISPLAY',
       description: title,
-      triggerSeconds: -lead,
+      triggerSeconds: lead === 0 ? 0 : -lead,
     })),
   };
 }

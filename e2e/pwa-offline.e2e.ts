@@ -1,4 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readCalendar } from '../src/calendar/testing/read-calendar';
+import { CalendarButtons } from './pages/calendar-buttons';
+import { handedOver, onlyWay, type Way } from './support/calendar-delivery';
+import { seedDeadlines } from './support/seed';
 import { pageTexts } from './pages/page-texts';
 
 const en = pageTexts('en').app;
@@ -152,6 +156,35 @@ test.describe('offline', () => {
     // The form's code, loaded after start-up, comes from the cache too.
     await page.getByRole('button', { name: en['Add deadline'] }).click();
     await expect(page.getByRole('heading', { name: en['Add deadline'] })).toBeVisible();
+    expect(failed).toEqual([]);
+  });
+});
+
+test.describe('offline calendar', () => {
+  test('ADD ALL TO CALENDAR writes its file offline, its worker from the cache', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const rows = [
+      [1, 'Offline one', Date.UTC(2031, 0, 1)],
+      [2, 'Offline two', Date.UTC(2031, 0, 2)],
+    ] as const;
+    await seedDeadlines(context, baseURL!, rows);
+    const way: Way = 'save dialog';
+    await page.addInitScript(onlyWay, way);
+    await visitOnceAndTakeControl(page);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(request.url()));
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectStarted(page);
+    await page.getByRole('button', { name: 'About' }).click();
+    const file = await handedOver(page, way, () => new CalendarButtons(page).addAll.click());
+    expect(readCalendar(file.text).events.map((event) => event.summary)).toEqual(
+      rows.map(([, title]) => title),
+    );
     expect(failed).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // The stock engine: init, the OPFS SAH-pool VFS on the app's directory, the app's file. The open
 // answers the moment it was done, in milliseconds since the epoch, so the page can set it against
 // its own navigation start.
+import { floorCalendar } from './calendar-floor.mjs';
 import sqlite3InitModule from './sqlite/index.mjs';
 
 let db;
@@ -62,6 +63,47 @@ const operations = {
       timed('INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)', [id, title, deadline]);
     }
     return times;
+  },
+  /**
+   * The calendar file of every row, soonest first, as the app writes it: the rows stepped raw
+   * through the C API in this worker (numbers as doubles, every title's UTF-8 bytes gathered and
+   * decoded at once), written by the floor's generator, answered as a Blob with the time the
+   * generator took.
+   */
+  calendar({ deviceId, nowMs }) {
+    const c = sqlite3.wasm.exports;
+    const statement = db.prepare('SELECT id, title, deadline FROM Deadline ORDER BY deadline');
+    const pointer = statement.pointer;
+    const ids = [];
+    const deadlines = [];
+    const lengths = [];
+    let text = new Uint8Array(1 << 20);
+    let used = 0;
+    try {
+      while (c.sqlite3_step(pointer) === 100) {
+        ids.push(c.sqlite3_column_double(pointer, 0));
+        deadlines.push(c.sqlite3_column_double(pointer, 2));
+        const at = c.sqlite3_column_text(pointer, 1);
+        const length = c.sqlite3_column_bytes(pointer, 1);
+        if (used + length > text.length) {
+          const bigger = new Uint8Array(Math.max(text.length * 2, used + length));
+          bigger.set(text.subarray(0, used));
+          text = bigger;
+        }
+        text.set(sqlite3.wasm.heap8u().subarray(at, at + length), used);
+        used += length;
+        lengths.push(length);
+      }
+    } finally {
+      statement.finalize();
+    }
+    // The generator alone, from the rows in memory to the Blob made, is a floor of its own.
+    const started = performance.now();
+    const file = floorCalendar(
+      { ids, deadlines, lengths, text: text.subarray(0, used) },
+      { deviceId, nowMs },
+    );
+    return { file, writeMs: performance.now() - started };
   },
   /** Exports the whole database `runs` times and answers each export's milliseconds. */
   exportCopy({ runs }) {

@@ -18,16 +18,23 @@ function expectWellFormedLines(bytes: Uint8Array): void {
   expect(text.endsWith('\r\n')).toBe(true);
   expect(text.replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
   // Split into the lines as written, on the bytes: each must decode on its own, so no fold fell
-  // inside a character's UTF-8 sequence.
+  // inside a character's UTF-8 sequence. The faults are gathered and compared once: a file of a
+  // 1 MB title has some 45,000 lines.
   const strict = new TextDecoder('utf-8', { fatal: true });
+  const faults: string[] = [];
   let from = 0;
   for (let at = 0; at < bytes.length - 1; at++) {
     if (bytes[at] !== 0x0d || bytes[at + 1] !== 0x0a) continue;
     const line = bytes.subarray(from, at);
-    expect(line.length).toBeLessThanOrEqual(75);
-    expect(() => strict.decode(line)).not.toThrow();
+    if (line.length > 75) faults.push(`${String(line.length)} octets at ${String(from)}`);
+    try {
+      strict.decode(line);
+    } catch {
+      faults.push(`broken UTF-8 at ${String(from)}`);
+    }
     from = at + 2;
   }
+  expect(faults).toEqual([]);
 }
 
 const bigTitle = 'Ünïcødé 🎉, ; \\ مرحبا '.repeat(Math.ceil(1_048_576 / 24)).slice(0, 1_048_576);
@@ -71,6 +78,8 @@ const cases: readonly { name: string; title: string; deadline: number }[] = [
   // The form's last day: 1 January 2100 at 23:59 in Madrid.
   { name: 'year 2100', title: 'Far away', deadline: Date.UTC(2100, 0, 1, 22, 59) },
   { name: 'past due', title: 'Too late', deadline: now.getTime() - 5 * day },
+  { name: 'due within the hour', title: 'Hurry', deadline: now.getTime() + 20 * 60_000 },
+  { name: 'due within the day', title: 'Tonight', deadline: now.getTime() + 9 * hour },
   { name: 'a 1 MB title', title: bigTitle, deadline: now.getTime() + 3 * day },
   { name: 'the first year a calendar holds', title: 'Year 500', deadline: Date.UTC(500, 5, 1) },
   { name: 'the last instant', title: 'Year 9999', deadline: lastCalendarMs - 999 },
@@ -112,14 +121,26 @@ describe('the calendar file', () => {
     expect(starts).toContain('DTSTART:20310330T010000Z');
   });
 
-  it('gives each event a display alarm a day and an hour before, saying its title', () => {
-    for (const [index, event] of events.entries()) {
-      if (cases[index]!.deadline <= now.getTime() + day) continue;
-      expect(event.alarms).toEqual([
-        { action: 'DISPLAY', description: cases[index]!.title, triggerSeconds: -86_400 },
-        { action: 'DISPLAY', description: cases[index]!.title, triggerSeconds: -3_600 },
-      ]);
-    }
+  it('gives each event display alarms saying its title: a day and an hour before, or at its due moment once both are past', () => {
+    const triggers = events.map((event, index) => {
+      for (const alarm of event.alarms) {
+        expect([alarm.action, alarm.description]).toEqual(['DISPLAY', cases[index]!.title]);
+      }
+      return event.alarms.map((alarm) => alarm.triggerSeconds);
+    });
+    expect(triggers).toEqual(
+      cases.map(({ deadline }) =>
+        deadline > now.getTime() + day
+          ? [-86_400, -3_600]
+          : deadline > now.getTime() + hour
+            ? [-3_600]
+            : [0],
+      ),
+    );
+    // The table holds all three kinds.
+    expect(new Set(triggers.map((one) => one.length))).toEqual(new Set([1, 2]));
+    expect(triggers).toContainEqual([0]);
+    expect(triggers).toContainEqual([-3_600]);
   });
 
   it('gives every event a UID of its own', () => {
@@ -175,17 +196,25 @@ describe('alarms near the export moment', () => {
     ['the day alarm exactly now is left out', day, [-3_600]],
     ['the day alarm a second ahead stays', day + second, [-86_400, -3_600]],
     ['within a day: only the hour alarm', 5 * hour, [-3_600]],
-    ['the hour alarm exactly now is left out', hour, []],
     ['the hour alarm a second ahead stays', hour + second, [-3_600]],
-    ['due now', 0, []],
-    ['past due', -day, []],
+    ['the hour alarm exactly now: one at the due moment instead', hour, [0]],
+    ['within the hour: one at the due moment', 30 * 60 * second, [0]],
+    ['a second ahead: one at the due moment', second, [0]],
+    ['due now: one at the due moment', 0, [0]],
+    ['past due: one at the due moment, which a calendar may show as missed', -day, [0]],
   ] as const)('%s', (_name, dueIn, triggers) => {
-    const file = deadlineCalendar([{ id: 1, title: 'Soon', deadline: now.getTime() + dueIn }], {
+    const file = deadlineCalendar([{ id: 1, title: 'Soon; ok', deadline: now.getTime() + dueIn }], {
       deviceId: device,
       now,
     });
     const [event] = readCalendar(file).events;
-    expect(event!.alarms.map((alarm) => alarm.triggerSeconds)).toEqual(triggers);
+    expect(event!.alarms).toEqual(
+      triggers.map((triggerSeconds) => ({
+        action: 'DISPLAY',
+        description: 'Soon; ok',
+        triggerSeconds,
+      })),
+    );
   });
 });
 

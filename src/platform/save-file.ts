@@ -14,13 +14,20 @@ function isCancel(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
 
+/** The file as a Blob of `type`; a Blob made elsewhere (in a worker) is taken as it is. */
+function asBlob(contents: Blob | Uint8Array<ArrayBuffer>, type: string): Blob {
+  return contents instanceof Blob && contents.type === type
+    ? contents
+    : new Blob([contents], { type });
+}
+
 /**
- * Hands a file, made by `makeBytes`, to the person the best way this browser has: its save dialog (desktop Chromium),
- * else the share sheet where it takes files (phones), else a download. A dialog or sheet that the
- * person closes answers 'cancelled'; any other failure is thrown.
+ * Hands a file, made by `makeFile`, to the person the best way this browser has: its save dialog
+ * (desktop Chromium), else the share sheet where it takes files (phones), else a download. A
+ * dialog or sheet that the person closes answers 'cancelled'; any other failure is thrown.
  */
 export async function saveFile(
-  makeBytes: () => Promise<Uint8Array<ArrayBuffer>>,
+  makeFile: () => Promise<Blob | Uint8Array<ArrayBuffer>>,
   name: string,
   type: string,
   description: string,
@@ -40,13 +47,13 @@ export async function saveFile(
     }
     // The bytes are made only once the place is chosen: the dialog must open while the press
     // still counts as the person's own.
-    const blob = new Blob([await makeBytes()], { type });
+    const blob = asBlob(await makeFile(), type);
     const writable = await handle.createWritable();
     await writable.write(blob);
     await writable.close();
     return 'saved';
   }
-  const blob = new Blob([await makeBytes()], { type });
+  const blob = asBlob(await makeFile(), type);
   const file = new File([blob], name, { type });
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {

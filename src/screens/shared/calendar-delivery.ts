@@ -1,5 +1,6 @@
 import { deviceId } from '../../platform/device-id';
 import { saveFile, type SaveOutcome } from '../../platform/save-file';
+import { calendarFile } from '../../calendar/calendar-file';
 import { fitsCalendar } from '../../calendar/calendar-span';
 import type { Deadline } from '../../storage/deadline';
 import { translate } from '../../texts/translate';
@@ -16,33 +17,14 @@ export function calendarFileName(at: Date): string {
   return `orvane-${year}-${two(at.getMonth() + 1)}-${two(at.getDate())}.ics`;
 }
 
-type CalendarModule = typeof import('../../calendar/deadline-calendar');
-let loading: Promise<CalendarModule> | undefined;
-
-/**
- * The code that writes calendar files, fetched on first use only: no one needs it to see the
- * list. A failed fetch is forgotten, so that the next press tries again.
- */
-function loadCalendarModule(): Promise<CalendarModule> {
-  loading ??= import('../../calendar/deadline-calendar').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
-
 /**
  * Hands the person a calendar file of `deadlines` the way a copy is handed over (save dialog,
- * share sheet or download). The file's code starts loading at once, while the dialog is open;
- * the file is made once a place is chosen, with the moment of that choice as its export time.
+ * share sheet or download). The file is written in a worker once a place is chosen, with the
+ * moment of that choice as its export time; the worker's code is fetched at the first press.
  */
 export function handOverCalendar(deadlines: readonly Deadline[]): Promise<SaveOutcome> {
-  const module = loadCalendarModule();
-  // Waited for below; until then a failure is no unhandled one.
-  module.catch(() => {});
   return saveFile(
-    async () =>
-      (await module).deadlineCalendarBytes(deadlines, { deviceId: deviceId(), now: new Date() }),
+    () => calendarFile(deadlines, { deviceId: deviceId(), now: new Date() }),
     calendarFileName(new Date()),
     calendarFileType,
     translate('calendarFileKind'),

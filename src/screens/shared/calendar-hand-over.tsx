@@ -1,5 +1,6 @@
 import { Alert } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { prepareCalendarFile } from '../../calendar/calendar-file';
 import { wordingText } from '../../texts/wording';
 import { handOverCalendar, type CalendarNotice, type CalendarPlan } from './calendar-delivery';
 
@@ -32,6 +33,9 @@ export function useCalendarHandOver(): CalendarHandOver {
     if (busy.current) return;
     busy.current = true;
     setNotice(null);
+    // The worker starts at once, while the deadlines are read; its code is fetched at the first
+    // press.
+    prepareCalendarFile();
     void (async () => {
       try {
         const chosen = await plan();
