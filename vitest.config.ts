@@ -16,6 +16,7 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
+            setupFiles: ['src/platform/testing/console-policy.ts'],
             include: [
               'src/**/*.test.{ts,tsx}',
               'scripts/**/*.test.ts',
@@ -57,10 +58,13 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
+            setupFiles: ['src/platform/testing/console-policy.ts'],
             testTimeout: 30_000,
             // The browser's expect.element otherwise waits out the rest of the test's time: a
             // wrong text would show as a silent half-minute stall instead of a failed assertion.
-            expect: { poll: { timeout: 5_000 } },
+            // Between tries a poll moves a faked clock on by its interval; with none, only the
+            // test moves it, and a slow machine cannot make the page's clock run ahead.
+            expect: { poll: { timeout: 5_000, interval: 0 } },
             browser: {
               enabled: true,
               // Another run on the machine may hold the default port; take the next free one.
