@@ -321,6 +321,8 @@ test.describe('restoring a copy', () => {
   test('shows one message about copies at a time, the newest', async ({ context, baseURL }) => {
     await seedDeadlines(context, baseURL!, live);
     const page = await context.newPage();
+    // The page's clock runs as ever until the test stops it, below.
+    await page.clock.install();
     const section = await openAbout(page);
     const text = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') };
     const copy = async (count: number) => ({
@@ -340,10 +342,16 @@ test.describe('restoring a copy', () => {
     await section.replaceButton.click();
     await expect(section.snackBar).toContainText('Restored 2 deadlines');
     await expect(section.refusal).toHaveCount(0);
-    // A second restore's bar takes the place of the first at once, not after its 10 seconds.
+    // A second restore's bar takes the place of the first at once, not after its 10 seconds:
+    // with the clock stopped, the first bar starts to leave as soon as the restore is done, and
+    // a second of the clock is enough for it to go and the new one to show.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     await section.choose(await copy(3));
     await section.replaceButton.click();
-    await expect(section.snackBar).toHaveText(/Restored 3 deadlines/, { timeout: 3_000 });
+    await expect(page.locator('.orvane-bar-exit')).toHaveText(/Restored 2 deadlines/);
+    await page.clock.runFor(1_000);
+    await expect(section.snackBar).toHaveText(/Restored 3 deadlines/);
+    await page.clock.resume();
     await section.snackBar.getByRole('button', { name: 'UNDO' }).click();
     await expect(section.snackBar).toHaveCount(0);
     await page.close();
