@@ -1,8 +1,12 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
+import { freePort } from './scripts/free-port.ts';
 import viteConfig from './vite.config.ts';
 
 const executablePath = process.env.CHROMIUM_PATH;
+// The browser tests' server, on a port the system has free now: runs side by side never meet on
+// one, and none has to go looking for another (and say so on its output).
+const browserTestPort = await freePort();
 
 export default mergeConfig(
   viteConfig,
@@ -67,8 +71,8 @@ export default mergeConfig(
             expect: { poll: { timeout: 5_000, interval: 0 } },
             browser: {
               enabled: true,
-              // Another run on the machine may hold the default port; take the next free one.
-              api: { port: 63315, strictPort: false },
+              // Should another program take the port meanwhile, the next free one will do.
+              api: { port: browserTestPort, strictPort: false },
               headless: true,
               screenshotFailures: false,
               provider: playwright({
