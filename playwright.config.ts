@@ -10,6 +10,9 @@ const outDir = `dist-e2e-${port}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Playwright empties this folder as a run starts: a folder of the run's own keeps one run from
+  // deleting another's screenshots as they are written.
+  outputDir: `test-results/e2e-${port}`,
   fullyParallel: true,
   // Each worker drives a whole browser; half the cores keeps them from starving each other.
   workers: Math.max(2, Math.floor(availableParallelism() / 2)),
