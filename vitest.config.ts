@@ -20,6 +20,10 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
+            // A guard against a test that hangs, not a judge of speed: on a machine busy with
+            // other runs a test that takes a second alone can take ten.
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
             setupFiles: ['src/platform/testing/console-policy.ts'],
             include: [
               'src/**/*.test.{ts,tsx}',
@@ -63,12 +67,13 @@ export default mergeConfig(
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
             setupFiles: ['src/platform/testing/console-policy.ts'],
-            testTimeout: 30_000,
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
             // The browser's expect.element otherwise waits out the rest of the test's time: a
             // wrong text would show as a silent half-minute stall instead of a failed assertion.
             // Between tries a poll moves a faked clock on by its interval; with none, only the
             // test moves it, and a slow machine cannot make the page's clock run ahead.
-            expect: { poll: { timeout: 5_000, interval: 0 } },
+            expect: { poll: { timeout: 15_000, interval: 0 } },
             browser: {
               enabled: true,
               // Should another program take the port meanwhile, the next free one will do.
