@@ -70,7 +70,7 @@ export default mergeConfig(
             testTimeout: 60_000,
             hookTimeout: 60_000,
             // The browser's expect.element otherwise waits out the rest of the test's time: a
-            // wrong text would show as a silent half-minute stall instead of a failed assertion.
+            // wrong text would show as a silent minute-long stall instead of a failed assertion.
             // Between tries a poll moves a faked clock on by its interval; with none, only the
             // test moves it, and a slow machine cannot make the page's clock run ahead.
             expect: { poll: { timeout: 15_000, interval: 0 } },

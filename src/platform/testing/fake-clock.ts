@@ -2,7 +2,7 @@ import { act } from 'react';
 import { onTestFinished, vi } from 'vitest';
 
 /** What a browser test may fake of the page's clock. */
-export type FakedClock = 'Date' | 'setTimeout' | 'clearTimeout';
+export type FakedClock = 'Date' | 'performance' | 'setTimeout' | 'clearTimeout';
 
 /**
  * Fakes the page's clock at `at` until the test ends. From then on time moves only when the test

@@ -32,7 +32,9 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  fakeClock(now, ['Date', 'setTimeout', 'clearTimeout']);
+  // The monotonic clock too: the app takes the part of a millisecond from it, and left real, its
+  // coarse steps decided whether a card built on the very millisecond of a change said 30 or 29.
+  fakeClock(now, ['Date', 'performance', 'setTimeout', 'clearTimeout']);
   setActiveTexts(english);
   database = await openBrowserTestDatabase('home');
 });
