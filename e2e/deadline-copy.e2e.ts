@@ -32,6 +32,22 @@ function readCopy(bytes: Uint8Array) {
   }));
 }
 
+/**
+ * Stops the page's clock a moment from now. The moment is read in the page, and the clock runs on
+ * until the stop reaches it: when that took longer than the moment, the stop is asked again.
+ */
+async function stopClock(page: Page): Promise<void> {
+  for (;;) {
+    const at = await page.evaluate(() => Date.now() + 500);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 async function openAbout(page: Page): Promise<CopySection> {
   await new HomePage(page).open();
   const section = new CopySection(page);
@@ -345,7 +361,7 @@ test.describe('restoring a copy', () => {
     // A second restore's bar takes the place of the first at once, not after its 10 seconds:
     // with the clock stopped, the first bar starts to leave as soon as the restore is done, and
     // a second of the clock is enough for it to go and the new one to show.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await stopClock(page);
     await section.choose(await copy(3));
     await section.replaceButton.click();
     await expect(page.locator('.orvane-bar-exit')).toHaveText(/Restored 2 deadlines/);
