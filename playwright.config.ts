@@ -10,6 +10,9 @@ const outDir = `dist-e2e-${port}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Playwright empties this folder as a run starts: a folder of the run's own keeps one run from
+  // deleting another's screenshots as they are written.
+  outputDir: `test-results/e2e-${port}`,
   fullyParallel: true,
   // Each worker drives a whole browser; half the cores keeps them from starving each other.
   workers: Math.max(2, Math.floor(availableParallelism() / 2)),
@@ -19,11 +22,14 @@ export default defineConfig({
   reporter: [['list']],
   // Generous, so that a slower or busier machine does not fail a test that is only slow.
   timeout: 60_000,
+  // Waits for a state, bounded so that a state that never comes fails at its step; the bound is
+  // far above what a state takes on a machine busy with other runs.
+  expect: { timeout: 15_000 },
   use: {
     // Without a limit a wait for something that never comes (a click, a waitFor) lasts until the
     // test's own time is up; with one it fails at that step, under the test's name.
-    actionTimeout: 10_000,
-    navigationTimeout: 20_000,
+    actionTimeout: 20_000,
+    navigationTimeout: 30_000,
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Desktop Chrome'],
     launchOptions: {

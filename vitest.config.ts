@@ -1,8 +1,12 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
+import { freePort } from './scripts/free-port.ts';
 import viteConfig from './vite.config.ts';
 
 const executablePath = process.env.CHROMIUM_PATH;
+// The browser tests' server, on a port the system has free now: runs side by side never meet on
+// one, and none has to go looking for another (and say so on its output).
+const browserTestPort = await freePort();
 
 export default mergeConfig(
   viteConfig,
@@ -16,6 +20,11 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
+            // A guard against a test that hangs, not a judge of speed: on a machine busy with
+            // other runs a test that takes a second alone can take ten.
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
+            setupFiles: ['src/platform/testing/console-policy.ts'],
             include: [
               'src/**/*.test.{ts,tsx}',
               'scripts/**/*.test.ts',
@@ -57,14 +66,18 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],
-            testTimeout: 30_000,
+            setupFiles: ['src/platform/testing/console-policy.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
             // The browser's expect.element otherwise waits out the rest of the test's time: a
-            // wrong text would show as a silent half-minute stall instead of a failed assertion.
-            expect: { poll: { timeout: 5_000 } },
+            // wrong text would show as a silent minute-long stall instead of a failed assertion.
+            // Between tries a poll moves a faked clock on by its interval; with none, only the
+            // test moves it, and a slow machine cannot make the page's clock run ahead.
+            expect: { poll: { timeout: 15_000, interval: 0 } },
             browser: {
               enabled: true,
-              // Another run on the machine may hold the default port; take the next free one.
-              api: { port: 63315, strictPort: false },
+              // Should another program take the port meanwhile, the next free one will do.
+              api: { port: browserTestPort, strictPort: false },
               headless: true,
               screenshotFailures: false,
               provider: playwright({

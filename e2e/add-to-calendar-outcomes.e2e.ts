@@ -129,6 +129,7 @@ test('a save dialog closed is no failure; one that fails says so and changes not
             ? new DOMException('closed', 'AbortError')
             : new DOMException('no room', 'NotAllowedError'),
         ),
+      saveDialogsOpened: () => presses,
     });
   });
   const errors: string[] = [];
@@ -141,7 +142,10 @@ test('a save dialog closed is no failure; one that fails says so and changes not
   await home.aboutButton.click();
   await calendar.addAll.click();
   await expect(calendar.addAll).toBeFocused();
-  await page.waitForTimeout(200);
+  // The dialog was closed; the page has taken that in by the next time it is asked anything.
+  const opened = () =>
+    page.evaluate(() => (window as unknown as { saveDialogsOpened(): number }).saveDialogsOpened());
+  await expect.poll(opened).toBe(1);
   await expect(calendar.notice).toHaveCount(0);
   expect(errors).toEqual([]);
 

@@ -48,17 +48,37 @@ const withBadRows = (extra: string) =>
   }));
 
 /**
- * Stands in for a slow device: the page's checks and restores reach its database worker 1.5
- * seconds late, so that to the page each looks as if it took that long. Run in the page, as is.
+ * Stands in for a slow device: the page's checks and restores reach its database worker only when
+ * the test lets that kind through (`letWorkerAnswer`), so that to the page each takes as long as
+ * the test needs to see what the page says meanwhile, however fast or busy the machine. Run in
+ * the page, as is.
  */
 function slowDevice() {
   const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+  const held = new Map<string, (() => void)[]>([
+    ['checkImage', []],
+    ['copyFromImage', []],
+  ]);
   Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
-    const op = (args[0] as { op?: string } | undefined)?.op;
-    if (op !== 'checkImage' && op !== 'copyFromImage') return post.apply(this, args);
-    setTimeout(() => post.apply(this, args), 1500);
+    const waiting = held.get((args[0] as { op?: string } | undefined)?.op ?? '');
+    if (waiting) waiting.push(() => post.apply(this, args));
+    else post.apply(this, args);
   };
+  Object.assign(window, {
+    letWorkerAnswer: (op: string) => {
+      const waiting = held.get(op) ?? [];
+      held.delete(op);
+      for (const send of waiting) send();
+    },
+  });
 }
+
+/** Lets the `op` messages that `slowDevice` held reach the worker, and every later one at once. */
+const letWorkerAnswer = (page: Page, op: 'checkImage' | 'copyFromImage') =>
+  page.evaluate(
+    (kind) => (window as unknown as { letWorkerAnswer(op: string): void }).letWorkerAnswer(kind),
+    op,
+  );
 
 interface Message {
   readonly key: TextKey | CountKey;
@@ -159,7 +179,7 @@ const messages: readonly Message[] = [
   {
     key: 'copyChecking',
     init: slowDevice,
-    check: async (section, _page, text) => {
+    check: async (section, page, text) => {
       await section.choose({
         name: 'copy.sqlite',
         mimeType: 'application/vnd.sqlite3',
@@ -168,6 +188,7 @@ const messages: readonly Message[] = [
       await expect(section.dialog).toContainText(text);
       await expect(section.dialog.getByRole('progressbar')).toHaveAccessibleName(text);
       // The question takes its place once the check is done.
+      await letWorkerAnswer(page, 'checkImage');
       await expect(section.replaceButton).toBeVisible();
       await expect(section.dialog.getByRole('progressbar')).toHaveCount(0);
     },
@@ -175,16 +196,19 @@ const messages: readonly Message[] = [
   {
     key: 'copyReplacing',
     init: slowDevice,
-    check: async (section, _page, text) => {
+    check: async (section, page, text) => {
       await section.choose({
         name: 'copy.sqlite',
         mimeType: 'application/vnd.sqlite3',
         buffer: await copyFile(manyRows(2)),
       });
+      // The check goes through; the restore waits until the test has seen it under way.
+      await letWorkerAnswer(page, 'checkImage');
       await section.replaceButton.click();
       await expect(section.dialog).toContainText(text);
       await expect(section.dialog.getByRole('progressbar')).toHaveAccessibleName(text);
       await expect(section.dialog.getByRole('button')).toHaveCount(0);
+      await letWorkerAnswer(page, 'copyFromImage');
       await expect(section.snackBar).toBeVisible();
       await expect(section.dialog).toHaveCount(0);
     },

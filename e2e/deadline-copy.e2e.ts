@@ -43,6 +43,22 @@ function readCopy(bytes: Uint8Array) {
   }));
 }
 
+/**
+ * Stops the page's clock a moment from now. The moment is read in the page, and the clock runs on
+ * until the stop reaches it: when that took longer than the moment, the stop is asked again.
+ */
+async function stopClock(page: Page): Promise<void> {
+  for (;;) {
+    const at = await page.evaluate(() => Date.now() + 500);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 async function openAbout(page: Page): Promise<CopySection> {
   await new HomePage(page).open();
   const section = new CopySection(page);
@@ -339,6 +355,8 @@ test.describe('restoring a copy', () => {
   test('shows one message about copies at a time, the newest', async ({ context, baseURL }) => {
     await seedDeadlines(context, baseURL!, live);
     const page = await context.newPage();
+    // The page's clock runs as ever until the test stops it, below.
+    await page.clock.install();
     const section = await openAbout(page);
     const text = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') };
     const copy = async (count: number) => ({
@@ -358,10 +376,16 @@ test.describe('restoring a copy', () => {
     await section.replaceButton.click();
     await expect(section.snackBar).toContainText(en.count('restored', 2));
     await expect(section.refusal).toHaveCount(0);
-    // A second restore's bar takes the place of the first at once, not after its 10 seconds.
+    // A second restore's bar takes the place of the first at once, not after its 10 seconds:
+    // with the clock stopped, the first bar starts to leave as soon as the restore is done, and
+    // a second of the clock is enough for it to go and the new one to show.
+    await stopClock(page);
     await section.choose(await copy(3));
     await section.replaceButton.click();
-    await expect(section.snackBar).toContainText(en.count('restored', 3), { timeout: 3_000 });
+    await expect(page.locator('.orvane-bar-exit')).toHaveText(en.count('restored', 2));
+    await page.clock.runFor(1_000);
+    await expect(section.snackBar).toHaveText(en.count('restored', 3));
+    await page.clock.resume();
     await section.snackBar.getByRole('button', { name: en.app['UNDO'] }).click();
     await expect(section.snackBar).toHaveCount(0);
     await page.close();

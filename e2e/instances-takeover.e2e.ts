@@ -128,9 +128,6 @@ test.describe('several instances', () => {
           type: 'back/forward cache',
           description: restored ? 'restored' : 'started again',
         });
-        console.log(
-          `back from ${target}: ${restored ? 'restored from the cache' : 'started again'}`,
-        );
 
         // Either way the page is the owner again: a write goes through and is kept.
         await home.finish('Book flights');

@@ -52,7 +52,7 @@ test('a save in flight when its owner dies fails, leaves the form open, and is w
   await expect(tab.edit.titleField).toHaveValue('Saved once');
 
   await tab.edit.saveButton.click();
-  await expect(tab.home.card('Saved once')).toBeVisible({ timeout: 3_000 });
+  await expect(tab.home.card('Saved once')).toBeVisible();
   await expect(tab.home.cards).toHaveCount(1);
   await tab.page.close();
   expect(await storedTitles(context, baseURL!)).toEqual(['Saved once']);

@@ -156,7 +156,9 @@ test.describe('with deadlines stored', () => {
     baseURL,
   }) => {
     // Crashes aimed at different moments of the save; the order is fixed, so every run aims alike.
-    const delays = [0, 2, 5, 10, 20, 40, 80];
+    // Where each lands depends on the machine's speed, so the last round waits for the save to be
+    // acknowledged before it crashes: at least one round is sure to reach the write.
+    const delays = [0, 2, 5, 10, 20, 40, 80, 'acknowledged'] as const;
     let saved = 0;
     let title = 'Dentist';
     for (const [round, delay] of delays.entries()) {
@@ -171,7 +173,8 @@ test.describe('with deadlines stored', () => {
       const next = `Dentist ${round} ${'x'.repeat(2000)}`;
       await edit.titleField.fill(next);
       await edit.saveButton.click();
-      await page.waitForTimeout(delay);
+      if (delay === 'acknowledged') await expect(edit.saveButton).toBeHidden();
+      else await page.waitForTimeout(delay);
       // The form closes only once the write is acknowledged; from then on it must be kept.
       const acknowledged = await edit.saveButton.isHidden();
       await crashRenderer(context, page);

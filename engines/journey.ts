@@ -6,7 +6,7 @@ import { readDatabaseFile } from '../src/platform/sql/testing/sqlite-files';
 import { calendarDownloadJourney } from './calendar-journey';
 import type { Engine, Session } from './engine';
 import type { Step } from './page-query';
-import { PreviewSite } from './preview-server';
+import { PreviewSite, runPort } from './preview-server';
 import { Screen } from './screen';
 import { countForms, countKeys, countText, filled, texts, type Language } from './texts';
 
@@ -125,7 +125,7 @@ export function describeJourneys(engine: Engine): void {
     let site: PreviewSite;
     let session: Session;
     let screen: Screen;
-    const shots = join('test-results', 'engines', engine.name.replace(/\W+/g, '-'));
+    const shots = join('test-results', `engines-${runPort}`, engine.name.replace(/\W+/g, '-'));
 
     beforeAll(async () => {
       site = await PreviewSite.start();

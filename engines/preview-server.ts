@@ -1,8 +1,14 @@
 import type { AddressInfo } from 'node:net';
 import { preview, type PreviewServer } from 'vite';
 
-/** The folder the engines' production build goes to; a port in its name keeps runs apart. */
-export const buildDir = `dist-engines-${process.env.ENGINES_PORT ?? 4203}`;
+/**
+ * The port that is this run's own (`ENGINES_PORT`): several runs on one machine each take a
+ * different one. It names the engines' build folder, and WebKitWebDriver listens on it.
+ */
+export const runPort = Number(process.env.ENGINES_PORT ?? 4203);
+
+/** The folder the engines' production build goes to; the run's port in its name keeps runs apart. */
+export const buildDir = `dist-engines-${runPort}`;
 
 /**
  * `vite preview` of the production build, on a free port the system picks: each engine gets an

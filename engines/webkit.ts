@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { Key as Keys, remote } from 'webdriverio';
 import type { Engine, Key, Session } from './engine';
 import { findBrowsers } from './find-browsers';
-import { freePort } from '../scripts/free-port.ts';
+import { runPort } from './preview-server';
 
 const keys: Record<Key, string> = { Home: Keys.Home, ArrowUp: Keys.ArrowUp, Enter: Keys.Enter };
 
@@ -144,7 +144,7 @@ class WebKitSession implements Session {
 }
 
 /**
- * WebKitGTK as Debian ships it: WebKitWebDriver started on a free port under its own virtual X
+ * WebKitGTK as Debian ships it: WebKitWebDriver started on the run's port under its own virtual X
  * display, driving the engine's MiniBrowser with its default features. webdriverio only talks to
  * that driver (classic WebDriver: this driver has no BiDi), so it never starts or fetches one.
  * MiniBrowser takes its language from the process locale, which only locales installed on the
@@ -156,11 +156,20 @@ export function webkit(): Engine {
     spanishBy: 'preference',
     async open(): Promise<Session> {
       const browsers = findBrowsers();
-      const port = await freePort();
-      const driver = spawn(browsers.xvfbRun, ['-a', browsers.webKitWebDriver, `--port=${port}`], {
-        detached: true,
-        stdio: 'ignore',
-      });
+      // The run's own port, and the X display of that number, not ones found free a moment
+      // before: between that look and the start, another run could take the same, and this run
+      // would drive that run's browser or fail to start. The journeys keep one WebKit session
+      // open at a time.
+      const port = runPort;
+      const display = ['-n', String(runPort)];
+      const driver = spawn(
+        browsers.xvfbRun,
+        [...display, browsers.webKitWebDriver, `--port=${port}`],
+        {
+          detached: true,
+          stdio: 'ignore',
+        },
+      );
       try {
         await driverReady(port, driver);
         const browser = await remote({

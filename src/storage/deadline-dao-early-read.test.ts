@@ -104,8 +104,10 @@ describe('the read started before the first live query', () => {
     try {
       await database.connection.execute('ALTER TABLE Deadline RENAME TO Gone');
       dao.readEarly();
-      // Nobody takes the read for a while, as while the page is built.
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Nobody takes the read until it has failed, as while the page is built: the connection
+      // answers in the order asked, so a statement asked after it is answered after it.
+      await database.connection.query('SELECT 1');
+      await settle();
       const { lists } = watch();
       await settle();
       expect(lists).toEqual([]);

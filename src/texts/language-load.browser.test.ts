@@ -39,9 +39,13 @@ describe('the language load started before the localization layer', () => {
 
   it('keeps a failed file for the layer to report, not as an unhandled rejection', async () => {
     localStorage.setItem('locale', 'zz');
-    prefetchLanguage(languageSettings);
-    // Nothing awaits it for a while, as at start-up while the database opens.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    performance.clearResourceTimings();
+    const { url } = prefetchLanguage(languageSettings);
+    // Nothing takes it until the file has come back missing, as at start-up while the database
+    // opens; a turn later, a rejection nobody handled would have been reported.
+    const answered = () => performance.getEntriesByName(new URL(url, location.href).href);
+    await expect.poll(() => answered().length).toBe(1);
+    await new Promise((turn) => setTimeout(turn, 0));
     const load = takeLanguageLoad(languageSettings);
     await expect(load.texts).rejects.toThrow(/zz\.json/);
     await expect(load.builtin).resolves.toMatchObject({ navigation: { back: 'Back' } });

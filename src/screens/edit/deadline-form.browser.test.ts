@@ -2,9 +2,11 @@ import { LocalizationProvider } from '@mui/x-date-pickers';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { createElement as h } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NavigatorHost, slideRoute, useNavigator } from '../../platform/navigation/navigator';
+import { fakeClock } from '../../platform/testing/fake-clock';
+import { unhandledRejections } from '../../platform/testing/unhandled-rejections';
 import type { AppDatabase } from '../../storage/app-database';
 import { openBrowserTestDatabase, storedDeadlines } from '../../storage/testing/browser-database';
 import { installTexts } from '../../texts/testing/language-texts';
@@ -21,8 +23,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(openedAt);
+  fakeClock(openedAt, ['Date']);
   database = await openBrowserTestDatabase('form');
 });
 
@@ -30,7 +31,6 @@ afterEach(() => {
   root?.unmount();
   root = undefined;
   document.body.replaceChildren();
-  vi.useRealTimers();
 });
 
 /**
@@ -317,25 +317,13 @@ describe('writing', () => {
     return () => database.connection.execute('DROP TRIGGER refuse');
   }
 
-  /** Collects the failures nobody handled, keeping them from failing the run. */
-  function unhandledFailures(): unknown[] {
-    const seen: unknown[] = [];
-    const listener = (event: PromiseRejectionEvent) => {
-      event.preventDefault();
-      seen.push(event.reason);
-    };
-    window.addEventListener('unhandledrejection', listener);
-    onTestFinished(() => window.removeEventListener('unhandledrejection', listener));
-    return seen;
-  }
-
   it.each([
     ['adding', 'INSERT', undefined],
     ['editing', 'UPDATE', 5],
   ] as const)(
     'a failed write while %s keeps the page and its values, shows nothing, and SAVE works again',
     async (_, statement, id) => {
-      const failures = unhandledFailures();
+      const failures = unhandledRejections();
       const due = new Date(2030, 8, 1, 8, 15);
       if (id !== undefined) {
         await database.deadlineDao.insertDeadline({ id, title: 'Before', deadline: 2 });
@@ -360,6 +348,8 @@ describe('writing', () => {
       expect(await storedRecords()).toEqual([
         { id: id ?? 1, title: 'Dentist', deadline: due.getTime() },
       ]);
+      // The refused write was the only failure all along.
+      expect(failures.map(String)).toEqual([expect.stringMatching(/refused/)]);
     },
   );
 

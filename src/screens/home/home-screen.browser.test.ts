@@ -1,12 +1,14 @@
 import { createElement as h } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { NavigatorHost } from '../../platform/navigation/navigator';
+import { fakeClock, inReact, passTime as pass } from '../../platform/testing/fake-clock';
 import type { AppDatabase } from '../../storage/app-database';
 import { openBrowserTestDatabase, storedDeadlines } from '../../storage/testing/browser-database';
 import { installTexts } from '../../texts/testing/language-texts';
 import { translate, translateCount } from '../../texts/translate';
+import { withEditScreen } from './edit-screen-loader';
 import { HomeScreen } from './home-screen';
 
 // Seconds and milliseconds too: anything that rounds a due moment to the minute shows.
@@ -15,9 +17,16 @@ const hour = 3_600_000;
 const day = 24 * hour;
 let database: AppDatabase;
 let root: Root | undefined;
+beforeAll(async () => {
+  // The home page loads the edit screen's code after its first frame, on a timer of its own;
+  // loaded here first, it is in before any test counts the page's timers.
+  await new Promise((loaded) => withEditScreen(loaded));
+});
+
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-  vi.setSystemTime(now);
+  // The monotonic clock too: the app takes the part of a millisecond from it, and left real, its
+  // coarse steps decided whether a card built on the very millisecond of a change said 30 or 29.
+  fakeClock(now, ['Date', 'performance', 'setTimeout', 'clearTimeout']);
   await installTexts('en');
   database = await openBrowserTestDatabase('home');
 });
@@ -26,7 +35,6 @@ afterEach(() => {
   root?.unmount();
   root = undefined;
   document.body.replaceChildren();
-  vi.useRealTimers();
 });
 
 async function seed(...records: [title: string, dueIn: number][]): Promise<void> {
@@ -63,21 +71,6 @@ function entries(): string[][] {
         (part) => item.querySelector(`.MuiListItemText-${part}`)?.textContent ?? '',
       ),
     );
-}
-
-/**
- * Lets `ms` of fake time pass in small steps, giving React a turn after each, so that a timer
- * that fires and the timers it leads to (a closing transition) all run.
- */
-async function pass(ms: number): Promise<void> {
-  for (let elapsed = 0; elapsed < ms; elapsed += 100) {
-    vi.advanceTimersByTime(Math.min(100, ms - elapsed));
-    await new Promise<void>((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    });
-  }
 }
 
 async function finish(title: string): Promise<void> {
@@ -122,10 +115,13 @@ describe('the time left', () => {
   const minute = 60_000;
   function show(state: DocumentVisibilityState): void {
     Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
+    inReact(() => document.dispatchEvent(new Event('visibilitychange')));
   }
   afterEach(() => {
+    // The page's own state again, told to the page's database worker too, even after a test
+    // that failed while the page was hidden.
     delete (document as { visibilityState?: unknown }).visibilityState;
+    document.dispatchEvent(new Event('visibilitychange'));
   });
 
   it('is measured again as the clock passes a change, and a hidden page keeps no timer', async () => {
@@ -137,10 +133,11 @@ describe('the time left', () => {
       ['call', minutesLeft(30)],
       ['far', daysLeft(3)],
     ]);
-    // (Polling lets fake time pass too: the steps are counted from where the clock stands.)
-    await pass(change - Date.now() - 100);
+    // Waiting for the list took no fake time: the clock still stands where the test set it.
+    expect(Date.now()).toBe(now);
+    await pass(change - now - 100);
     expect(entries()[0]).toEqual(['call', minutesLeft(30)]);
-    // Once the edit screen's code is in, one timer is left: the next change of a card.
+    // One timer is left: the next change of a card.
     expect(vi.getTimerCount()).toBe(1);
     await pass(200);
     // The redraw may take React more than one turn on a busy machine: wait for it, not for a turn.
@@ -148,7 +145,7 @@ describe('the time left', () => {
     expect(vi.getTimerCount()).toBe(1);
 
     show('hidden');
-    await expect.poll(() => vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(10 * minute - 1);
     await pass(1);
     expect(entries()[0]).toEqual(['call', minutesLeft(29)]);
