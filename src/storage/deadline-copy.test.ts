@@ -177,9 +177,14 @@ const files: readonly { name: string; file: () => Promise<Blob>; outcome: Outcom
     outcome: { refusal: 'damaged' },
   },
   {
-    name: 'version 2',
-    file: async () => new Blob([await validFile('PRAGMA user_version = 2')]),
+    name: 'version 3',
+    file: async () => new Blob([await validFile('PRAGMA user_version = 3')]),
     outcome: { refusal: 'newer-version' },
+  },
+  {
+    name: 'version 2 (a stored file of this build, copied whole)',
+    file: async () => new Blob([await validFile('PRAGMA user_version = 2')]),
+    outcome: { restored: restoredThree, skipped: 0 },
   },
   {
     name: 'version 0',
@@ -340,6 +345,7 @@ const files: readonly { name: string; file: () => Promise<Blob>; outcome: Outcom
 describe('restoring a copy', () => {
   it.each(files)('$name', async ({ file, outcome }) => {
     const before = await stored();
+    const schemaBefore = await schema();
     const check = await copy.check(await file());
     if ('refusal' in outcome) {
       expect(check).toEqual({ ok: false, refusal: outcome.refusal });
@@ -364,10 +370,10 @@ describe('restoring a copy', () => {
       expect(after).toEqual(outcome.restored);
     }
     // Nothing of the file but its rows: no trigger, view, index or table of its, no setting.
-    expect(await schema()).toEqual([{ type: 'table', name: 'Deadline' }]);
-    expect(await database.connection.getVersion()).toBe(1);
+    expect(await schema()).toEqual(schemaBefore);
+    expect(await database.connection.getVersion()).toBe(2);
     await settle();
-    expect(announced).toEqual(['Deadline']);
+    expect(announced.filter((name) => name === 'Deadline')).toEqual(['Deadline']);
   });
 
   it('then putting the old rows back gives exactly the rows there were', async () => {
@@ -384,7 +390,7 @@ describe('restoring a copy', () => {
     await copy.putBack(previous);
     expect(await stored()).toEqual(before);
     await settle();
-    expect(announced).toEqual(['Deadline', 'Deadline']);
+    expect(announced.filter((name) => name === 'Deadline')).toEqual(['Deadline', 'Deadline']);
   });
 
   it('a copy saved here restores to the same rows', async () => {
