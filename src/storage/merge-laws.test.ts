@@ -238,8 +238,8 @@ class Merge implements Command {
     } else {
       expect(preview).toEqual({ ok: true, ...expected });
       if (!merged.ok) throw new Error('the merge was refused after its preview was not');
-      const { ok: _ok, previous, ...counts } = merged;
-      expect(counts).toEqual(expected);
+      const { previous } = merged;
+      expect(merged).toEqual({ ok: true, ...expected, previous });
       if (this.undo) {
         await copies.putBack(previous);
         const model = m.devices[this.to]!;
