@@ -14,7 +14,6 @@ export const restoreFigures = (label) => ({
 });
 
 const task = 'ThreadControllerImpl::RunTask';
-const spanMarks = ['bench:chosen', 'bench:asked', 'bench:replace', 'bench:restored'];
 
 function seedShortSql(count) {
   return `${createTable}; PRAGMA user_version = 1; DELETE FROM Deadline;
@@ -24,7 +23,7 @@ function seedShortSql(count) {
 }
 
 /** Records the page's trace from now until the returned function is called, which answers it. */
-async function trace(page) {
+export async function trace(page) {
   const cdp = await page.context().newCDPSession(page);
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
@@ -45,8 +44,9 @@ async function trace(page) {
  * The longest task (ms) on the thread of the marks that overlaps each span between two marks,
  * and each span's length.
  */
-function spans(events, pairs) {
-  const at = new Map(events.filter((e) => spanMarks.includes(e.name)).map((e) => [e.name, e]));
+export function spans(events, pairs) {
+  const names = pairs.flat();
+  const at = new Map(events.filter((e) => names.includes(e.name)).map((e) => [e.name, e]));
   const { pid, tid } = at.get(pairs[0][0]);
   const tasks = events
     .filter((e) => e.name === task && e.ph === 'X' && e.pid === pid && e.tid === tid)

@@ -28,6 +28,11 @@ export interface CopyToRestore {
   readonly skipped: number;
   readonly kind: CopyKind;
   /**
+   * Entries of a sync copy's bookkeeping that are not well formed (another program wrote them):
+   * they take no part in a merge or a restore. 0 for a list copy.
+   */
+  readonly entriesSkipped: number;
+  /**
    * How far, in milliseconds, the newest version in the copy was ahead of this device's clock
    * when it was checked; 0 when it was not ahead (and for a list copy, which has no versions).
    */
@@ -82,7 +87,8 @@ const syncSummary: ImageStatement = {
   sql:
     `WITH entry AS (SELECT * FROM ${syncTable} e WHERE ${wellFormedEntrySql('e')}), ` +
     'listed AS (SELECT * FROM entry WHERE finishedAt IS NULL) ' +
-    'SELECT (SELECT count(*) FROM entry) AS entries, (SELECT count(DISTINCT uid) FROM entry) AS uids, ' +
+    `SELECT (SELECT count(*) FROM ${syncTable}) AS stored, ` +
+    '(SELECT count(*) FROM entry) AS entries, (SELECT count(DISTINCT uid) FROM entry) AS uids, ' +
     '(SELECT count(*) FROM listed) AS listed, (SELECT count(DISTINCT id) FROM listed) AS listedIds, ' +
     '(SELECT count(*) FROM listed l JOIN (SELECT CAST(id AS INTEGER) AS id, title, CAST(deadline AS INTEGER) AS deadline ' +
     `FROM ${table} WHERE ${readableDeadlineSql}) d ` +
@@ -155,8 +161,11 @@ export function readCheckAnswers(
     n('listed') === n('listedIds') &&
     n('matched') === n('listed') &&
     n('matched') === deadlines;
-  if (!accounted) return { ok: true, deadlines, skipped, kind: 'list', aheadMs: 0 };
+  if (!accounted) {
+    return { ok: true, deadlines, skipped, kind: 'list', entriesSkipped: 0, aheadMs: 0 };
+  }
   const newest = sync['newest'];
   const aheadMs = typeof newest === 'string' ? Math.max(0, versionMillis(newest) - nowMs) : 0;
-  return { ok: true, deadlines, skipped, kind: 'sync', aheadMs };
+  const entriesSkipped = n('stored') - n('entries');
+  return { ok: true, deadlines, skipped, kind: 'sync', entriesSkipped, aheadMs };
 }

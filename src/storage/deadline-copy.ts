@@ -162,7 +162,7 @@ export class DeadlineCopy {
   async replaceAll(copy: CopyToRestore): Promise<Restored> {
     try {
       const asSync = copy.kind === 'sync' && copy.aheadMs <= maxClockAheadMs;
-      const { answers, previous } = await this.#copy(copy.image, restorePlan(asSync));
+      const { answers, previous } = await this.#copy(copy.image, restorePlan(asSync, copy));
       if (previous === null) throw new Error('the replaced rows were not kept');
       return { restored: answers[restoredAt]?.changes ?? 0, previous: { image: previous } };
     } finally {
@@ -177,7 +177,7 @@ export class DeadlineCopy {
   async previewMerge(copy: CopyToRestore): Promise<MergePreview> {
     const { answers, stopped } = await this.#connection.readWithImage(
       copy.image,
-      previewPlan(copy.kind),
+      previewPlan(copy),
     );
     const read = readMergeAnswers(copy.kind, answers, stopped, 'preview');
     return 'aheadMs' in read ? clockAhead(read.aheadMs) : { ok: true, ...read };
@@ -194,7 +194,7 @@ export class DeadlineCopy {
    */
   async merge(copy: CopyToRestore): Promise<Merged> {
     try {
-      const { answers, stopped, previous } = await this.#copy(copy.image, mergePlan(copy.kind));
+      const { answers, stopped, previous } = await this.#copy(copy.image, mergePlan(copy));
       const read = readMergeAnswers(copy.kind, answers, stopped, 'merge');
       if ('aheadMs' in read) return clockAhead(read.aheadMs);
       if (previous === null) throw new Error('the database before the merge was not kept');

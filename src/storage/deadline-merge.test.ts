@@ -43,7 +43,7 @@ describe('merging a copy of another device', () => {
     await phone.add('Taxes', 2000);
     await laptop.add('Visa', 3000);
     const copy = await laptop.check(await phone.save());
-    expect(copy).toMatchObject({ kind: 'sync', deadlines: 2, aheadMs: 0 });
+    expect(copy).toMatchObject({ kind: 'sync', deadlines: 2, entriesSkipped: 0, aheadMs: 0 });
     const preview = await laptop.database.deadlineCopy.previewMerge(copy);
     expect(preview).toEqual({ ok: true, ...none, adds: 2 });
     // A preview does not use the copy up.
@@ -276,9 +276,14 @@ describe('merging a copy saved before, or made by any SQLite tool', () => {
       "UPDATE DeadlineSync SET stateVersion = 'not a version' WHERE finishedAt IS NOT NULL",
     );
     const copy = await phone.save();
-    expect(await laptop.check(copy)).toMatchObject({ kind: 'sync', deadlines: 1 });
+    expect(await laptop.check(copy)).toMatchObject({
+      kind: 'sync',
+      deadlines: 1,
+      entriesSkipped: 1,
+    });
     expect(await laptop.merge(copy)).toMatchObject({ ...none, adds: 1 });
     expect(await titles(laptop)).toEqual([['Rent', 1000]]);
+    expect(await laptop.holds()).toHaveLength(1);
   });
 });
 

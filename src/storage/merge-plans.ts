@@ -24,22 +24,28 @@ export const maxClockAheadMs = 60 * 60 * 1000;
 
 export const copySchema = 'copy';
 
-const entries = `(SELECT * FROM ${copySchema}.DeadlineSync c WHERE ${wellFormedEntrySql('c')})`;
-
-/** The newest version the copy's well-formed entries carry, or NULL. */
-const newestOfCopy = `(SELECT max(${newestOfEntrySql}) FROM ${entries})`;
+/**
+ * The copy's entries that take part: all of them when its check found every one well formed
+ * (the image is the one checked, and cannot have changed), else the well-formed ones alone.
+ * Checking every entry again costs more than the rest of a merge.
+ */
+export function copyEntries(allWellFormed: boolean): string {
+  return allWellFormed
+    ? `${copySchema}.DeadlineSync`
+    : `(SELECT * FROM ${copySchema}.DeadlineSync c WHERE ${wellFormedEntrySql('c')})`;
+}
 
 /**
  * Answers a row (the copy's newest version and this device's clock) when the copy is beyond the
  * clock bound; then nothing else runs.
  */
-const clockGuard: PlanStatement = {
+const clockGuard = (entries: string): PlanStatement => ({
   sql:
-    `SELECT newest, ${nowMsSql} AS now FROM (SELECT ${newestOfCopy} AS newest) ` +
-    `WHERE substr(newest, 1, 16) > printf('%016x', (${nowMsSql} + ?) * ${2 ** counterBits} + ${2 ** counterBits - 1})`,
+    `SELECT newest, now FROM (SELECT max(${newestOfEntrySql}) AS newest, ${nowMsSql} AS now FROM ${entries}) ` +
+    `WHERE substr(newest, 1, 16) > printf('%016x', (now + ?) * ${2 ** counterBits} + ${2 ** counterBits - 1})`,
   args: [maxClockAheadMs],
   stopIfRow: true,
-};
+});
 
 /**
  * The copy's register wins when its version is greater; at an equal version (which only a copy
@@ -56,14 +62,21 @@ const stateWins =
 const pick = (when: string, column: string) =>
   `CASE WHEN ${when} THEN c.${column} ELSE l.${column} END AS ${column}`;
 
+/** Above every id the list or a finished deadline holds, so that no UNDO finds its id taken. */
+const freeIdBase =
+  '(SELECT max(coalesce((SELECT max(id) FROM main.Deadline), 0), coalesce((SELECT max(id) FROM main.DeadlineSync), 0)))';
+
 /** Every entry of the copy that changes something here, with its registers as they will be. */
-const mergingSelect =
+const mergingSelect = (entries: string) =>
   'SELECT c.uid AS uid, l.uid IS NULL AS isNew, l.id AS oldId, ' +
   '(l.uid IS NOT NULL AND l.finishedAt IS NULL) AS wasListed, ' +
   'l.title AS oldTitle, l.deadline AS oldDeadline, ' +
   `${pick(wins('title'), 'title')}, ${pick(wins('title'), 'titleVersion')}, ` +
   `${pick(wins('deadline'), 'deadline')}, ${pick(wins('deadline'), 'deadlineVersion')}, ` +
-  `${pick(stateWins, 'finishedAt')}, ${pick(stateWins, 'stateVersion')}, NULL AS newId ` +
+  `${pick(stateWins, 'finishedAt')}, ${pick(stateWins, 'stateVersion')}, ` +
+  // Deadlines that come into the list take ids of their own here.
+  `CASE WHEN (CASE WHEN ${stateWins} THEN c.finishedAt ELSE l.finishedAt END) IS NULL ` +
+  `AND NOT (l.uid IS NOT NULL AND l.finishedAt IS NULL) THEN ${freeIdBase} + row_number() OVER () END AS newId ` +
   `FROM ${entries} c LEFT JOIN main.DeadlineSync l ON l.uid = c.uid ` +
   `WHERE ${wins('title')} OR ${wins('deadline')} OR ${stateWins}`;
 
@@ -75,10 +88,6 @@ const countsOfMerging = (from: string) =>
   'count(CASE WHEN wasListed AND finishedAt IS NULL AND (title IS NOT oldTitle OR deadline IS NOT oldDeadline) THEN 1 END) AS changes ' +
   `FROM ${from}`;
 
-/** Above every id the list or a finished deadline holds, so that no UNDO finds its id taken. */
-const freeIdBase =
-  '(SELECT max(coalesce((SELECT max(id) FROM main.Deadline), 0), coalesce((SELECT max(id) FROM main.DeadlineSync), 0)))';
-
 const entryColumns =
   'uid, id, title, titleVersion, deadline, deadlineVersion, finishedAt, stateVersion';
 const setFromExcluded =
@@ -86,14 +95,20 @@ const setFromExcluded =
   'deadline = excluded.deadline, deadlineVersion = excluded.deadlineVersion, ' +
   'finishedAt = excluded.finishedAt, stateVersion = excluded.stateVersion';
 
-/** The local clock never goes back, and never stays behind a version it has seen. */
-const clockCatchesUp = `UPDATE main.SyncClock SET quiet = 0, stamp = max(stamp, coalesce(${stampOfSql(newestOfCopy)}, 0))`;
+/**
+ * The local clock never goes back, and never stays behind a version it has seen. A version of
+ * the copy that did not win is no later than this device's own, and so than its clock: the
+ * winners alone can move it.
+ */
+const clockCatchesUp = `UPDATE main.SyncClock SET quiet = 0, stamp = max(stamp, coalesce(${stampOfSql(
+  `(SELECT max(${newestOfEntrySql}) FROM temp.merging)`,
+)}, 0))`;
 
-const syncMerge: readonly PlanStatement[] = [
+const syncMerge = (entries: string): readonly PlanStatement[] => [
   { sql: quietOn },
-  clockGuard,
+  clockGuard(entries),
   { sql: 'DROP TABLE IF EXISTS temp.merging' },
-  { sql: `CREATE TEMP TABLE merging AS ${mergingSelect}` },
+  { sql: `CREATE TEMP TABLE merging AS ${mergingSelect(entries)}` },
   { sql: countsOfMerging('temp.merging') },
   {
     sql:
@@ -107,9 +122,6 @@ const syncMerge: readonly PlanStatement[] = [
       'AND (m.title IS NOT m.oldTitle OR m.deadline IS NOT m.oldDeadline)',
   },
   {
-    sql: `UPDATE temp.merging SET newId = rowid + ${freeIdBase} WHERE finishedAt IS NULL AND NOT wasListed`,
-  },
-  {
     sql:
       'INSERT INTO main.Deadline (id, title, deadline) ' +
       'SELECT newId, title, deadline FROM temp.merging WHERE newId IS NOT NULL',
@@ -118,7 +130,8 @@ const syncMerge: readonly PlanStatement[] = [
     sql:
       `INSERT INTO main.DeadlineSync (${entryColumns}) ` +
       'SELECT uid, coalesce(newId, oldId), title, titleVersion, deadline, deadlineVersion, finishedAt, stateVersion ' +
-      `FROM temp.merging WHERE true ON CONFLICT (uid) DO UPDATE SET ${setFromExcluded}`,
+      // In the order of the uid, as the entries are stored: each page is written once.
+      `FROM temp.merging WHERE true ORDER BY uid ON CONFLICT (uid) DO UPDATE SET ${setFromExcluded}`,
   },
   { sql: clockCatchesUp },
   { sql: 'DROP TABLE temp.merging' },
@@ -152,20 +165,29 @@ const countsAt: Record<CopyKind, { readonly merge: number; readonly preview: num
   list: { merge: 1, preview: 0 },
 };
 
-/** The merge of a copy of `kind`, in one transaction that keeps an image of the database before it. */
-export function mergePlan(kind: CopyKind): ImageCopyPlan {
-  return {
-    schema: copySchema,
-    statements: kind === 'sync' ? syncMerge : listMerge,
-    keepPrevious: true,
-  };
+/** What the plans need to know of a checked copy. */
+export interface CopyShape {
+  readonly kind: CopyKind;
+  /** Entries of its bookkeeping that are not well formed. */
+  readonly entriesSkipped: number;
+}
+
+/** The merge of a copy, in one transaction that keeps an image of the database before it. */
+export function mergePlan(copy: CopyShape): ImageCopyPlan {
+  const statements =
+    copy.kind === 'sync' ? syncMerge(copyEntries(copy.entriesSkipped === 0)) : listMerge;
+  return { schema: copySchema, statements, keepPrevious: true };
 }
 
 /** What that merge would do, as a read. */
-export function previewPlan(kind: CopyKind): ImageCopyPlan {
+export function previewPlan(copy: CopyShape): ImageCopyPlan {
+  const entries = copyEntries(copy.entriesSkipped === 0);
   const statements: readonly PlanStatement[] =
-    kind === 'sync'
-      ? [clockGuard, { sql: `WITH merging AS (${mergingSelect}) ${countsOfMerging('merging')}` }]
+    copy.kind === 'sync'
+      ? [
+          clockGuard(entries),
+          { sql: `WITH merging AS (${mergingSelect(entries)}) ${countsOfMerging('merging')}` },
+        ]
       : [listMerge[1]!];
   return { schema: copySchema, statements, keepPrevious: false };
 }

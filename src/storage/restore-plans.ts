@@ -1,9 +1,9 @@
 import type { ImageCopyPlan, PlanStatement } from '../platform/sql/sqlite/image-copy';
 import { readableDeadlineSql } from './deadline';
-import { copySchema } from './merge-plans';
+import { copyEntries, copySchema, type CopyShape } from './merge-plans';
 import { reconcileStatements } from './reconcile';
 import { quietOff, quietOn, quietTick } from './sync-schema';
-import { newestOfEntrySql, nowMsSql, stampOfSql, versionSql, wellFormedEntrySql } from './sync-sql';
+import { newestOfEntrySql, nowMsSql, stampOfSql, versionSql } from './sync-sql';
 
 // RESTORE makes the list the copy's list; its UNDO puts back the database as it was. Both run at
 // the database's owner with the image attached as "copy", in one transaction.
@@ -23,7 +23,6 @@ const copyList: PlanStatement = {
 /** Where `copyList` is in every restore plan. */
 export const restoredAt = 2;
 
-const entries = `(SELECT * FROM ${copySchema}.DeadlineSync c WHERE ${wellFormedEntrySql('c')})`;
 const entryColumns =
   'uid, id, title, titleVersion, deadline, deadlineVersion, finishedAt, stateVersion';
 
@@ -44,7 +43,7 @@ const listRestore: readonly PlanStatement[] = [
  * the device that made it does not double them. This device's deadlines that the copy does not
  * hold leave the list (finished now); its device id stays, and its clock catches up.
  */
-const syncRestore: readonly PlanStatement[] = [
+const syncRestore = (entries: string): readonly PlanStatement[] => [
   { sql: quietTick },
   clearList,
   copyList,
@@ -73,10 +72,10 @@ const syncRestore: readonly PlanStatement[] = [
  * The restore of a copy. `asSync`: its entries are taken as they are (a sync copy within the
  * clock bound); otherwise its rows are taken in as new writes of this device.
  */
-export function restorePlan(asSync: boolean): ImageCopyPlan {
+export function restorePlan(asSync: boolean, copy: CopyShape): ImageCopyPlan {
   return {
     schema: copySchema,
-    statements: asSync ? syncRestore : listRestore,
+    statements: asSync ? syncRestore(copyEntries(copy.entriesSkipped === 0)) : listRestore,
     keepPrevious: true,
   };
 }
