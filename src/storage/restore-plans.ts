@@ -47,19 +47,22 @@ const syncRestore = (entries: string): readonly PlanStatement[] => [
   { sql: quietTick },
   clearList,
   copyList,
+  // This device's own entries that the copy does not hold: the listed ones are finished now, and
+  // all let go of their ids, which the copy's deadlines hold from here on.
   {
     sql:
-      `UPDATE main.DeadlineSync SET finishedAt = ${nowMsSql}, stateVersion = ${versionSql} ` +
-      `WHERE finishedAt IS NULL AND uid NOT IN (SELECT uid FROM ${entries})`,
+      `UPDATE main.DeadlineSync SET id = NULL, ` +
+      `stateVersion = CASE WHEN finishedAt IS NULL THEN ${versionSql} ELSE stateVersion END, ` +
+      `finishedAt = coalesce(finishedAt, ${nowMsSql}) ` +
+      `WHERE (id IS NOT NULL OR finishedAt IS NULL) AND uid NOT IN (SELECT uid FROM ${entries})`,
   },
-  { sql: 'UPDATE main.DeadlineSync SET id = NULL WHERE id IS NOT NULL' },
+  // The copy's entries replace this device's under the same uids, whole.
+  { sql: `DELETE FROM main.DeadlineSync WHERE uid IN (SELECT uid FROM ${entries})` },
   {
     sql:
       `INSERT INTO main.DeadlineSync (${entryColumns}) ` +
       'SELECT uid, CASE WHEN finishedAt IS NULL THEN id END, title, titleVersion, deadline, deadlineVersion, finishedAt, stateVersion ' +
-      `FROM ${entries} WHERE true ON CONFLICT (uid) DO UPDATE SET id = excluded.id, title = excluded.title, ` +
-      'titleVersion = excluded.titleVersion, deadline = excluded.deadline, deadlineVersion = excluded.deadlineVersion, ' +
-      'finishedAt = excluded.finishedAt, stateVersion = excluded.stateVersion',
+      `FROM ${entries}`,
   },
   {
     sql: `UPDATE main.SyncClock SET quiet = 0, stamp = max(stamp, coalesce(${stampOfSql(
