@@ -47,23 +47,28 @@ const syncRestore = (entries: string): readonly PlanStatement[] => [
   { sql: quietTick },
   clearList,
   copyList,
-  // This device's own entries that the copy does not hold: the listed ones are finished now, and
-  // all let go of their ids, which the copy's deadlines hold from here on.
+  // This device's own entries that the copy does not hold stay, set aside: the listed ones are
+  // finished now, and none keeps an id, which the copy's deadlines hold from here on. The rest is
+  // replaced whole, the fastest way SQLite has.
+  { sql: 'DROP TABLE IF EXISTS temp.others' },
   {
-    sql:
-      `UPDATE main.DeadlineSync SET id = NULL, ` +
-      `stateVersion = CASE WHEN finishedAt IS NULL THEN ${versionSql} ELSE stateVersion END, ` +
-      `finishedAt = coalesce(finishedAt, ${nowMsSql}) ` +
-      `WHERE (id IS NOT NULL OR finishedAt IS NULL) AND uid NOT IN (SELECT uid FROM ${entries})`,
+    sql: `CREATE TEMP TABLE others AS SELECT * FROM main.DeadlineSync WHERE uid NOT IN (SELECT uid FROM ${entries})`,
   },
-  // The copy's entries replace this device's under the same uids, whole.
-  { sql: `DELETE FROM main.DeadlineSync WHERE uid IN (SELECT uid FROM ${entries})` },
+  { sql: 'DELETE FROM main.DeadlineSync' },
   {
     sql:
       `INSERT INTO main.DeadlineSync (${entryColumns}) ` +
       'SELECT uid, CASE WHEN finishedAt IS NULL THEN id END, title, titleVersion, deadline, deadlineVersion, finishedAt, stateVersion ' +
       `FROM ${entries}`,
   },
+  {
+    sql:
+      `INSERT INTO main.DeadlineSync (${entryColumns}) ` +
+      'SELECT uid, NULL, title, titleVersion, deadline, deadlineVersion, ' +
+      `coalesce(finishedAt, ${nowMsSql}), CASE WHEN finishedAt IS NULL THEN ${versionSql} ELSE stateVersion END ` +
+      'FROM temp.others ORDER BY uid',
+  },
+  { sql: 'DROP TABLE temp.others' },
   {
     sql: `UPDATE main.SyncClock SET quiet = 0, stamp = max(stamp, coalesce(${stampOfSql(
       `(SELECT max(${newestOfEntrySql}) FROM ${entries})`,
