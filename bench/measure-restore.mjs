@@ -1,8 +1,14 @@
 // How much a big restore holds up the page: the longest task of the page's main thread, read from
 // Chromium's own trace, from the moment a file is chosen to the dialog that asks about it, and
 // from REPLACE to the snack bar that says it is done (the home list's own rebuild after the
-// restore comes after that bar and is left out). The list holds as many deadlines as the copy,
-// which is the app's own saved copy of it, short titles keeping 2.6 million rows under the cap.
+// restore comes after that bar and is left out). The copy is a file of the table alone, as every
+// earlier build saved it and any SQLite tool makes it, short titles keeping 2.6 million rows under
+// the cap (the app's own copy of that many, with the bookkeeping of each, would be over it); the
+// list it replaces is a thousand deadlines.
+import { writeFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import {
   createTable,
   launchProfile,
@@ -12,6 +18,20 @@ import {
   openBare,
   trace,
 } from './support.mjs';
+
+/** A copy of `count` short deadlines, made by the stock engine in Node, as a file in `dir`. */
+async function listCopy(dir, count) {
+  const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    db.exec(seedShortSql(count));
+    const path = join(dir, `copy-${count}.sqlite`);
+    await writeFile(path, sqlite3.capi.sqlite3_js_db_export(db));
+    return path;
+  } finally {
+    db.close();
+  }
+}
 
 /** The names of one size's figures. */
 export const restoreFigures = (label) => ({
@@ -120,26 +140,22 @@ function pressReplace(page) {
 
 export async function measureRestore(baseURL, { sizes, runs, add }) {
   const { context, close } = await launchProfile(baseURL, { serviceWorkers: 'block' });
+  const dir = await mkdtemp(join(tmpdir(), 'orvane-restore-'));
   try {
     for (const size of sizes) {
       const label = `${size.toLocaleString('en')} records`;
       const figure = restoreFigures(label);
       console.log(`  ${label}…`);
       const bare = await openBare(context, baseURL);
-      await bare.exec(seedShortSql(size));
+      await bare.exec(seedShortSql(1000));
       await bare.close();
+      const path = await listCopy(dir, size);
 
       const page = await context.newPage();
-      await page.addInitScript(() => {
-        delete window.showSaveFilePicker;
-      });
       await page.addInitScript(countRequests);
       await page.goto('/');
       await markTime(page, marks.painted);
       await page.getByRole('button', { name: 'About' }).click();
-      const download = page.waitForEvent('download', { timeout: 120_000 });
-      await page.getByRole('button', { name: 'SAVE A COPY' }).click();
-      const path = await (await download).path();
       await settled(page);
       for (let run = 0; run < runs; run++) {
         const stop = await trace(page);
@@ -170,5 +186,6 @@ export async function measureRestore(baseURL, { sizes, runs, add }) {
     }
   } finally {
     await close();
+    await rm(dir, { recursive: true, force: true });
   }
 }

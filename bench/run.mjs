@@ -5,6 +5,8 @@
 //   npm run bench -- --reuse          measure the last benchmark build again
 //   BENCH_RUNS=3 npm run bench        runs per figure (default 3)
 //   BENCH_OUT_DIR=dir npm run bench -- --reuse   measure another build of the app (before/after)
+//   BENCH_ONLY=writes,copy npm run bench   only these parts: start, writes, scroll, clock, copy,
+//                                          restore, merge, memory
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
@@ -16,6 +18,7 @@ import { copyFigures, measureCopy } from './measure-copy.mjs';
 import { measureClock } from './measure-clock.mjs';
 import { measureStart } from './measure-start.mjs';
 import { restoreFigures, measureRestore } from './measure-restore.mjs';
+import { mergeFigures, measureMerge } from './measure-merge.mjs';
 import { measureMemory, measureScroll, measureWrites } from './measure-writes.mjs';
 import { precacheBytes } from './precache.mjs';
 import { median } from './support.mjs';
@@ -27,6 +30,16 @@ const port = Number(process.env.BENCH_PORT ?? 4188);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const reuse = process.argv.includes('--reuse') && existsSync(join(outDir, 'index.html'));
 const frameBudgetMs = 1000 / 60;
+const parts = ['start', 'writes', 'scroll', 'clock', 'copy', 'restore', 'merge', 'memory'];
+const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
+const unknown = only?.filter((part) => !parts.includes(part)) ?? [];
+if (unknown.length > 0) {
+  console.error(
+    `BENCH_ONLY names no part ${unknown.join(', ')}: the parts are ${parts.join(', ')}`,
+  );
+  process.exit(2);
+}
+const measures = (part) => !only || only.includes(part);
 
 /**
  * The bench's own pages beside the app: the stock engine (start-up floor), the write floor and
@@ -50,6 +63,22 @@ async function addBenchPages() {
     logLevel: 'error',
     build: { outDir: join(target, 'peer'), emptyOutDir: true, chunkSizeWarningLimit: 2048 },
   });
+  // The app's own storage and worker, on a page of the bench's origin.
+  await build({
+    configFile: false,
+    root: join(root, 'bench', 'merge'),
+    base: '/__bench/merge/',
+    logLevel: 'error',
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: {
+      outDir: join(target, 'merge'),
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      chunkSizeWarningLimit: 2048,
+    },
+  });
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -70,6 +99,8 @@ function table(figures, bytes) {
   const json = {};
   const row = (name, format, { app, label, floor, peer, target } = {}) => {
     const ours = summary(figures.get(name)?.get(app ?? 'app'), format);
+    // A part that was not measured this time (BENCH_ONLY) has no row.
+    if (ours.median === undefined) return;
     const low = floor
       ? summary(figures.get(floor.figure ?? name)?.get(floor.subject), format)
       : null;
@@ -156,6 +187,15 @@ function table(figures, bytes) {
       target: { text: '≤ 2× floor', test: (_, f) => f <= 2 },
     });
   }
+  {
+    const figure = mergeFigures('100,000 into 100,000 records');
+    row(figure.merge, ms, {
+      floor: { subject: 'upsert floor' },
+      target: { text: '≤ 2× floor', test: (_, f) => f <= 2 },
+    });
+    row(figure.preview, ms, { floor: { figure: figure.merge, subject: 'upsert floor' } });
+    row(figure.task, ms, { target: { text: '≤ 50 ms', test: (v) => v <= 50 } });
+  }
   row('main-thread work per frame, scrolling 100,000 records', ms, {
     target: { text: '≤ 16.7 ms a frame', test: (v) => v <= frameBudgetMs },
   });
@@ -170,8 +210,10 @@ function table(figures, bytes) {
   });
   const add = (name, value) => figures.set(name, new Map([['app', [{ value }]]]));
   add('precache, gzipped', bytes.precache.gzipped);
-  add('JavaScript to first list, gzipped', bytes.firstPaint.js);
-  add('wasm to first list, gzipped', bytes.firstPaint.wasm);
+  if (bytes.firstPaint) {
+    add('JavaScript to first list, gzipped', bytes.firstPaint.js);
+    add('wasm to first list, gzipped', bytes.firstPaint.wasm);
+  }
   row('precache, gzipped', kb, {
     target: { text: '≤ 1.2 MB', test: (v) => v <= 1.2 * 1024 * 1024 },
   });
@@ -216,38 +258,58 @@ async function main() {
       bySubject.set(subject, [...(bySubject.get(subject) ?? []), { run, value }]);
     };
     let firstPaint;
-    console.log('start-up…');
-    await measureStart(baseURL, benchOrigin, {
-      sizes: [0, 100, 10_000],
-      runs,
-      add,
-      onFirstPage: (page, size, run) => {
-        if (size !== 100 || run !== 0) return undefined;
-        firstPaint = watchBytes(page);
-        return firstPaint;
-      },
-    });
-    console.log('writes…');
-    await measureWrites(baseURL, benchOrigin, { sizes: [1_000, 10_000], runs, pairs: 5, add });
-    console.log('scrolling…');
-    await measureScroll(baseURL, { size: 100_000, runs, add });
-    console.log('the clock…');
-    await measureClock(baseURL, { size: 10_000, runs, add });
-    console.log('copy and restore…');
-    await measureCopy(baseURL, { sizes: [10_000, 100_000], runs, add });
-    console.log('calendar files…');
-    await measureCalendar(baseURL, { sizes: [10_000, 100_000], runs, add });
-    console.log('big restores…');
-    await measureRestore(baseURL, { sizes: [200_000, 2_600_000], runs, add });
-    console.log('memory…');
-    await measureMemory(baseURL, benchOrigin, {
-      count: 100,
-      titleLength: 1024 * 1024,
-      writes: 20,
-      runs,
-      add,
-    });
-    const bytes = { precache: precacheBytes(outDir), firstPaint: firstPaint.totals };
+    if (measures('start')) {
+      console.log('start-up…');
+      await measureStart(baseURL, benchOrigin, {
+        sizes: [0, 100, 10_000],
+        runs,
+        add,
+        onFirstPage: (page, size, run) => {
+          if (size !== 100 || run !== 0) return undefined;
+          firstPaint = watchBytes(page);
+          return firstPaint;
+        },
+      });
+    }
+    if (measures('writes')) {
+      console.log('writes…');
+      await measureWrites(baseURL, benchOrigin, { sizes: [1_000, 10_000], runs, pairs: 5, add });
+    }
+    if (measures('scroll')) {
+      console.log('scrolling…');
+      await measureScroll(baseURL, { size: 100_000, runs, add });
+    }
+    if (measures('clock')) {
+      console.log('the clock…');
+      await measureClock(baseURL, { size: 10_000, runs, add });
+    }
+    if (measures('copy')) {
+      console.log('copy and restore…');
+      await measureCopy(baseURL, { sizes: [10_000, 100_000], runs, add });
+    }
+    if (measures('calendar')) {
+      console.log('calendar files…');
+      await measureCalendar(baseURL, { sizes: [10_000, 100_000], runs, add });
+    }
+    if (measures('restore')) {
+      console.log('big restores…');
+      await measureRestore(baseURL, { sizes: [200_000, 2_600_000], runs, add });
+    }
+    if (measures('memory')) {
+      console.log('memory…');
+      await measureMemory(baseURL, benchOrigin, {
+        count: 100,
+        titleLength: 1024 * 1024,
+        writes: 20,
+        runs,
+        add,
+      });
+    }
+    if (measures('merge')) {
+      console.log('merge…');
+      await measureMerge(benchOrigin, { size: 100_000, runs, add });
+    }
+    const bytes = { precache: precacheBytes(outDir), firstPaint: firstPaint?.totals };
     const { rows, json } = table(figures, bytes);
     print(rows);
     console.log(
@@ -265,7 +327,7 @@ async function main() {
         ' stock engine and writes the same bytes (checked) with a bare generator, in a worker;' +
         ' "beside the bare generator alone": that generator from the rows in memory to the Blob.',
     );
-    for (const file of firstPaint.totals.files) {
+    for (const file of firstPaint?.totals.files ?? []) {
       console.log(
         `  ${file.kind.padEnd(4)} ${(file.gzipped / 1024).toFixed(1).padStart(7)} KB  ${file.url}`,
       );

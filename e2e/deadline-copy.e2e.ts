@@ -293,8 +293,8 @@ test.describe('restoring a copy', () => {
       message: 'copyDamaged',
     },
     {
-      file: 'version 2',
-      make: () => copyFile(manyRows(2), 'PRAGMA user_version = 2'),
+      file: 'version 3',
+      make: () => copyFile(manyRows(2), 'PRAGMA user_version = 3'),
       message: 'copyNewer',
     },
     {
@@ -434,9 +434,19 @@ test.describe('restoring a copy', () => {
     await expect(section.snackBar).toContainText(en.count('restored', 50_000));
     await page.close();
     const { db, close } = await openRawDatabase(context, baseURL!);
+    // Only the app's own tables and triggers: none of the copy's.
     expect(
-      await db.rows("SELECT type, name FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%'"),
-    ).toEqual([{ type: 'table', name: 'Deadline' }]);
+      await db.rows(
+        "SELECT type, name FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+      ),
+    ).toEqual([
+      { type: 'table', name: 'Deadline' },
+      { type: 'table', name: 'DeadlineSync' },
+      { type: 'table', name: 'SyncClock' },
+      { type: 'trigger', name: 'DeadlineSyncDelete' },
+      { type: 'trigger', name: 'DeadlineSyncInsert' },
+      { type: 'trigger', name: 'DeadlineSyncUpdate' },
+    ]);
     expect(await db.rows('PRAGMA application_id')).toEqual([{ application_id: 0 }]);
     expect(await db.rows('SELECT count(*) AS n, max(id) AS last FROM Deadline')).toEqual([
       { n: 50_000, last: 50_000 },

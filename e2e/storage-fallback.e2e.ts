@@ -45,7 +45,7 @@ test('a new profile opens on an empty list and stores the new file at once', asy
   await page.close();
   expect(await stored(context, baseURL!)).toEqual([]);
   const image = await readImage(context, baseURL!);
-  expect(await queryImage(image!, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  expect(await queryImage(image!, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
 });
 
 test('the fallback is a chunk of its own that imports nothing from the worker script', async ({

@@ -118,7 +118,7 @@ const operations = {
   /**
    * Replaces every row with the rows of a copy of the file, `runs` times, and answers each
    * replace's milliseconds: the copy, taken first, is loaded as an attached in-memory database and
-   * its rows go in with one INSERT … SELECT in one transaction, SQLite's own fastest way.
+   * its rows go in with one INSERT … SELECT a table in one transaction, SQLite's own fastest way.
    */
   replace({ runs }) {
     const copy = sqlite3.capi.sqlite3_js_db_export(db);
@@ -137,10 +137,21 @@ const operations = {
       );
       if (rc !== 0) throw new Error(`the copy could not be loaded (${rc})`);
       db.exec('BEGIN EXCLUSIVE');
+      // A file of this build keeps the bookkeeping beside the list: the fastest way replaces both
+      // tables whole, with the triggers that keep it row by row quiet meanwhile.
+      const sync = db.selectValue(
+        "SELECT count(*) FROM copy.sqlite_schema WHERE name = 'DeadlineSync'",
+      );
+      if (sync) db.exec('UPDATE main.SyncClock SET quiet = 1');
       db.exec('DELETE FROM main.Deadline');
       db.exec(
         'INSERT INTO main.Deadline (id, title, deadline) SELECT id, title, deadline FROM copy.Deadline',
       );
+      if (sync) {
+        db.exec('DELETE FROM main.DeadlineSync');
+        db.exec('INSERT INTO main.DeadlineSync SELECT * FROM copy.DeadlineSync');
+        db.exec('UPDATE main.SyncClock SET quiet = 0');
+      }
       db.exec('COMMIT');
       db.exec('DETACH copy');
       times.push(performance.now() - started);

@@ -21,6 +21,8 @@ interface PageModules {
   readonly RecordingEngine: typeof RecordingModule.RecordingEngine;
   readonly AppDatabaseBuilder: typeof AppDatabaseModule.AppDatabaseBuilder;
   readonly createDeadlineTable: string;
+  readonly createStatements: readonly string[];
+  readonly upgradeStatements: readonly string[];
 }
 
 interface TestPage extends PageModules {
@@ -36,8 +38,9 @@ async function openPage(): Promise<TestPage> {
     import { SqlStore } from '/src/platform/sql/store/sql-store.ts';
     import { WorkerClient } from '/src/platform/sql/page/worker-client.ts';
     import { RecordingEngine } from '/src/platform/sql/testing/recording-engine.ts';
-    import { AppDatabaseBuilder, createDeadlineTable } from '/src/storage/app-database.ts';
-    window.testModules = { createBrowserEngine, WorkerClient, SqlStore, RecordingEngine, AppDatabaseBuilder, createDeadlineTable };
+    import { AppDatabaseBuilder, createDeadlineTable, createStatements } from '/src/storage/app-database.ts';
+    import { upgradeStatements } from '/src/storage/sync-migration.ts';
+    window.testModules = { createBrowserEngine, WorkerClient, SqlStore, RecordingEngine, AppDatabaseBuilder, createDeadlineTable, createStatements, upgradeStatements };
   `);
   const client = new modules.WorkerClient();
   return { ...modules, client, engine: modules.createBrowserEngine(client), close };
@@ -64,6 +67,8 @@ describeOpenSequence('the origin-private file system', () => ({
   RecordingEngine: page.RecordingEngine,
   AppDatabaseBuilder: page.AppDatabaseBuilder,
   createDeadlineTable: page.createDeadlineTable,
+  createStatements: page.createStatements,
+  upgradeStatements: page.upgradeStatements,
 }));
 
 describe('the database file in the origin-private file system', () => {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createNodeEngine } from '../platform/sql/testing/node-engine';
 import { SqlStore } from '../platform/sql/store/sql-store';
 import { RecordingEngine } from '../platform/sql/testing/recording-engine';
-import { AppDatabaseBuilder, createDeadlineTable } from './app-database';
+import { AppDatabaseBuilder, createDeadlineTable, createStatements } from './app-database';
+import { upgradeStatements } from './sync-migration';
 import { describeOpenSequence } from './testing/open-sequence-suite';
 
 // Each case gets a new in-memory engine, so the app's own file name is always fresh.
@@ -12,6 +13,8 @@ describeOpenSequence('Node engine', () => ({
   RecordingEngine,
   AppDatabaseBuilder,
   createDeadlineTable,
+  createStatements,
+  upgradeStatements,
 }));
 
 describe('the open database', () => {

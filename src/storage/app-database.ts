@@ -3,11 +3,19 @@ import type { SqlConnection } from '../platform/sql/store/sql-connection';
 import { Broadcast } from '../platform/streams/broadcast';
 import { DeadlineCopy } from './deadline-copy';
 import { DeadlineDao } from './deadline-dao';
+import { FinishedHistory } from './finished-history';
 import { runMigrations, type Migration } from './migrations';
 import { schemaVersion } from './schema';
+import { syncMigration, upgradeStatements } from './sync-migration';
 
 export const createDeadlineTable =
   'CREATE TABLE IF NOT EXISTS `Deadline` (`id` INTEGER, `title` TEXT, `deadline` INTEGER, PRIMARY KEY (`id`))';
+
+/**
+ * A file of version 0, new or made elsewhere: `Deadline` by the statement every build uses, then
+ * the bookkeeping, which takes in any rows the file already had.
+ */
+export const createStatements: readonly string[] = [createDeadlineTable, ...upgradeStatements];
 
 /** The open database: its connection, its change channel and its one access object. */
 export class AppDatabase {
@@ -19,6 +27,7 @@ export class AppDatabase {
   #connection: SqlConnection | undefined;
   #deadlineDao: DeadlineDao | undefined;
   #deadlineCopy: DeadlineCopy | undefined;
+  #finishedHistory: FinishedHistory | undefined;
 
   get connection(): SqlConnection {
     if (!this.#connection) throw new Error('the database is not open');
@@ -33,7 +42,9 @@ export class AppDatabase {
     return store.open(path, {
       version: schemaVersion,
       onConfigure: (db) => db.execute('PRAGMA foreign_keys = ON'),
-      onCreate: (db) => db.execute(createDeadlineTable),
+      onCreate: async (db) => {
+        for (const sql of createStatements) await db.execute(sql);
+      },
       onUpgrade: (db, from, to) => runMigrations(db, from, to, migrations),
       readOnly: false,
       singleInstance: true,
@@ -52,6 +63,12 @@ export class AppDatabase {
     return this.#deadlineCopy;
   }
 
+  /** The deadlines finished on this device or another; created on first use. */
+  get finishedHistory(): FinishedHistory {
+    this.#finishedHistory ??= new FinishedHistory(this.connection, this.tableChanges);
+    return this.#finishedHistory;
+  }
+
   /** @internal set by the builder once opening has succeeded. */
   attach(connection: SqlConnection): void {
     this.#connection = connection;
@@ -64,7 +81,7 @@ export class AppDatabase {
 
 export class AppDatabaseBuilder {
   readonly name: string;
-  readonly migrations: readonly Migration[] = [];
+  readonly migrations: readonly Migration[] = [syncMigration];
   readonly #store: SqlStore;
 
   constructor(name: string, store: SqlStore) {

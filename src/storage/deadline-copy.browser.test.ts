@@ -44,11 +44,11 @@ async function openPage(name: string) {
     return post.apply(this, args);
   };
   const { createBrowserEngine, SqlStore, AppDatabaseBuilder } = modules;
-  const database: AppDatabase = await new AppDatabaseBuilder(
-    name,
-    new SqlStore(createBrowserEngine()),
-  ).build();
-  return { database, sent, close: () => frame.remove() };
+  const store = new SqlStore(createBrowserEngine());
+  const open = (file: string): Promise<AppDatabase> => new AppDatabaseBuilder(file, store).build();
+  const database = await open(name);
+  // Only one page at a time holds the origin's files: another database lives in the same page.
+  return { database, open, sent, close: () => frame.remove() };
 }
 
 const titles = (database: AppDatabase) =>
@@ -143,6 +143,66 @@ it.each([
     }
   } finally {
     for (const list of lists) list.stop();
+    other.close();
+    owner.close();
+  }
+});
+
+/** The titles of the finished history of `database` as it last read them. */
+function historyTitles(database: AppDatabase) {
+  const seen: { titles: unknown[] | undefined } = { titles: undefined };
+  const subscription = database.finishedHistory
+    .watchFinished()
+    .listen((list) => (seen.titles = list.map((entry) => entry.title)));
+  return { seen, stop: () => subscription.cancel() };
+}
+
+it("a merge by a page that does not own the database is in every page's lists, and its UNDO outlives the owner", async () => {
+  const name = `laptop-${crypto.randomUUID()}.db`;
+  const owner = await openPage(name);
+  const other = await openPage(name);
+  const phone = { database: await owner.open(`phone-${crypto.randomUUID()}.db`) };
+  const lists = [liveTitles(owner.database), liveTitles(other.database)];
+  const histories = [historyTitles(owner.database), historyTitles(other.database)];
+  try {
+    const dao = phone.database.deadlineDao;
+    await dao.insertDeadline({ title: 'From the phone', deadline: 1_900_000_000_002 });
+    await dao.insertDeadline({ title: 'Finished on the phone', deadline: 1_900_000_000_003 });
+    await dao.deleteDeadline({ id: 2, title: 'Finished on the phone', deadline: 0 });
+    await owner.database.deadlineDao.insertDeadline({
+      title: 'On the laptop',
+      deadline: 1_900_000_000_001,
+    });
+    const copy = other.database.deadlineCopy;
+    const check = await copy.check(new Blob([await phone.database.deadlineCopy.save()]));
+    expect(check).toMatchObject({ ok: true, kind: 'sync', deadlines: 1 });
+    if (!check.ok) return;
+    const counts = { adds: 1, changes: 0, finishes: 0, putBacks: 0, bookkeeping: 1 };
+    expect(await copy.previewMerge(check)).toEqual({ ok: true, ...counts });
+    const merged = await copy.merge(check);
+    expect(merged).toMatchObject({ ok: true, ...counts });
+    if (!merged.ok) return;
+    for (const list of lists) {
+      await vi.waitFor(
+        () => expect(list.seen.titles).toEqual(['On the laptop', 'From the phone']),
+        {
+          timeout: 2_000,
+        },
+      );
+    }
+    for (const history of histories) {
+      await vi.waitFor(() => expect(history.seen.titles).toEqual(['Finished on the phone']), {
+        timeout: 2_000,
+      });
+    }
+
+    // The owner goes; the database as it was stayed with the page that may put it back.
+    owner.close();
+    await copy.putBack(merged.previous);
+    expect(await titles(other.database)).toEqual(['On the laptop']);
+    await vi.waitFor(() => expect(histories[1]!.seen.titles).toEqual([]), { timeout: 2_000 });
+  } finally {
+    for (const watch of [...lists, ...histories]) watch.stop();
     other.close();
     owner.close();
   }

@@ -10,6 +10,7 @@ import {
 } from '../platform/sql/testing/sqlite-files';
 import { AppDatabaseBuilder, createDeadlineTable, type AppDatabase } from './app-database';
 import { maxCopyBytes, type DeadlineCopy } from './deadline-copy';
+import { listedByBookkeeping } from './testing/sync-entries';
 
 let database: AppDatabase;
 let copy: DeadlineCopy;
@@ -145,7 +146,13 @@ type Outcome =
       readonly walMode?: true;
     };
 
-const files: readonly { name: string; file: () => Promise<Blob>; outcome: Outcome }[] = [
+const files: readonly {
+  name: string;
+  file: () => Promise<Blob>;
+  outcome: Outcome;
+  /** Deadlines a merge adds, where its count is not that of the restored rows. */
+  mergeAdds?: number;
+}[] = [
   {
     name: 'a text file',
     file: async () => new Blob(['id,title,deadline\n1,Rent,1767225600000\n']),
@@ -179,9 +186,14 @@ const files: readonly { name: string; file: () => Promise<Blob>; outcome: Outcom
     outcome: { refusal: 'damaged' },
   },
   {
-    name: 'version 2',
-    file: async () => new Blob([await validFile('PRAGMA user_version = 2')]),
+    name: 'version 3',
+    file: async () => new Blob([await validFile('PRAGMA user_version = 3')]),
     outcome: { refusal: 'newer-version' },
+  },
+  {
+    name: 'version 2 (a stored file of this build, copied whole)',
+    file: async () => new Blob([await validFile('PRAGMA user_version = 2')]),
+    outcome: { restored: restoredThree, skipped: 0 },
   },
   {
     name: 'version 0',
@@ -253,6 +265,8 @@ const files: readonly { name: string; file: () => Promise<Blob>; outcome: Outcom
       ],
       skipped: 1,
     },
+    // A merge goes by title and due moment: the second row under an id is a deadline too.
+    mergeAdds: 3,
   },
   {
     name: 'a trigger, a view and an extra table',
@@ -339,9 +353,45 @@ const files: readonly { name: string; file: () => Promise<Blob>; outcome: Outcom
   },
 ];
 
+describe('merging any copy that RESTORE takes', () => {
+  // The same files: a refused one is refused the same; any other adds exactly its readable
+  // deadlines that the list lacks, runs nothing of its own, and leaves the list sound.
+  it.each(files)('$name', async ({ file, outcome, mergeAdds }) => {
+    const schemaBefore = await schema();
+    const check = await copy.check(await file());
+    if ('refusal' in outcome) {
+      expect(check).toEqual({ ok: false, refusal: outcome.refusal });
+      return;
+    }
+    if (!check.ok) throw new Error(`refused: ${check.refusal}`);
+    const before = await stored();
+    const preview = await copy.previewMerge(check);
+    const merged = await copy.merge(check);
+    expect(merged).toMatchObject({ ok: true, changes: 0, finishes: 0, putBacks: 0 });
+    if (!merged.ok || !preview.ok) return;
+    expect(merged.adds).toBe(preview.adds);
+    const after = await stored();
+    const key = (row: Record<string, SqlValue>) =>
+      `${String(row['title'])}@${String(row['deadline'])}`;
+    const expected = new Set(
+      (typeof outcome.restored === 'number' ? [] : outcome.restored).map((row) =>
+        key(row as Record<string, SqlValue>),
+      ),
+    );
+    for (const row of before) expected.delete(key(row));
+    if (mergeAdds !== undefined) expect(merged.adds).toBe(mergeAdds);
+    else if (typeof outcome.restored !== 'number') expect(merged.adds).toBe(expected.size);
+    else expect(merged.adds).toBe(outcome.restored);
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(await listedByBookkeeping(database.connection)).toEqual(after);
+    expect(await schema()).toEqual(schemaBefore);
+  });
+});
+
 describe('restoring a copy', () => {
   it.each(files)('$name', async ({ file, outcome }) => {
     const before = await stored();
+    const schemaBefore = await schema();
     const check = await copy.check(await file());
     if ('refusal' in outcome) {
       expect(check).toEqual({ ok: false, refusal: outcome.refusal });
@@ -367,10 +417,10 @@ describe('restoring a copy', () => {
       expect(after).toEqual(outcome.restored);
     }
     // Nothing of the file but its rows: no trigger, view, index or table of its, no setting.
-    expect(await schema()).toEqual([{ type: 'table', name: 'Deadline' }]);
-    expect(await database.connection.getVersion()).toBe(1);
+    expect(await schema()).toEqual(schemaBefore);
+    expect(await database.connection.getVersion()).toBe(2);
     await settle();
-    expect(announced).toEqual(['Deadline']);
+    expect(announced.filter((name) => name === 'Deadline')).toEqual(['Deadline']);
   });
 
   it('then putting the old rows back gives exactly the rows there were', async () => {
@@ -387,7 +437,7 @@ describe('restoring a copy', () => {
     await copy.putBack(previous);
     expect(await stored()).toEqual(before);
     await settle();
-    expect(announced).toEqual(['Deadline', 'Deadline']);
+    expect(announced.filter((name) => name === 'Deadline')).toEqual(['Deadline', 'Deadline']);
   });
 
   it('a copy saved here restores to the same rows', async () => {

@@ -99,13 +99,16 @@ describe('writes', () => {
   });
 
   it('announces "Deadline" once for each write that changed the table', async () => {
+    // Each write also announces the bookkeeping its triggers kept, which lists of deadlines ignore.
+    const deadline = () => announced.filter((name) => name === 'Deadline');
     await dao.insertDeadline({ title: 'a', deadline: 1 });
     await settle();
-    expect(announced).toEqual(['Deadline']);
+    expect(deadline()).toEqual(['Deadline']);
     await dao.updateDeadline({ id: 1, title: 'b', deadline: 2 });
     await dao.deleteDeadline({ id: 1, title: 'b', deadline: 2 });
     await settle();
-    expect(announced).toEqual(['Deadline', 'Deadline', 'Deadline']);
+    expect(deadline()).toEqual(['Deadline', 'Deadline', 'Deadline']);
+    expect(new Set(announced)).toEqual(new Set(['Deadline', 'DeadlineSync', 'SyncClock']));
   });
 
   it('a duplicate id fails with the constraint error, changes nothing, announces nothing', async () => {

@@ -12,6 +12,7 @@ import { liveQuery } from './live-query';
 import { deleteStatement, insertStatement, updateStatement } from './statements';
 
 const table = 'Deadline';
+const rereadOnDoubt = [table, 'DeadlineSync'] as const;
 const keyColumns = ['id'] as const;
 const selectAll = 'SELECT * FROM Deadline ORDER BY Deadline.deadline ASC';
 const selectOne = 'SELECT * FROM Deadline WHERE id = ?';
@@ -131,7 +132,9 @@ export class DeadlineDao {
     try {
       return await write;
     } catch (error) {
-      if (error instanceof OutcomeUnknownError) this.#tableChanges.add(table);
+      // The finished history follows the bookkeeping its triggers keep.
+      if (error instanceof OutcomeUnknownError)
+        for (const name of rereadOnDoubt) this.#tableChanges.add(name);
       throw error;
     }
   }

@@ -18,7 +18,7 @@ class MigrationError extends Error {
  * The steps from `from` to `to`, each taking the longest jump that does not pass `to`; undefined
  * when the list has no way there.
  */
-function migrationPath(
+export function migrationPath(
   migrations: readonly Migration[],
   from: number,
   to: number,

@@ -16,15 +16,18 @@ export interface OpenSequenceKit {
   readonly RecordingEngine: typeof RecordingEngine;
   readonly AppDatabaseBuilder: typeof AppDatabaseBuilder;
   readonly createDeadlineTable: string;
+  /** The create step of a file of version 0, and the upgrade of a file of version 1. */
+  readonly createStatements: readonly string[];
+  readonly upgradeStatements: readonly string[];
 }
 
 const configure = 'PRAGMA foreign_keys = ON';
 const readVersion = 'PRAGMA user_version';
-const inTransaction = (...steps: string[]) => [
+const inTransaction = (...steps: readonly string[]) => [
   'BEGIN EXCLUSIVE',
   readVersion,
   ...steps,
-  'PRAGMA user_version = 1',
+  'PRAGMA user_version = 2',
   'COMMIT',
 ];
 const noMigration =
@@ -49,22 +52,28 @@ async function seed(
   await connection.close();
 }
 
-/** The file's version and titles (undefined with no table), read straight from the engine. */
+/**
+ * The file's version, its titles and the titles its bookkeeping lists (undefined with no such
+ * table), read straight from the engine.
+ */
 async function inspect(engine: SqlEngine, path: string) {
   const connection = await engine.openFile(path, { readOnly: false });
+  const titlesOf = async (table: string, sql: string) => {
+    const found = await connection.run(
+      "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?",
+      [table],
+    );
+    if (found.rows.length === 0) return undefined;
+    return (await connection.run(sql, [])).rows.map((row) => row['title']);
+  };
   try {
     const version = (await connection.run(readVersion, [])).rows[0]?.['user_version'];
-    const table = await connection.run(
-      "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'Deadline'",
-      [],
+    const titles = await titlesOf('Deadline', 'SELECT title FROM Deadline ORDER BY id');
+    const listed = await titlesOf(
+      'DeadlineSync',
+      'SELECT title FROM DeadlineSync WHERE finishedAt IS NULL ORDER BY id',
     );
-    const titles =
-      table.rows.length > 0
-        ? (await connection.run('SELECT title FROM Deadline ORDER BY id', [])).rows.map(
-            (row) => row['title'],
-          )
-        : undefined;
-    return { version, titles };
+    return { version, titles, listed };
   } finally {
     await connection.close();
   }
@@ -83,9 +92,9 @@ async function setUp(kit: OpenSequenceKit) {
 }
 
 /**
- * The open sequence over one engine: every starting file (none, versions 0, 1, 5 and −1) gets
- * the statements it needs, in order, and ends at version 1 with its rows; a failure rolls back
- * and closes. Both engines run this same table.
+ * The open sequence over one engine: every starting file (none, versions 0, 1, 2, above 2 and
+ * −1) gets the statements it needs, in order, and ends at version 2 with its rows, each of which
+ * the bookkeeping lists; a failure rolls back and closes. Both engines run this same table.
  */
 export function describeOpenSequence(engineName: string, kit: () => OpenSequenceKit): void {
   describe(`opening the database file (${engineName})`, () => {
@@ -94,22 +103,46 @@ export function describeOpenSequence(engineName: string, kit: () => OpenSequence
         file: 'no file yet',
         version: undefined,
         titles: undefined,
-        statements: (table: string) => [configure, readVersion, ...inTransaction(table)],
+        statements: (k: OpenSequenceKit) => [
+          configure,
+          readVersion,
+          ...inTransaction(...k.createStatements),
+        ],
         kept: [],
-      },
-      {
-        file: 'version 1',
-        version: 1,
-        titles: ['kept'],
-        statements: () => [configure, readVersion],
-        kept: ['kept'],
+        listed: [],
       },
       {
         file: 'version 0 with a Deadline table',
         version: 0,
         titles: ['kept'],
-        statements: (table: string) => [configure, readVersion, ...inTransaction(table)],
+        statements: (k: OpenSequenceKit) => [
+          configure,
+          readVersion,
+          ...inTransaction(...k.createStatements),
+        ],
         kept: ['kept'],
+        listed: ['kept'],
+      },
+      {
+        file: 'version 1, as every earlier build leaves it',
+        version: 1,
+        titles: ['kept', 'also kept'],
+        statements: (k: OpenSequenceKit) => [
+          configure,
+          readVersion,
+          ...inTransaction(...k.upgradeStatements),
+        ],
+        kept: ['kept', 'also kept'],
+        listed: ['kept', 'also kept'],
+      },
+      {
+        file: 'version 2',
+        version: 2,
+        titles: ['kept'],
+        statements: () => [configure, readVersion],
+        kept: ['kept'],
+        // Seeded without the bookkeeping: version 2 is taken at its word.
+        listed: undefined,
       },
       {
         file: 'version 5',
@@ -117,16 +150,20 @@ export function describeOpenSequence(engineName: string, kit: () => OpenSequence
         titles: ['kept'],
         statements: () => [configure, readVersion, ...inTransaction()],
         kept: ['kept'],
+        listed: undefined,
       },
-    ])('$file: opens at version 1 with its rows', async ({ version, titles, statements, kept }) => {
-      const { engine, path, open } = await setUp(kit());
-      if (version !== undefined) await seed(kit(), engine, path, version, titles);
-      const { recording, opening } = open();
-      await opening;
-      expect(recording.events[0]).toEqual({ kind: 'open', path });
-      expect(recording.statements).toEqual(statements(kit().createDeadlineTable));
-      await expect(inspect(engine, path)).resolves.toEqual({ version: 1, titles: kept });
-    });
+    ])(
+      '$file: opens at version 2 with its rows',
+      async ({ version, titles, statements, kept, listed }) => {
+        const { engine, path, open } = await setUp(kit());
+        if (version !== undefined) await seed(kit(), engine, path, version, titles);
+        const { recording, opening } = open();
+        await opening;
+        expect(recording.events[0]).toEqual({ kind: 'open', path });
+        expect(recording.statements).toEqual(statements(kit()));
+        await expect(inspect(engine, path)).resolves.toEqual({ version: 2, titles: kept, listed });
+      },
+    );
 
     it('version 5 without the table still opens; writes fail later', async () => {
       const { engine, path, open } = await setUp(kit());
@@ -150,7 +187,11 @@ export function describeOpenSequence(engineName: string, kit: () => OpenSequence
         'ROLLBACK',
       ]);
       expect(recording.events.at(-1)).toEqual({ kind: 'close', path });
-      await expect(inspect(engine, path)).resolves.toEqual({ version: -1, titles: ['kept'] });
+      await expect(inspect(engine, path)).resolves.toEqual({
+        version: -1,
+        titles: ['kept'],
+        listed: undefined,
+      });
     });
   });
 }

@@ -14,7 +14,9 @@ export type OwnerRequest =
    * A write: rows of an image copied into the database in one transaction (image-copy). Images
    * travel as Blobs, which every page on the channel shares instead of each receiving a copy.
    */
-  | { readonly op: 'copyFromImage'; readonly image: Blob; readonly plan: ImageCopyPlan };
+  | { readonly op: 'copyFromImage'; readonly image: Blob; readonly plan: ImageCopyPlan }
+  /** A read of the database with an image attached beside it: it writes nothing. */
+  | { readonly op: 'readWithImage'; readonly image: Blob; readonly plan: ImageCopyPlan };
 
 export type OwnerOp = OwnerRequest['op'];
 
@@ -26,6 +28,7 @@ export interface OwnerResults {
   exportCopy: Uint8Array<ArrayBuffer>;
   import: null;
   copyFromImage: ImageCopied & { readonly previous: Blob | null };
+  readWithImage: ImageCopied;
 }
 
 /**

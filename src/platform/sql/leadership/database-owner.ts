@@ -2,7 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CommittedTables } from '../sqlite/committed-tables';
 import { exportDatabase } from '../sqlite/database-image';
 import { runStatementColumns, toSqlError } from '../sqlite/engine-core';
-import { copyFromImage } from '../sqlite/image-copy';
+import { copyFromImage, readWithImage } from '../sqlite/image-copy';
 import type { FileStore } from '../files/file-store';
 import type { OwnerOutcome, OwnerRequest } from './channel-messages';
 import { workerLockName } from './shared-names';
@@ -178,6 +178,14 @@ export class DatabaseOwner {
           const { previous, ...copied } = copy;
           const kept = previous ? new Blob([previous]) : null;
           return { status: 'done', result: { ...copied, previous: kept } };
+        }
+        case 'readWithImage': {
+          const db = await this.#database();
+          if (this.#holder !== undefined || this.#sqlite3.capi.sqlite3_get_autocommit(db) === 0) {
+            throw new Error('an image cannot be read beside the database inside a transaction');
+          }
+          const image = new Uint8Array(await request.image.arrayBuffer());
+          return { status: 'done', result: readWithImage(this.#sqlite3, db, image, request.plan) };
         }
         case 'import': {
           if (!hasImport(this.#fileStore)) throw new Error('this file store cannot import files');

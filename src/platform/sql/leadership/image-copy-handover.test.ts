@@ -13,9 +13,8 @@ import { Failed, settle, TabWorld, xs } from './testing/tab-world';
 const image = async () =>
   new Blob([await makeDatabaseFile(['CREATE TABLE s (x)', 'INSERT INTO s VALUES (1), (2)'])]);
 const plan: ImageCopyPlan = {
-  before: [],
-  read: 'SELECT x FROM s',
-  write: 'INSERT INTO t VALUES (?)',
+  schema: 'copy',
+  statements: [{ sql: 'INSERT INTO main.t SELECT x FROM copy.s' }],
   keepPrevious: false,
 };
 
@@ -60,7 +59,11 @@ describe('an owner that dies while another page copies from an image', () => {
     });
     const copy = copier.copy(await image(), plan);
     if (outcome === 'done')
-      await expect(copy).resolves.toEqual({ rows: 2, changes: 2, previous: null });
+      await expect(copy).resolves.toEqual({
+        answers: [{ rows: [], changes: 2 }],
+        stopped: false,
+        previous: null,
+      });
     else {
       const error = await copy.then(
         () => undefined,
@@ -100,7 +103,7 @@ describe('a copy from an image at a healthy owner', () => {
     await settle();
     expect(copier.heard).not.toContain('answer copy');
     await owner.run('COMMIT');
-    await expect(copy).resolves.toMatchObject({ rows: 2, changes: 2 });
+    await expect(copy).resolves.toMatchObject({ answers: [{ changes: 2 }] });
     expect(world.line().held).not.toBe('A');
     const sent = world.origin.posted.flatMap(({ from, message }) =>
       from === 'B' && message.kind === 'request' && message.request.op === 'copyFromImage'
@@ -117,5 +120,40 @@ describe('a copy from an image at a healthy owner', () => {
     );
     expect(answers).toEqual(['moved']);
     expect(xs(await copier.run('SELECT x FROM t ORDER BY x'))).toEqual([1, 2]);
+  });
+});
+
+describe('a read with an image beside it', () => {
+  const read: ImageCopyPlan = {
+    schema: 'copy',
+    statements: [{ sql: 'SELECT count(*) AS x FROM copy.s JOIN main.t USING (x)' }],
+    keepPrevious: false,
+  };
+
+  it.each<{ case: string; dies: Moment }>([
+    {
+      case: 'when the owner dies as it is asked',
+      dies: (message, to) =>
+        message.kind === 'request' && to.id === 'A' && message.request.op === 'readWithImage',
+    },
+    {
+      case: 'when the owner dies with the answer on the way',
+      dies: (message, to) => message.kind === 'reply' && to.id === 'B',
+    },
+  ])('is sent again to the next owner $case, since it writes nothing', async ({ dies }) => {
+    const { world, owner, copier } = await owned();
+    await owner.run('INSERT INTO t VALUES (2), (9)');
+    let crashed = false;
+    world.origin.beforeDelivery((message, to) => {
+      if (!crashed && dies(message, to)) {
+        crashed = true;
+        owner.worker.crash();
+      }
+    });
+    await expect(copier.read(await image(), read)).resolves.toEqual({
+      answers: [{ rows: [{ x: 1 }], changes: 0 }],
+      stopped: false,
+    });
+    expect(crashed).toBe(true);
   });
 });

@@ -13,6 +13,7 @@ describe('statementKind', () => {
     ['open', '', 'read'],
     ['export', '', 'read'],
     ['exportCopy', '', 'read'],
+    ['readWithImage', '', 'read'],
     // Settings go again to each new owner's connection.
     ['run', 'PRAGMA foreign_keys = ON', 'setting'],
     ['run', 'pragma cache_size=4', 'setting'],

@@ -2,7 +2,8 @@ import type { OwnerOp, OwnerRequest } from './channel-messages';
 
 /**
  * What a request is, for what may happen to it when its owner goes away:
- * - "read": changes nothing, so it may run again at the next owner whatever became of it;
+ * - "read": changes nothing, so it may run again at the next owner whatever became of it (a
+ *   read with an image beside it runs read-only statements alone, and rolls back);
  * - "setting": a connection setting, which a new owner's new connection needs again before the
  *   page's next statement (it is a write in every other respect);
  * - "transaction end": COMMIT, END or ROLLBACK, which closes a transaction lost with its owner;
@@ -22,6 +23,7 @@ export function statementKind(op: OwnerOp, sql = ''): StatementKind {
     case 'open':
     case 'export':
     case 'exportCopy':
+    case 'readWithImage':
       return 'read';
     // Replaces rows in a transaction of its own: like any write, it may run only once.
     case 'copyFromImage':

@@ -56,6 +56,8 @@ export function createBrowserEngine(client = new WorkerClient()): BrowserEngine 
         export: () => client.call<'exportCopy'>({ op: 'exportCopy', handle }),
         copyFromImage: (image, plan) =>
           client.call<'copyFromImage'>({ op: 'copyFromImage', handle, image, plan }),
+        readWithImage: (image, plan) =>
+          client.call<'readWithImage'>({ op: 'readWithImage', handle, image, plan }),
         onTablesChanged: (listener) => own.add(listener),
         close: async () => {
           own.close();

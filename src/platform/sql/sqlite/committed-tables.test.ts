@@ -80,30 +80,45 @@ describe('the tables each commit changed', () => {
 describe('the tables a copy from an image committed', () => {
   const source = () =>
     makeDatabaseFile(['CREATE TABLE s (k, v)', "INSERT INTO s VALUES (5, 'a'), (6, 'b')"]);
-  const plan = (changes: Partial<ImageCopyPlan>): ImageCopyPlan => ({
-    before: [],
-    read: 'SELECT k FROM s',
-    write: 'INSERT INTO u VALUES (?)',
+  const plan = (...statements: string[]): ImageCopyPlan => ({
+    schema: 'copy',
+    statements: statements.map((sql) => ({ sql })),
     keepPrevious: false,
-    ...changes,
   });
 
-  // The rows of the copy's own loop are written by statements the engine never runs one by one:
-  // they must be named all the same, or the other pages' lists never read them.
+  // The rows a plan writes are named as any statement's, or the other pages' lists never read
+  // them; its own scratch tables are not.
   it.each<[string, ImageCopyPlan, string[][]]>([
-    ['rows of its loop alone, with what their trigger wrote', plan({}), [['log', 'u']]],
     [
-      'a table its first statements cleared, and the one its rows went to',
-      plan({ before: [{ sql: 'DELETE FROM t' }], write: 'INSERT INTO t VALUES (?)' }),
+      'rows copied, with what their trigger wrote',
+      plan('INSERT INTO main.u SELECT k FROM copy.s'),
+      [['log', 'u']],
+    ],
+    [
+      'a table cleared, and the one the rows went to',
+      plan('DELETE FROM main.t', 'INSERT INTO main.t SELECT k FROM copy.s'),
       [['t']],
     ],
     [
-      'a cleared table beside the rows of another',
-      plan({ before: [{ sql: 'DELETE FROM t' }] }),
-      [['log', 't', 'u']],
+      'a scratch table of its own is no table of the file',
+      plan(
+        'CREATE TEMP TABLE scratch AS SELECT k FROM copy.s',
+        'INSERT INTO temp.scratch VALUES (7)',
+        'INSERT INTO main.t SELECT k FROM temp.scratch',
+        'DROP TABLE temp.scratch',
+      ),
+      [['t']],
     ],
-    ['a copy that changed nothing', plan({ read: 'SELECT k FROM s WHERE k > 9' }), []],
-    ['a copy rolled back (a row is refused)', plan({ write: 'INSERT INTO t VALUES (? - 4)' }), []],
+    [
+      'a copy that changed nothing',
+      plan('INSERT INTO main.u SELECT k FROM copy.s WHERE k > 9'),
+      [],
+    ],
+    [
+      'a copy rolled back (a row is refused)',
+      plan('DELETE FROM main.u', 'INSERT INTO main.t SELECT k - 4 FROM copy.s'),
+      [],
+    ],
   ])('%s', async (_case, copyPlan, expected) => {
     const image = await source();
     const out: string[][] = [];

@@ -6,7 +6,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
  * delete from as the statement is prepared (the tables its triggers write included, and a
  * DELETE of a whole table, which SQLite's update hook never reports); a statement that then
  * changed rows adds them to the transaction's tables; a commit hands them out, a rollback drops
- * them. A table may be named although its own rows did not change (a statement that changed
+ * them. Temporary tables are never named. A table may be named although its own rows did not change (a statement that changed
  * rows elsewhere, or one undone by a savepoint): a listener then reads it again for nothing,
  * which is harmless; a changed table is never missed.
  */
@@ -23,8 +23,9 @@ export class CommittedTables {
     const writes = new Set<number>([capi.SQLITE_INSERT, capi.SQLITE_UPDATE, capi.SQLITE_DELETE]);
     capi.sqlite3_set_authorizer(
       db,
-      (_context, action, table) => {
-        if (writes.has(action) && table) this.#statement.add(table);
+      (_context, action, table, _column, schema) => {
+        // A temporary table is the connection's own: no other page ever reads it.
+        if (writes.has(action) && table && schema !== 'temp') this.#statement.add(table);
         return capi.SQLITE_OK;
       },
       0,

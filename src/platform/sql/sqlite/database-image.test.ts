@@ -1,7 +1,6 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { checkImage, exportDatabase, type ImageCheck } from './database-image';
-import { copyFromImage, type ImageCopyPlan } from './image-copy';
+import { checkImage, setImageUserVersion, type ImageCheck } from './database-image';
 import { makeDatabaseFile, makeWalDatabaseFile, nodeSqlite } from '../testing/sqlite-files';
 
 let sqlite3: Sqlite3Static;
@@ -139,85 +138,25 @@ describe('checking an image', () => {
   });
 });
 
-describe('copying rows from an image', () => {
-  const plan: ImageCopyPlan = {
-    before: [{ sql: 'DELETE FROM t' }],
-    read: 'SELECT k, v FROM t',
-    write: 'INSERT OR IGNORE INTO t (k, v) VALUES (?, ?)',
-    keepPrevious: true,
-  };
-
-  function database(...statements: string[]) {
-    const db = new sqlite3.oo1.DB(':memory:', 'c');
-    db.exec('CREATE TABLE t (k INTEGER PRIMARY KEY, v)');
-    for (const sql of statements) db.exec(sql);
-    return db;
-  }
-  const rows = (db: InstanceType<Sqlite3Static['oo1']['DB']>) =>
-    db.selectArrays('SELECT k, v, typeof(v) FROM t ORDER BY k');
-
-  it('replaces the rows with every value as it was, and keeps the database as it stood', async () => {
-    const db = database("INSERT INTO t VALUES (9, 'old')");
-    const image = await makeDatabaseFile([
-      'CREATE TABLE t (k, v)',
-      "INSERT INTO t VALUES (1, 9223372036854775807), (2, -0.5), (3, 'ünï' || char(0) || 'x')",
-      "INSERT INTO t VALUES (4, X'00FF'), (5, NULL), (5, 'again')",
-    ]);
-    const copied = copyFromImage(sqlite3, db, image, plan);
-    expect({ rows: copied.rows, changes: copied.changes }).toEqual({ rows: 6, changes: 5 });
-    expect(rows(db)).toEqual([
-      [1, 9223372036854775807n, 'integer'],
-      [2, -0.5, 'real'],
-      [3, 'ünï\0x', 'text'],
-      [4, new Uint8Array([0, 255]), 'blob'],
-      [5, null, 'null'],
-    ]);
-    expect(checkImage(sqlite3, copied.previous!, readT)).toEqual({
-      ok: true,
-      answers: [{ ok: true, rows: [{ k: 9, v: 'old' }] }],
-      walMode: false,
-    });
-    db.close();
-  });
-
-  it.each([
-    {
-      case: 'a row that cannot be written',
-      image: () =>
-        makeDatabaseFile(['CREATE TABLE t (k, v)', "INSERT INTO t VALUES (1, 'a'), (1, 'b')"]),
-      write: 'INSERT INTO t (k, v) VALUES (?, ?)',
-      code: 19,
+describe("the schema version in an image's header", () => {
+  it.each([1, 0, 2, -1, 2 ** 31 - 1])(
+    '%i reads back as SQLite reads it, the rest untouched',
+    async (version) => {
+      const bytes = await makeDatabaseFile([...twoRows, 'PRAGMA user_version = 7']);
+      const before = new Uint8Array(bytes);
+      setImageUserVersion(bytes, version);
+      expect(checkImage(sqlite3, bytes, [{ sql: 'PRAGMA user_version' }, ...readT])).toEqual({
+        ok: true,
+        answers: [{ ok: true, rows: [{ user_version: version }] }, ...sound.answers],
+        walMode: false,
+      });
+      expect(bytes.filter((byte, at) => byte !== before[at] && (at < 60 || at > 63))).toEqual(
+        new Uint8Array(),
+      );
     },
-    {
-      case: 'an image SQLite cannot read',
-      image: async () => {
-        const bytes = await makeDatabaseFile(manyRows);
-        for (let at = 4096; at < bytes.length; at++) bytes[at] = 0xee;
-        return bytes;
-      },
-      write: plan.write,
-      code: 11,
-    },
-  ])('fails whole on $case, and leaves the database usable', async ({ image, write, code }) => {
-    const db = database("INSERT INTO t VALUES (9, 'old')");
-    const bytes = await image();
-    let failure: unknown;
-    try {
-      copyFromImage(sqlite3, db, bytes, { ...plan, write });
-    } catch (error) {
-      failure = error;
-    }
-    expect(failure).toMatchObject({ name: 'SqlError' });
-    expect((failure as { code: number }).code & 0xff).toBe(code);
-    expect(sqlite3.capi.sqlite3_get_autocommit(db)).toBe(1);
-    db.exec("INSERT INTO t VALUES (10, 'after')");
-    expect(rows(db)).toEqual([
-      [9, 'old', 'text'],
-      [10, 'after', 'text'],
-    ]);
-    // The image was never part of this database.
-    expect(db.selectValues('SELECT name FROM pragma_database_list')).toEqual(['main']);
-    expect(exportDatabase(sqlite3, db).length).toBeGreaterThan(0);
-    db.close();
+  );
+
+  it('refuses bytes that are not an SQLite file', () => {
+    expect(() => setImageUserVersion(new Uint8Array(100), 1)).toThrow('not an SQLite file');
   });
 });

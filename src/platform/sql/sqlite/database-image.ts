@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { rowsOf } from './columnar-result';
 import { runStatementColumns, toSqlError } from './engine-core';
-import type { Row, SqlValue } from './sql-value';
+import { SqlError, type Row, type SqlValue } from './sql-value';
 
 // A database image is a whole SQLite file held in memory: one a person offers back, or one taken
 // of the open database. Images are only ever read on an in-memory database of their own, so that
@@ -64,10 +64,40 @@ export function faultOf(error: unknown): ImageFault {
 }
 
 /**
+ * Loads `bytes` as the database `schema` of `db` (an in-memory one: "main" of a fresh database,
+ * or one just attached as ':memory:'). A file another tool left in WAL mode is a plain file once
+ * checkpointed, but an in-memory database cannot open WAL: its copy here is marked as a
+ * rollback-journal file, and `bytes` stay as they were. The copy belongs to SQLite, which frees
+ * it when the database closes or is detached, or at once if loading fails.
+ */
+export function loadImage(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  schema: string,
+  bytes: Uint8Array,
+  options: { readonly readOnly: boolean },
+): void {
+  const { capi, wasm } = sqlite3;
+  const pointer = wasm.allocFromTypedArray(bytes);
+  if (startsWithHeader(bytes)) {
+    const heap = wasm.heap8u();
+    for (const at of formatVersionAt) if (heap[pointer + at] === 2) heap[pointer + at] = 1;
+  }
+  const rc = capi.sqlite3_deserialize(
+    db.pointer!,
+    schema,
+    pointer,
+    bytes.length,
+    bytes.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | (options.readOnly ? capi.SQLITE_DESERIALIZE_READONLY : 0),
+  );
+  if (rc !== 0)
+    throw toSqlError(Object.assign(new Error('the image could not be opened'), { resultCode: rc }));
+}
+
+/**
  * Opens `bytes` as a fresh in-memory database, read only, and hands it to `read`; the database
- * (and the copy of the bytes it owns) is closed afterwards whatever happens. A file another tool
- * left in WAL mode is a plain file once checkpointed, but an in-memory database cannot open WAL:
- * its copy here is marked as a rollback-journal file, and `bytes` stay as they were.
+ * (and the copy of the bytes it owns) is closed afterwards whatever happens.
  */
 export function withImage<T>(
   sqlite3: Sqlite3Static,
@@ -76,30 +106,29 @@ export function withImage<T>(
 ): T {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
-    const { capi, wasm } = sqlite3;
-    // Memory from SQLite's own allocator: the database frees it when it closes, or at once if
-    // deserializing fails.
-    const pointer = wasm.allocFromTypedArray(bytes);
-    if (startsWithHeader(bytes)) {
-      const heap = wasm.heap8u();
-      for (const at of formatVersionAt) if (heap[pointer + at] === 2) heap[pointer + at] = 1;
-    }
-    const rc = capi.sqlite3_deserialize(
-      db.pointer!,
-      'main',
-      pointer,
-      bytes.length,
-      bytes.length,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
-    );
-    if (rc !== 0)
-      throw toSqlError(
-        Object.assign(new Error('the image could not be opened'), { resultCode: rc }),
-      );
+    loadImage(sqlite3, db, 'main', bytes, { readOnly: true });
     return read(db);
   } finally {
     db.close();
   }
+}
+
+/** The schema version an SQLite file's header holds: bytes 60 to 63, big-endian. */
+const userVersionAt = 60;
+
+/**
+ * Writes schema version `version` into the header of the file image `bytes`, in place, as
+ * "PRAGMA user_version = …" would have: no page but the header changes, and nothing checks that
+ * field. Answers `bytes`.
+ */
+export function setImageUserVersion<T extends Uint8Array>(bytes: T, version: number): T {
+  if (!startsWithHeader(bytes)) throw new SqlError('not an SQLite file image', 26);
+  new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).setInt32(
+    userVersionAt,
+    version,
+    false,
+  );
+  return bytes;
 }
 
 function rowsOfStatement(sqlite3: Sqlite3Static, db: Database, statement: ImageStatement): Row[] {

@@ -1,116 +1,140 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { rowsOf } from './columnar-result';
 import type { CommittedTables } from './committed-tables';
-import { exportDatabase, withImage, type ImageStatement } from './database-image';
+import { exportDatabase, loadImage, withImage, type ImageStatement } from './database-image';
 import { runStatementColumns, toSqlError } from './engine-core';
-import { SqlError } from './sql-value';
+import { SqlError, type Row } from './sql-value';
+
+/** One statement of a plan over the open database with an image attached beside it. */
+export interface PlanStatement extends ImageStatement {
+  /**
+   * When this statement answers a row, the plan stops there: nothing after it runs, and what
+   * ran before it is rolled back. The plan's result says so and carries that row.
+   */
+  readonly stopIfRow?: boolean;
+}
 
 /**
- * How rows of an image replace rows of the open database, all in one exclusive transaction:
- * `before` runs on the database (clearing a table, say), then every row `read` finds in the image
- * is bound, column by column, to the "?" placeholders of `write`, which runs on the database once
- * per row.
+ * Statements over the open database with an image attached beside it, read only, as the schema
+ * `schema` ("copy", say): the statements name the image's tables `copy.t` and the database's
+ * `main.t`. Everything runs in one transaction.
  */
 export interface ImageCopyPlan {
-  readonly before: readonly ImageStatement[];
-  readonly read: string;
-  readonly write: string;
+  readonly schema: string;
+  readonly statements: readonly PlanStatement[];
   /** Whether to answer an image of the database as it was, to put it back from later. */
   readonly keepPrevious: boolean;
 }
 
-/** What a copy did: the rows read from the image, and the rows `write` changed. */
-export interface ImageCopied {
-  readonly rows: number;
+/** What one statement of a plan answered: its rows, and the rows it changed itself. */
+export interface PlanAnswer {
+  readonly rows: readonly Row[];
   readonly changes: number;
 }
 
-/** The raw C functions of the copy loop: the wrapped ones check and convert every call. */
-interface CopyExports {
-  sqlite3_step(statement: number): number;
-  sqlite3_reset(statement: number): number;
-  sqlite3_column_count(statement: number): number;
-  sqlite3_column_type(statement: number, column: number): number;
-  sqlite3_column_int64(statement: number, column: number): bigint;
-  sqlite3_column_double(statement: number, column: number): number;
-  sqlite3_column_text(statement: number, column: number): number;
-  sqlite3_column_blob(statement: number, column: number): number;
-  sqlite3_column_bytes(statement: number, column: number): number;
-  sqlite3_bind_int64(statement: number, at: number, value: bigint): number;
-  sqlite3_bind_double(statement: number, at: number, value: number): number;
-  sqlite3_bind_text(
-    statement: number,
-    at: number,
-    text: number,
-    bytes: number,
-    free: number,
-  ): number;
-  sqlite3_bind_blob(
-    statement: number,
-    at: number,
-    blob: number,
-    bytes: number,
-    free: number,
-  ): number;
-  sqlite3_bind_null(statement: number, at: number): number;
-  sqlite3_total_changes64(db: number): bigint;
+/**
+ * What a plan did: the answers of the statements that ran, in order, and whether a statement
+ * stopped it (its answer is the last one; nothing was written).
+ */
+export interface ImageCopied {
+  readonly answers: readonly PlanAnswer[];
+  readonly stopped: boolean;
 }
 
-const SQLITE_OK = 0;
-const SQLITE_ROW = 100;
-const SQLITE_DONE = 101;
-/** SQLite makes its own copy of a bound text or blob. */
-const SQLITE_TRANSIENT = -1;
+const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-/** Binds the current row of `from` to `to`'s placeholders, straight from one heap to itself. */
-function bindRow(c: CopyExports, from: number, to: number, columns: number): number {
-  for (let column = 0; column < columns; column++) {
-    const at = column + 1;
-    let rc: number;
-    switch (c.sqlite3_column_type(from, column)) {
-      case 1:
-        rc = c.sqlite3_bind_int64(to, at, c.sqlite3_column_int64(from, column));
-        break;
-      case 2:
-        rc = c.sqlite3_bind_double(to, at, c.sqlite3_column_double(from, column));
-        break;
-      case 3: {
-        // The pointer must be taken before the length, which it may change.
-        const text = c.sqlite3_column_text(from, column);
-        rc = c.sqlite3_bind_text(
-          to,
-          at,
-          text,
-          c.sqlite3_column_bytes(from, column),
-          SQLITE_TRANSIENT,
-        );
-        break;
-      }
-      case 4: {
-        const blob = c.sqlite3_column_blob(from, column);
-        rc = c.sqlite3_bind_blob(
-          to,
-          at,
-          blob,
-          c.sqlite3_column_bytes(from, column),
-          SQLITE_TRANSIENT,
-        );
-        break;
-      }
-      default:
-        rc = c.sqlite3_bind_null(to, at);
-    }
-    if (rc !== SQLITE_OK) return rc;
+/** Attaches `image` as `schema`, hands the database to `work`, and detaches it whatever happens. */
+function withAttached<T>(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  image: Uint8Array,
+  schema: string,
+  work: () => T,
+): T {
+  if (!identifier.test(schema) || /^(main|temp)$/i.test(schema)) {
+    throw new SqlError(`"${schema}" cannot name an attached image`);
   }
-  return SQLITE_OK;
+  if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) {
+    throw new SqlError('an image cannot be attached inside a transaction');
+  }
+  assertSchemaReads(sqlite3, image);
+  const run = (sql: string) => runStatementColumns(sqlite3, db, sql, []);
+  // A file's schema is not ours to trust: its views, triggers and defaults may call no function
+  // that is not innocuous while it is attached.
+  const trusted = rowsOf(run('PRAGMA trusted_schema')).rows[0]?.['trusted_schema'] === 1;
+  run('PRAGMA trusted_schema = OFF');
+  try {
+    run(`ATTACH ':memory:' AS ${schema}`);
+    try {
+      loadImage(sqlite3, db, schema, image, { readOnly: true });
+      return work();
+    } finally {
+      run(`DETACH ${schema}`);
+    }
+  } catch (error) {
+    throw toSqlError(error);
+  } finally {
+    if (trusted) run('PRAGMA trusted_schema = ON');
+  }
 }
 
 /**
- * Copies rows of `image` into the open database `db` as `plan` says, in one exclusive
- * transaction: the database holds either all of it or none of it. The image is read on an
- * in-memory database of its own, never attached to `db`, so that a file SQLite cannot read
- * leaves `db` as usable as it was. The caller makes sure no transaction is open on `db`.
- * `tables`, if given, follows what the copy writes, the rows of its own loop included, as it
- * follows any statement.
+ * An attached database whose schema SQLite cannot read fails every statement of the connection,
+ * DETACH included: an image is tried on a database of its own first.
+ */
+function assertSchemaReads(sqlite3: Sqlite3Static, image: Uint8Array): void {
+  withImage(sqlite3, image, (own) =>
+    runStatementColumns(sqlite3, own, 'SELECT count(*) FROM sqlite_schema', []),
+  );
+}
+
+/** Runs the plan's statements until one stops it; answers them all. */
+function runPlan(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  plan: ImageCopyPlan,
+  tables: CommittedTables | undefined,
+  readOnly: boolean,
+): ImageCopied {
+  const answers: PlanAnswer[] = [];
+  for (const statement of plan.statements) {
+    if (readOnly) assertReads(sqlite3, db, statement.sql);
+    const { rows, changes } = rowsOf(
+      runStatementColumns(sqlite3, db, statement.sql, statement.args ?? [], tables),
+    );
+    answers.push({ rows, changes });
+    if (statement.stopIfRow && rows.length > 0) return { answers, stopped: true };
+  }
+  return { answers, stopped: false };
+}
+
+function assertReads(sqlite3: Sqlite3Static, db: Database, sql: string): void {
+  const statement = db.prepare(sql);
+  try {
+    if (!sqlite3.capi.sqlite3_stmt_readonly(statement.pointer!)) {
+      throw new SqlError(`a read of an image may not write: ${sql}`);
+    }
+  } finally {
+    statement.finalize();
+  }
+}
+
+function rollBack(sqlite3: Sqlite3Static, db: Database): void {
+  // After an automatic rollback (a full disk, say) there is nothing left to roll back.
+  if (sqlite3.capi.sqlite3_get_autocommit(db) === 0)
+    runStatementColumns(sqlite3, db, 'ROLLBACK', []);
+}
+
+/**
+ * Runs `plan` on the open database `db` with `image` attached, in one transaction that commits
+ * only if every statement succeeded and none stopped it: the database holds all of it or none of
+ * it. The image is attached read only and detached afterwards, whatever happens, so that a file
+ * SQLite cannot read leaves `db` as usable as it was. The caller makes sure no transaction is open
+ * on `db`. `tables`, if given, follows what the plan writes.
+ *
+ * The transaction is BEGIN DEFERRED, since a read-only attached image cannot be locked for
+ * writing; the database is locked by the plan's first write, and nothing else uses the connection
+ * meanwhile.
  */
 export function copyFromImage(
   sqlite3: Sqlite3Static,
@@ -119,60 +143,46 @@ export function copyFromImage(
   plan: ImageCopyPlan,
   tables?: CommittedTables,
 ): ImageCopied & { readonly previous: Uint8Array<ArrayBuffer> | undefined } {
-  return withImage(sqlite3, image, (source) => {
-    const c = sqlite3.wasm.exports as unknown as CopyExports;
-    const run = (sql: string, args: ImageStatement['args'] = []) =>
-      runStatementColumns(sqlite3, db, sql, args, tables);
-    run('BEGIN EXCLUSIVE');
+  return withAttached(sqlite3, db, image, plan.schema, () => {
+    runStatementColumns(sqlite3, db, 'BEGIN', [], tables);
     try {
+      // Serializes "main" alone: the attached image is no part of it.
       const previous = plan.keepPrevious ? exportDatabase(sqlite3, db) : undefined;
-      for (const statement of plan.before) run(statement.sql, statement.args);
-      const read = source.prepare(plan.read);
-      let write;
-      try {
-        // The authorizer names the tables `write` writes as it is prepared.
-        tables?.statementStarts();
-        write = db.prepare(plan.write);
-      } catch (error) {
-        read.finalize();
-        throw error;
+      const copied = runPlan(sqlite3, db, plan, tables, false);
+      if (copied.stopped) {
+        rollBack(sqlite3, db);
+        return { ...copied, previous: undefined };
       }
-      let rows = 0;
-      const changesBefore = c.sqlite3_total_changes64(db.pointer!);
-      try {
-        const from = read.pointer as number;
-        const to = write.pointer as number;
-        const columns = c.sqlite3_column_count(from);
-        for (let rc = c.sqlite3_step(from); rc !== SQLITE_DONE; rc = c.sqlite3_step(from)) {
-          if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(source, rc);
-          let written = bindRow(c, from, to, columns);
-          if (written === SQLITE_OK) {
-            do written = c.sqlite3_step(to);
-            while (written === SQLITE_ROW);
-          }
-          if (written !== SQLITE_DONE) {
-            sqlite3.oo1.DB.checkRc(db, written);
-            throw new SqlError(`a row could not be written (${written})`, written);
-          }
-          c.sqlite3_reset(to);
-          rows++;
-        }
-      } finally {
-        read.finalize();
-        write.finalize();
-      }
-      const changes = Number(c.sqlite3_total_changes64(db.pointer!) - changesBefore);
-      tables?.statementDone(changes > 0);
-      run('COMMIT');
-      return { rows, changes, previous };
+      runStatementColumns(sqlite3, db, 'COMMIT', [], tables);
+      return { ...copied, previous };
     } catch (error) {
-      // After an automatic rollback (a full disk, say) this one fails harmlessly.
       try {
-        run('ROLLBACK');
+        rollBack(sqlite3, db);
       } catch {
         // Already rolled back.
       }
       throw toSqlError(error);
+    }
+  });
+}
+
+/**
+ * Runs the read-only statements of `plan` on `db` with `image` attached, in one read transaction
+ * (so they all see the same committed state), and rolls it back. A statement that could write
+ * fails the read before it runs.
+ */
+export function readWithImage(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  image: Uint8Array,
+  plan: ImageCopyPlan,
+): ImageCopied {
+  return withAttached(sqlite3, db, image, plan.schema, () => {
+    runStatementColumns(sqlite3, db, 'BEGIN', []);
+    try {
+      return runPlan(sqlite3, db, plan, undefined, true);
+    } finally {
+      rollBack(sqlite3, db);
     }
   });
 }

@@ -13,6 +13,9 @@ export interface ImageCopyResult extends ImageCopied {
   readonly previous: KeptImage | null;
 }
 
+/** A read of the database with an image beside it (image-copy). */
+export type ImageReadResult = ImageCopied;
+
 /**
  * The whole of what the store needs from an SQLite engine. Engines know nothing of versions,
  * transactions or ordering: the store builds all of that from `run`.
@@ -47,6 +50,11 @@ export interface EngineConnection {
    * Never called inside a transaction. Its commit is heard like any other (`onTablesChanged`).
    */
   copyFromImage(image: KeptImage, plan: ImageCopyPlan): Promise<ImageCopyResult>;
+  /**
+   * Runs the read-only statements of a plan over the database with a kept image attached, in
+   * one read transaction (image-copy). Never called inside a transaction; it writes nothing.
+   */
+  readWithImage(image: KeptImage, plan: ImageCopyPlan): Promise<ImageReadResult>;
   /**
    * Hears the names of the tables that each commit to this connection's file changed, whoever
    * wrote it: this connection, another one, or another tab. For a commit of this connection it

@@ -10,6 +10,11 @@ describe('planOpen', () => {
     [2, 3, 'upgrade'],
     [5, 1, 'downgrade'],
     [2, 1, 'downgrade'],
+    [2, 2, 'none'],
+    [0, 2, 'create'],
+    [1, 2, 'upgrade'],
+    [-1, 2, 'upgrade'],
+    [3, 2, 'downgrade'],
   ] as const)('file version %i to %i: %s', (file, wanted, plan) => {
     expect(planOpen(file, wanted)).toBe(plan);
   });

@@ -5,6 +5,7 @@ import { SqlError, type Row, type SqlValue } from '../sqlite/sql-value';
 import type {
   EngineConnection,
   ImageCopyResult,
+  ImageReadResult,
   KeptImageCheck,
   SqlEngine,
   TablesListener,
@@ -53,6 +54,11 @@ export interface SqlConnection extends SqlExecutor {
    * statement's (`onTablesChanged`).
    */
   copyFromImage(image: KeptImage, plan: ImageCopyPlan): Promise<ImageCopyResult>;
+  /**
+   * Runs the read-only statements of a plan with a kept image attached beside the database, in
+   * one read transaction. It waits its turn like a statement.
+   */
+  readWithImage(image: KeptImage, plan: ImageCopyPlan): Promise<ImageReadResult>;
   /** Lets the engine forget a kept image. */
   dropImage(image: KeptImage): Promise<void>;
   /**
@@ -169,6 +175,14 @@ export class StoreConnection extends DirectExecutor implements SqlConnection {
       this.#closed
         ? Promise.reject(new SqlError('database is closed', 21))
         : this.#engine.copyFromImage(image, plan),
+    );
+  }
+
+  readWithImage(image: KeptImage, plan: ImageCopyPlan): Promise<ImageReadResult> {
+    return this.#queue.run(() =>
+      this.#closed
+        ? Promise.reject(new SqlError('database is closed', 21))
+        : this.#engine.readWithImage(image, plan),
     );
   }
 

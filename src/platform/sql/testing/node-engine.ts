@@ -3,7 +3,7 @@ import { CommittedTables } from '../sqlite/committed-tables';
 import type { EngineConnection, SqlEngine } from '../store/engine';
 import { checkImage, exportDatabase } from '../sqlite/database-image';
 import { runStatement, toSqlError } from '../sqlite/engine-core';
-import { copyFromImage } from '../sqlite/image-copy';
+import { copyFromImage, readWithImage } from '../sqlite/image-copy';
 import { KeptImages } from '../sqlite/kept-images';
 import { TableListeners } from '../store/table-listeners';
 
@@ -77,6 +77,8 @@ export async function createNodeEngine(): Promise<SqlEngine> {
             const { previous, ...copied } = copy;
             return { ...copied, previous: previous ? images.keep(previous) : null };
           }),
+        readWithImage: (image, plan) =>
+          settled(() => readWithImage(sqlite3, db, images.get(image), plan)),
         onTablesChanged: (listener) => own.add(listener),
         close: () => {
           own.close();

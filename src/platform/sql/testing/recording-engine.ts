@@ -68,6 +68,7 @@ export class RecordingEngine implements SqlEngine {
         return inner.export();
       },
       copyFromImage: (image, plan) => inner.copyFromImage(image, plan),
+      readWithImage: (image, plan) => inner.readWithImage(image, plan),
       onTablesChanged: (listener) => inner.onTablesChanged(listener),
       close: () => {
         this.events.push({ kind: 'close', path });

@@ -124,6 +124,12 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
       // The database as it was stays here, with the page that may put it back.
       return { ...copied, previous: previous ? images.keep(previous) : null };
     }
+    case 'readWithImage':
+      return atOwner(pathOf(request.handle), {
+        op: 'readWithImage',
+        image: images.get(request.image),
+        plan: request.plan,
+      });
     case 'dropImage':
       images.drop(request.image);
       return null;

@@ -1,6 +1,6 @@
 import type { ColumnarResult } from '../sqlite/columnar-result';
 import type { ImageStatement } from '../sqlite/database-image';
-import type { ImageCopyResult, KeptImageCheck } from '../store/engine';
+import type { ImageCopyResult, ImageReadResult, KeptImageCheck } from '../store/engine';
 import type { ImageCopyPlan } from '../sqlite/image-copy';
 import type { KeptImage } from '../sqlite/kept-images';
 import type { SqlValue, WorkerError } from '../sqlite/sql-value';
@@ -46,6 +46,14 @@ export type WorkerRequest =
       readonly image: KeptImage;
       readonly plan: ImageCopyPlan;
     }
+  /** Reads an open database with an image this worker keeps beside it, at the database's owner. */
+  | {
+      readonly id: number;
+      readonly op: 'readWithImage';
+      readonly handle: number;
+      readonly image: KeptImage;
+      readonly plan: ImageCopyPlan;
+    }
   | { readonly id: number; readonly op: 'dropImage'; readonly image: KeptImage }
   /** The file's bytes exactly as stored, or null when there is no such file. */
   | { readonly id: number; readonly op: 'export'; readonly path: string }
@@ -77,6 +85,7 @@ export interface WorkerResults {
   exportCopy: Uint8Array<ArrayBuffer>;
   checkImage: KeptImageCheck;
   copyFromImage: ImageCopyResult;
+  readWithImage: ImageReadResult;
   dropImage: null;
   export: Uint8Array | null;
   import: null;

@@ -26,6 +26,8 @@ export interface Tab {
   run(sql: string): Promise<readonly Row[]>;
   /** Copies rows of `image` into the database at its owner ("answer copy" once answered). */
   copy(image: Blob, plan: ImageCopyPlan): Promise<OwnerResults['copyFromImage']>;
+  /** Reads the database with `image` beside it at its owner ("answer read" once answered). */
+  read(image: Blob, plan: ImageCopyPlan): Promise<OwnerResults['readWithImage']>;
   setHidden(hidden: boolean): void;
 }
 
@@ -78,6 +80,10 @@ export class TabWorld {
       async copy(image, plan) {
         const result = await submit({ op: 'copyFromImage', image, plan }, 'copy');
         return result as OwnerResults['copyFromImage'];
+      },
+      async read(image, plan) {
+        const result = await submit({ op: 'readWithImage', image, plan }, 'read');
+        return result as OwnerResults['readWithImage'];
       },
       setHidden: (hidden) => ownership.setHidden(hidden),
     };

@@ -1,0 +1,177 @@
+import type {
+  ImageFault,
+  ImageStatement,
+  StatementAnswer,
+} from '../platform/sql/sqlite/database-image';
+import type { KeptImage } from '../platform/sql/sqlite/kept-images';
+import { readableDeadlineSql } from './deadline';
+import { copyVersion, schemaVersion } from './schema';
+import { counterBits, newestOfEntrySql, wellFormedEntrySql } from './sync-sql';
+
+/**
+ * What a copy can hold:
+ * - "sync": a copy made by a build that keeps the bookkeeping: its deadlines keep their identity
+ *   and the versions of their edits, so merging it twice, or in any order, gives the same list;
+ * - "list": its `Deadline` rows alone (every copy saved before, or any SQLite tool's file): its
+ *   deadlines are merged by their title and due moment.
+ */
+export type CopyKind = 'sync' | 'list';
+
+/** A copy that passed every check, with what a person is asked to confirm. */
+export interface CopyToRestore {
+  readonly ok: true;
+  /** The copy itself, kept by the database's engine until it is restored or discarded. */
+  readonly image: KeptImage;
+  /** How many of the copy's rows are deadlines the home list would show. */
+  readonly deadlines: number;
+  /** Rows of the copy that are not deadlines (or repeat an id) and are left out. */
+  readonly skipped: number;
+  readonly kind: CopyKind;
+  /**
+   * Entries of a sync copy's bookkeeping that are not well formed (another program wrote them):
+   * they take no part in a merge or a restore. 0 for a list copy.
+   */
+  readonly entriesSkipped: number;
+  /**
+   * How far, in milliseconds, the newest version in the copy was ahead of this device's clock
+   * when it was checked; 0 when it was not ahead (and for a list copy, which has no versions).
+   */
+  readonly aheadMs: number;
+  /**
+   * The file was written in WAL mode: if the program that wrote it was still open, its newest
+   * rows may sit in a "-wal" file beside it, and this copy lacks them. A file checkpointed since
+   * looks the same, so this says only that it may.
+   */
+  readonly walMode: boolean;
+}
+
+/**
+ * Why a copy is refused: the file's size, its form (not a database, damaged, or one SQLite could
+ * not check), what it holds, or a copy with rows but no readable deadline.
+ */
+export type CopyRefusal =
+  | 'too-large'
+  | Exclude<ImageFault, 'unreadable'>
+  | 'not-checked'
+  | 'newer-version'
+  | 'unknown-version'
+  | 'no-deadline-table'
+  | 'nothing-readable';
+
+export type CopyCheck = CopyToRestore | { readonly ok: false; readonly refusal: CopyRefusal };
+
+const table = 'Deadline';
+export const deadlineColumns = ['id', 'title', 'deadline'] as const;
+const syncTable = 'DeadlineSync';
+export const entryColumns = [
+  'uid',
+  'id',
+  'title',
+  'titleVersion',
+  'deadline',
+  'deadlineVersion',
+  'finishedAt',
+  'stateVersion',
+] as const;
+
+const kindOf = (name: string): ImageStatement => ({
+  sql: `SELECT type FROM sqlite_schema WHERE type IN ('table', 'view') AND name = ? COLLATE NOCASE`,
+  args: [name],
+});
+const columnsOf = (name: string): ImageStatement => ({
+  sql: 'SELECT name FROM pragma_table_info(?)',
+  args: [name],
+});
+
+/**
+ * How the copy's bookkeeping stands: its well-formed entries, whether their uids and listed ids
+ * are distinct, how many listed ones match a readable row exactly, and the newest version. A copy
+ * whose bookkeeping does not account for every deadline of its list, one to one, is merged as a
+ * list copy, so that nothing of its list is lost to bookkeeping gone wrong.
+ */
+const syncSummary: ImageStatement = {
+  sql:
+    `WITH entry AS (SELECT * FROM ${syncTable} e WHERE ${wellFormedEntrySql('e')}), ` +
+    'listed AS (SELECT * FROM entry WHERE finishedAt IS NULL) ' +
+    `SELECT (SELECT count(*) FROM ${syncTable}) AS stored, ` +
+    '(SELECT count(*) FROM entry) AS entries, (SELECT count(DISTINCT uid) FROM entry) AS uids, ' +
+    '(SELECT count(*) FROM listed) AS listed, (SELECT count(DISTINCT id) FROM listed) AS listedIds, ' +
+    '(SELECT count(*) FROM listed l JOIN (SELECT CAST(id AS INTEGER) AS id, title, CAST(deadline AS INTEGER) AS deadline ' +
+    `FROM ${table} WHERE ${readableDeadlineSql}) d ` +
+    'ON d.id = l.id AND d.title = l.title AND d.deadline = l.deadline) AS matched, ' +
+    `(SELECT max(${newestOfEntrySql}) FROM entry) AS newest`,
+};
+
+/**
+ * What is asked of a candidate copy, in this order, on a database of its own. A statement fails
+ * when the copy has no such table; the ones before it tell why.
+ */
+export const checkStatements: readonly ImageStatement[] = [
+  { sql: 'PRAGMA user_version' },
+  kindOf(table),
+  columnsOf(table),
+  // A second row with the same id could not be stored beside the first: only distinct ids count.
+  {
+    sql: `SELECT count(*) AS rows, count(DISTINCT CASE WHEN ${readableDeadlineSql} THEN id END) AS deadlines FROM ${table}`,
+  },
+  kindOf(syncTable),
+  columnsOf(syncTable),
+  syncSummary,
+];
+
+const refuse = (refusal: CopyRefusal) => ({ ok: false, refusal }) as const;
+
+function rowsOf(answer: StatementAnswer | undefined) {
+  return answer?.ok ? answer.rows : undefined;
+}
+
+function hasTable(
+  kind: StatementAnswer | undefined,
+  names: StatementAnswer | undefined,
+  columns: readonly string[],
+): boolean {
+  const found = new Set((rowsOf(names) ?? []).map((row) => String(row['name']).toLowerCase()));
+  return (
+    rowsOf(kind)?.[0]?.['type'] === 'table' &&
+    columns.every((name) => found.has(name.toLowerCase()))
+  );
+}
+
+/** The wall time, in milliseconds, of a well-formed version. */
+export function versionMillis(version: string): number {
+  return Number(BigInt(`0x${version.slice(0, 16)}`) >> BigInt(counterBits));
+}
+
+/** Reads the answers of `checkStatements`: the counts of a copy to restore, or why not. */
+export function readCheckAnswers(
+  answers: readonly StatementAnswer[],
+  nowMs: number,
+): Omit<CopyToRestore, 'image' | 'walMode'> | Exclude<CopyCheck, { ok: true }> {
+  const [version, kind, names, counts, syncKind, syncNames, summary] = answers;
+  const stored = Number(rowsOf(version)?.[0]?.['user_version'] ?? 0);
+  if (stored > schemaVersion) return refuse('newer-version');
+  if (stored !== copyVersion && stored !== schemaVersion) return refuse('unknown-version');
+  if (!hasTable(kind, names, deadlineColumns)) return refuse('no-deadline-table');
+  const count = rowsOf(counts)?.[0];
+  // With the table and its columns there, a count that fails is SQLite's own trouble.
+  if (!count) return refuse('not-checked');
+  const deadlines = Number(count['deadlines']);
+  const skipped = Number(count['rows']) - deadlines;
+  // Restoring it would empty the list for nothing a person could want back.
+  if (deadlines === 0 && skipped > 0) return refuse('nothing-readable');
+  const sync = hasTable(syncKind, syncNames, entryColumns) ? rowsOf(summary)?.[0] : undefined;
+  const n = (name: string) => Number(sync?.[name]);
+  const accounted =
+    sync !== undefined &&
+    n('entries') === n('uids') &&
+    n('listed') === n('listedIds') &&
+    n('matched') === n('listed') &&
+    n('matched') === deadlines;
+  if (!accounted) {
+    return { ok: true, deadlines, skipped, kind: 'list', entriesSkipped: 0, aheadMs: 0 };
+  }
+  const newest = sync['newest'];
+  const aheadMs = typeof newest === 'string' ? Math.max(0, versionMillis(newest) - nowMs) : 0;
+  const entriesSkipped = n('stored') - n('entries');
+  return { ok: true, deadlines, skipped, kind: 'sync', entriesSkipped, aheadMs };
+}

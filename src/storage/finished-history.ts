@@ -1,0 +1,119 @@
+import type { SqlConnection, SqlExecutor } from '../platform/sql/store/sql-connection';
+import type { Row } from '../platform/sql/sqlite/sql-value';
+import type { Broadcast, Stream } from '../platform/streams/broadcast';
+import { liveQuery } from './live-query';
+import { quietOff, quietTick } from './sync-schema';
+import { tickSql, versionSql } from './sync-sql';
+
+/** A deadline of the finished history. */
+export interface FinishedEntry {
+  /** Its identity on every device. */
+  readonly uid: string;
+  readonly title: string;
+  /** Its due moment, in milliseconds since the epoch. */
+  readonly deadline: number;
+  /** When it was finished, on whichever device, in milliseconds since the epoch. */
+  readonly finishedAt: number;
+}
+
+/** What the history shows: finished entries newer than its last clearing. */
+const shown =
+  'finishedAt IS NOT NULL AND stateVersion > (SELECT historyClearedAt FROM SyncClock) ' +
+  "AND typeof(title) = 'text' AND typeof(deadline) = 'integer' AND typeof(finishedAt) = 'integer'";
+
+const selectShown = `SELECT uid, title, deadline, finishedAt FROM DeadlineSync WHERE ${shown} ORDER BY finishedAt DESC, uid`;
+
+function entryOf(row: Row): FinishedEntry {
+  return {
+    uid: String(row['uid']),
+    title: String(row['title']),
+    deadline: Number(row['deadline']),
+    finishedAt: Number(row['finishedAt']),
+  };
+}
+
+/**
+ * The deadlines finished on this device or on another whose copy was merged: a list, latest
+ * first, from which one can be put back, and which can be cleared. Clearing hides entries and
+ * keeps them: they are what keeps a deadline finished across later merges.
+ */
+export class FinishedHistory {
+  readonly #connection: SqlConnection;
+  readonly #tableChanges: Broadcast<string>;
+
+  constructor(connection: SqlConnection, tableChanges: Broadcast<string>) {
+    this.#connection = connection;
+    this.#tableChanges = tableChanges;
+  }
+
+  /**
+   * A new live list of the history, latest finish first, read again after every change of the
+   * bookkeeping (a finish, an UNDO, a merge, a restore, a put-back, a clearing) by any page.
+   */
+  watchFinished(): Stream<FinishedEntry[]> {
+    return liveQuery(
+      this.#tableChanges,
+      ['DeadlineSync', 'SyncClock'],
+      () => this.readFinished(),
+      'The finished deadlines could not be read again; the last list stays:',
+    );
+  }
+
+  /** The history as the file holds it now, read once. */
+  async readFinished(): Promise<FinishedEntry[]> {
+    return (await this.#connection.query(selectShown)).map(entryOf);
+  }
+
+  /**
+   * Returns a finished deadline to the list, under the id it kept if that is still free, as an
+   * edit of this device made now: it takes part in merges as an UNDO does, and wins over a finish
+   * that happened before it. "gone" when no finished deadline has this uid (it was put back
+   * already, by this page or another).
+   */
+  putBack(uid: string): Promise<'put-back' | 'gone'> {
+    return this.#connection.transaction(async (txn) => {
+      const [entry] = await txn.query(
+        "SELECT id, title, deadline FROM DeadlineSync WHERE uid = ? AND finishedAt IS NOT NULL AND typeof(title) = 'text' AND typeof(deadline) = 'integer'",
+        [uid],
+      );
+      if (!entry) return 'gone';
+      await txn.execute(quietTick);
+      const id = await freeId(txn, entry['id'] ?? null);
+      const rowId = await txn.insert(
+        'INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)',
+        [id, entry['title'] ?? null, entry['deadline'] ?? null],
+      );
+      // A finished deadline that kept the id just handed out lets it go.
+      await txn.execute('UPDATE DeadlineSync SET id = NULL WHERE id = ? AND uid <> ?', [
+        rowId,
+        uid,
+      ]);
+      await txn.execute(
+        `UPDATE DeadlineSync SET finishedAt = NULL, stateVersion = ${versionSql}, id = ? WHERE uid = ?`,
+        [rowId, uid],
+      );
+      await txn.execute(quietOff);
+      return 'put-back';
+    });
+  }
+
+  /**
+   * Hides every entry the history shows now; deadlines finished later show again. Answers how
+   * many it hid.
+   */
+  clear(): Promise<number> {
+    return this.#connection.transaction(async (txn) => {
+      const [row] = await txn.query(`SELECT count(*) AS n FROM DeadlineSync WHERE ${shown}`);
+      await txn.execute(tickSql);
+      await txn.execute(`UPDATE SyncClock SET historyClearedAt = ${versionSql}`);
+      return Number(row?.['n'] ?? 0);
+    });
+  }
+}
+
+/** `id` when no row holds it, else none: SQLite then gives the row the next id. */
+async function freeId(txn: SqlExecutor, id: Row[string]): Promise<Row[string]> {
+  if (id === null) return null;
+  const [taken] = await txn.query('SELECT 1 AS taken FROM Deadline WHERE id = ?', [id]);
+  return taken ? null : id;
+}
