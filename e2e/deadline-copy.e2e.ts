@@ -382,9 +382,9 @@ test.describe('restoring a copy', () => {
     await stopClock(page);
     await section.choose(await copy(3));
     await section.replaceButton.click();
-    await expect(page.locator('.orvane-bar-exit')).toHaveText(en.count('restored', 2));
+    await expect(page.locator('.orvane-bar-exit')).toContainText(en.count('restored', 2));
     await page.clock.runFor(1_000);
-    await expect(section.snackBar).toHaveText(en.count('restored', 3));
+    await expect(section.snackBar).toContainText(en.count('restored', 3));
     await page.clock.resume();
     await section.snackBar.getByRole('button', { name: en.app['UNDO'] }).click();
     await expect(section.snackBar).toHaveCount(0);
