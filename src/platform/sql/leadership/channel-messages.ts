@@ -1,5 +1,6 @@
 import type { ColumnarResult } from '../sqlite/columnar-result';
 import type { ImageCopied, ImageCopyPlan } from '../sqlite/image-copy';
+import type { KeptRead } from '../sqlite/kept-reads';
 import type { SqlValue, WorkerError } from '../sqlite/sql-value';
 
 /** What the owner of a database does for any page: statements and file reads on one path. */
@@ -14,7 +15,12 @@ export type OwnerRequest =
    * A write: rows of an image copied into the database in one transaction (image-copy). Images
    * travel as Blobs, which every page on the channel shares instead of each receiving a copy.
    */
-  | { readonly op: 'copyFromImage'; readonly image: Blob; readonly plan: ImageCopyPlan };
+  | { readonly op: 'copyFromImage'; readonly image: Blob; readonly plan: ImageCopyPlan }
+  /**
+   * Keeps the rows of `read` under `key` outside the database, brought up to date after every
+   * commit of its tables, for this owner's term; with null, forgets it and removes those rows.
+   */
+  | { readonly op: 'keepRead'; readonly key: string; readonly read: KeptRead | null };
 
 export type OwnerOp = OwnerRequest['op'];
 
@@ -26,6 +32,7 @@ export interface OwnerResults {
   exportCopy: Uint8Array<ArrayBuffer>;
   import: null;
   copyFromImage: ImageCopied & { readonly previous: Blob | null };
+  keepRead: null;
 }
 
 /**

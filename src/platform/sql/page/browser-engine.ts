@@ -56,6 +56,9 @@ export function createBrowserEngine(client = new WorkerClient()): BrowserEngine 
         export: () => client.call<'exportCopy'>({ op: 'exportCopy', handle }),
         copyFromImage: (image, plan) =>
           client.call<'copyFromImage'>({ op: 'copyFromImage', handle, image, plan }),
+        keepRead: async (key, read) => {
+          await client.call<'keepRead'>({ op: 'keepRead', handle, key, read });
+        },
         onTablesChanged: (listener) => own.add(listener),
         close: async () => {
           own.close();

@@ -68,6 +68,7 @@ export class RecordingEngine implements SqlEngine {
         return inner.export();
       },
       copyFromImage: (image, plan) => inner.copyFromImage(image, plan),
+      keepRead: (key, read) => inner.keepRead(key, read),
       onTablesChanged: (listener) => inner.onTablesChanged(listener),
       close: () => {
         this.events.push({ kind: 'close', path });

@@ -1,6 +1,8 @@
 import { rowsOf } from '../../sqlite/columnar-result';
 import type { ImageCopyPlan } from '../../sqlite/image-copy';
+import type { KeptRead, KeptRowsSink } from '../../sqlite/kept-reads';
 import type { Row } from '../../sqlite/sql-value';
+import { MemoryKeptRows } from '../../testing/memory-kept-rows';
 import type { OwnerOutcome, OwnerRequest, OwnerResults } from '../channel-messages';
 import { databaseLockName, ownerChannelName, workerLockName } from '../shared-names';
 import { TabOwnership } from '../tab-ownership';
@@ -26,6 +28,8 @@ export interface Tab {
   run(sql: string): Promise<readonly Row[]>;
   /** Copies rows of `image` into the database at its owner ("answer copy" once answered). */
   copy(image: Blob, plan: ImageCopyPlan): Promise<OwnerResults['copyFromImage']>;
+  /** Keeps a read's rows outside the database, or stops ("answer keep KEY" once answered). */
+  keep(key: string, read: KeptRead | null): Promise<void>;
   setHidden(hidden: boolean): void;
 }
 
@@ -33,10 +37,13 @@ export interface Tab {
 export class TabWorld {
   readonly origin: FakeOrigin;
   readonly path = `/leadership-${crypto.randomUUID()}.db`;
+  /** Where every worker of the origin keeps the rows of kept reads, as they share IndexedDB. */
+  readonly keptRows: KeptRowsSink;
 
   /** Another database of the same origin, with `origin`. */
-  constructor(origin = new FakeOrigin()) {
+  constructor(origin = new FakeOrigin(), keptRows: KeptRowsSink = new MemoryKeptRows()) {
     this.origin = origin;
+    this.keptRows = keptRows;
   }
 
   /** Opens a tab whose worker lives (holds its life lock) until it crashes. */
@@ -52,6 +59,7 @@ export class TabWorld {
         locks: worker.locks,
         channel: worker.channel(ownerChannelName(this.path)),
         tablesChanged: (tables) => heard.push(`changed ${tables.join(',')}`),
+        keptRows: this.keptRows,
       },
       hidden,
     );
@@ -78,6 +86,9 @@ export class TabWorld {
       async copy(image, plan) {
         const result = await submit({ op: 'copyFromImage', image, plan }, 'copy');
         return result as OwnerResults['copyFromImage'];
+      },
+      async keep(key, read) {
+        await submit({ op: 'keepRead', key, read }, `keep ${key}`);
       },
       setHidden: (hidden) => ownership.setHidden(hidden),
     };
