@@ -3,6 +3,7 @@ import type { SqlConnection } from '../platform/sql/store/sql-connection';
 import { Broadcast } from '../platform/streams/broadcast';
 import { DeadlineCopy } from './deadline-copy';
 import { DeadlineDao } from './deadline-dao';
+import { KeptDeadlines } from './kept-deadlines';
 import { runMigrations, type Migration } from './migrations';
 import { schemaVersion } from './schema';
 
@@ -19,6 +20,7 @@ export class AppDatabase {
   #connection: SqlConnection | undefined;
   #deadlineDao: DeadlineDao | undefined;
   #deadlineCopy: DeadlineCopy | undefined;
+  #keptDeadlines: KeptDeadlines | undefined;
 
   get connection(): SqlConnection {
     if (!this.#connection) throw new Error('the database is not open');
@@ -50,6 +52,12 @@ export class AppDatabase {
   get deadlineCopy(): DeadlineCopy {
     this.#deadlineCopy ??= new DeadlineCopy(this.connection, this.tableChanges);
     return this.#deadlineCopy;
+  }
+
+  /** The soonest deadlines kept for the service worker, while asked for; created on first use. */
+  get keptDeadlines(): KeptDeadlines {
+    this.#keptDeadlines ??= new KeptDeadlines(this.connection);
+    return this.#keptDeadlines;
   }
 
   /** @internal set by the builder once opening has succeeded. */

@@ -65,7 +65,9 @@ export class IndexedDbKeptRows implements KeptRowsSink {
   }
 
   async put(key: string, rows: readonly Row[]): Promise<void> {
-    await this.#write((store) => store.put({ rows, writtenAt: Date.now() } satisfies KeptRows, key));
+    await this.#write((store) =>
+      store.put({ rows, writtenAt: Date.now() } satisfies KeptRows, key),
+    );
   }
 
   async remove(key: string): Promise<void> {

@@ -36,7 +36,12 @@ export class KeptReads {
    * Keeps `read` under `key` and its rows now, or with null forgets it and what was kept. Fails
    * as the read or the sink fails; nothing is kept then.
    */
-  async set(sqlite3: Sqlite3Static, db: Database, key: string, read: KeptRead | null): Promise<void> {
+  async set(
+    sqlite3: Sqlite3Static,
+    db: Database,
+    key: string,
+    read: KeptRead | null,
+  ): Promise<void> {
     if (read === null) {
       this.#reads.delete(key);
       await this.#sink.remove(key);
