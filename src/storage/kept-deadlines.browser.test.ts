@@ -13,14 +13,15 @@ it('are in IndexedDB before each write is answered, and gone once stopped', asyn
   const database = await openBrowserTestDatabase('kept');
   const dao = database.deadlineDao;
   await dao.insertDeadline({ id: 1, title: 'Rent', deadline: Date.parse('2030-01-02') });
-  await database.keptDeadlines.keep();
+  await database.keptDeadlines.keep('es');
   expect(await keptTitles()).toEqual(['Rent']);
   await dao.insertDeadline({ id: 2, title: 'Taxes', deadline: Date.parse('2030-01-01') });
   expect(await keptTitles()).toEqual(['Taxes', 'Rent']);
   await dao.deleteDeadline({ id: 1, title: 'Rent', deadline: 0 });
   expect(await keptTitles()).toEqual(['Taxes']);
-  const written = (await readKeptRows(keptDeadlinesKey))!.writtenAt;
-  expect(Math.abs(written - Date.now())).toBeLessThan(60_000);
+  const { writtenAt, note } = (await readKeptRows(keptDeadlinesKey))!;
+  expect(Math.abs(writtenAt - Date.now())).toBeLessThan(60_000);
+  expect(note).toBe('es');
 
   await database.keptDeadlines.stop();
   expect(await readKeptRows(keptDeadlinesKey)).toBeUndefined();

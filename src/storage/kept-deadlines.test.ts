@@ -32,8 +32,10 @@ describe('the kept deadlines', () => {
     const dao = database.deadlineDao;
     await dao.insertDeadline({ id: 1, title: 'Rent', deadline: 2_000 });
     expect(keptNow()).toBeUndefined();
-    await database.keptDeadlines.keep();
+    await database.keptDeadlines.keep('es');
     expect(keptNow()).toEqual([{ id: 1, title: 'Rent', deadline: 2_000 }]);
+    // The language the service worker speaks travels with the rows.
+    expect(kept.notes.get(keptDeadlinesKey)).toBe('es');
 
     await dao.insertDeadline({ id: 2, title: 'Taxes', deadline: 1_000 });
     expect(titles()).toEqual(['Taxes', 'Rent']);
@@ -77,7 +79,7 @@ describe('the kept deadlines', () => {
     await database.connection.execute(
       `INSERT INTO Deadline (id, title, deadline) VALUES ${rows.join(', ')}`,
     );
-    await database.keptDeadlines.keep();
+    await database.keptDeadlines.keep('es');
     const stored = keptNow()!;
     expect(stored).toHaveLength(keptDeadlineCount);
     // The row whose title is not text is not a deadline, and is left out.

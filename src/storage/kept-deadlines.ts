@@ -35,9 +35,9 @@ export class KeptDeadlines {
     this.#connection = connection;
   }
 
-  /** Keeps them from now on, and at once. */
-  keep(): Promise<void> {
-    return this.#connection.keepRead(keptDeadlinesKey, soonestDeadlines);
+  /** Keeps them from now on, and at once, with the language the reader should speak. */
+  keep(language: string): Promise<void> {
+    return this.#connection.keepRead(keptDeadlinesKey, { ...soonestDeadlines, note: language });
   }
 
   /** Stops keeping them, and removes what was kept. */

@@ -5,9 +5,10 @@ import type { Row } from '../sqlite/sql-value';
 export const keptRowsDatabase = 'orvane-kept-rows';
 const rowsStore = 'rows';
 
-/** What is kept under one key: the rows of the read, and when they were written. */
+/** What is kept under one key: the rows of the read, its note, and when they were written. */
 export interface KeptRows {
   readonly rows: readonly Row[];
+  readonly note: string | undefined;
   /** Milliseconds since the epoch, by the clock of the worker that wrote them. */
   readonly writtenAt: number;
 }
@@ -64,10 +65,9 @@ export class IndexedDbKeptRows implements KeptRowsSink {
     return this.#connection;
   }
 
-  async put(key: string, rows: readonly Row[]): Promise<void> {
-    await this.#write((store) =>
-      store.put({ rows, writtenAt: Date.now() } satisfies KeptRows, key),
-    );
+  async put(key: string, rows: readonly Row[], note: string | undefined): Promise<void> {
+    const kept: KeptRows = { rows, note, writtenAt: Date.now() };
+    await this.#write((store) => store.put(kept, key));
   }
 
   async remove(key: string): Promise<void> {
@@ -102,6 +102,10 @@ export async function readKeptRows(key: string): Promise<KeptRows | undefined> {
 
 function isKeptRows(value: unknown): value is KeptRows {
   if (typeof value !== 'object' || value === null) return false;
-  const { rows, writtenAt } = value as Partial<KeptRows>;
-  return Array.isArray(rows) && typeof writtenAt === 'number';
+  const { rows, note, writtenAt } = value as Partial<KeptRows>;
+  return (
+    Array.isArray(rows) &&
+    (note === undefined || typeof note === 'string') &&
+    typeof writtenAt === 'number'
+  );
 }

@@ -86,8 +86,8 @@ describe('a kept read at the owner', () => {
     const failing = new MemoryKeptRows();
     let refuse = false;
     const sink: KeptRowsSink = {
-      put: (key: string, rows: readonly Row[]) =>
-        refuse ? Promise.reject(new Error('quota')) : failing.put(key, rows),
+      put: (key: string, rows: readonly Row[], note: string | undefined) =>
+        refuse ? Promise.reject(new Error('quota')) : failing.put(key, rows, note),
       remove: (key: string) => failing.remove(key),
     };
     const shared = new TabWorld(new FakeOrigin(), sink);

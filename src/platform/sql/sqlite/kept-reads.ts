@@ -11,11 +11,13 @@ export interface KeptRead {
   readonly tables: readonly string[];
   readonly sql: string;
   readonly args: readonly SqlValue[];
+  /** Kept beside the rows for their reader (the language it should speak, say). */
+  readonly note?: string;
 }
 
-/** Where the rows of kept reads are kept, under their keys. */
+/** Where the rows of kept reads are kept, under their keys, with the read's note. */
 export interface KeptRowsSink {
-  put(key: string, rows: readonly Row[]): Promise<void>;
+  put(key: string, rows: readonly Row[], note: string | undefined): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -49,7 +51,7 @@ export class KeptReads {
     }
     this.#reads.set(key, read);
     try {
-      await this.#sink.put(key, readRows(sqlite3, db, read));
+      await this.#sink.put(key, readRows(sqlite3, db, read), read.note);
     } catch (error) {
       this.#reads.delete(key);
       throw error;
@@ -65,7 +67,7 @@ export class KeptReads {
     for (const [key, read] of this.#reads) {
       if (!read.tables.some((table) => tables.includes(table))) continue;
       try {
-        await this.#sink.put(key, readRows(sqlite3, db, read));
+        await this.#sink.put(key, readRows(sqlite3, db, read), read.note);
       } catch (error) {
         console.warn(`the rows kept as ${key} could not be brought up to date:`, error);
         await this.#sink.remove(key).catch(() => undefined);
