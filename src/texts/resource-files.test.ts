@@ -81,6 +81,23 @@ const keys = [
   'calendarOutOfRange',
   'calendarLeftOut',
   'calendarNotSaved',
+  'Remind me',
+  'remindersWhileOpen',
+  'remindersClosedDaily',
+  'remindersOnlyOpen',
+  'remindersInstallForDaily',
+  'remindersIos',
+  'remindersIosAdd',
+  'remindersUnsupported',
+  'remindersCalendar',
+  'remindersBlocked',
+  'remindersDismissed',
+  'remindersLateOne',
+  'remindersLateOther',
+  'digestOne',
+  'digestOther',
+  'digestLine',
+  'digestMore',
 ] as const satisfies readonly TextKey[];
 
 const placeholderCounts: Readonly<Record<string, number>> = {
@@ -96,6 +113,13 @@ const placeholderCounts: Readonly<Record<string, number>> = {
   restored: 1,
   copyTooLarge: 1,
   calendarLeftOut: 1,
+  remindersCalendar: 1,
+  remindersLateOne: 1,
+  remindersLateOther: 1,
+  digestOne: 1,
+  digestOther: 1,
+  digestLine: 2,
+  digestMore: 1,
 };
 
 const codes = languages.map(({ code }) => code);
