@@ -50,11 +50,12 @@ export class KeptDeadlines {
  * Kept rows read back as deadlines, soonest first; whatever is not a deadline (rows kept by
  * another build) is left out rather than trusted.
  */
-export function keptDeadlinesFrom(rows: readonly Row[]): Deadline[] {
+export function keptDeadlinesFrom(rows: readonly Readonly<Record<string, unknown>>[]): Deadline[] {
   const deadlines: Deadline[] = [];
   for (const row of rows) {
     try {
-      deadlines.push(deadlineFromRow(row));
+      // Every value is checked before it is taken as a deadline's.
+      deadlines.push(deadlineFromRow(row as Row));
     } catch {
       // Left out: a digest says less rather than something wrong.
     }

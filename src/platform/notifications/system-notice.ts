@@ -10,12 +10,14 @@ export interface SystemNotice {
   readonly link: string;
 }
 
-/** The icon every notice shows: the app's own. */
-export const noticeIcon = `${import.meta.env.BASE_URL}icons/icon-192.png`;
+/** The app's icon, which every notice shows, below the base address `base`. */
+export function noticeIcon(base: string): string {
+  return `${base}icons/icon-192.png`;
+}
 
-/** The options of `notice`, as both ways of showing one take them. */
-export function noticeOptions(notice: SystemNotice): NotificationOptions {
-  return { body: notice.body, tag: notice.tag, icon: noticeIcon, data: { link: notice.link } };
+/** The options of `notice`, as both ways of showing one (and the service worker) take them. */
+export function noticeOptions(notice: SystemNotice, icon: string): NotificationOptions {
+  return { body: notice.body, tag: notice.tag, icon, data: { link: notice.link } };
 }
 
 /**
@@ -25,15 +27,16 @@ export function noticeOptions(notice: SystemNotice): NotificationOptions {
  * refusal (no permission, no notifications) is no failure of the app's.
  */
 export async function showSystemNotice(notice: SystemNotice): Promise<boolean> {
+  const icon = noticeIcon(import.meta.env.BASE_URL);
   try {
     const registration =
       'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
     if (registration?.active) {
-      await registration.showNotification(notice.title, noticeOptions(notice));
+      await registration.showNotification(notice.title, noticeOptions(notice, icon));
       return true;
     }
     if (typeof Notification !== 'function') return false;
-    const shown = new Notification(notice.title, noticeOptions(notice));
+    const shown = new Notification(notice.title, noticeOptions(notice, icon));
     shown.onclick = () => {
       window.focus();
       shown.close();

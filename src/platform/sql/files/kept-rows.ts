@@ -1,5 +1,5 @@
-import type { KeptRowsSink } from '../sqlite/kept-reads';
-import type { Row } from '../sqlite/sql-value';
+/** One kept row, as the store holds it: column name → value, any value IndexedDB can hold. */
+export type KeptRow = Readonly<Record<string, unknown>>;
 
 /** The IndexedDB database of kept rows, shared by the origin's workers and its service worker. */
 export const keptRowsDatabase = 'orvane-kept-rows';
@@ -7,7 +7,7 @@ const rowsStore = 'rows';
 
 /** What is kept under one key: the rows of the read, its note, and when they were written. */
 export interface KeptRows {
-  readonly rows: readonly Row[];
+  readonly rows: readonly KeptRow[];
   readonly note: string | undefined;
   /** Milliseconds since the epoch, by the clock of the worker that wrote them. */
   readonly writtenAt: number;
@@ -39,12 +39,12 @@ function openKeptRows(): Promise<IDBDatabase> {
 }
 
 /**
- * Rows kept in IndexedDB, one record per key, for readers that cannot open the database itself (a
+ * Rows kept in IndexedDB, one record per key (the sink of the reads an owner keeps, kept-reads), for readers that cannot open the database itself (a
  * service worker). Each write is one transaction with strict durability, answered once it has
  * committed, so what a reader finds is never older than a commit that was answered. The
  * connection is opened at the first write, so a worker that keeps nothing never opens it.
  */
-export class IndexedDbKeptRows implements KeptRowsSink {
+export class IndexedDbKeptRows {
   #connection: Promise<IDBDatabase> | undefined;
 
   #open(): Promise<IDBDatabase> {
@@ -65,7 +65,7 @@ export class IndexedDbKeptRows implements KeptRowsSink {
     return this.#connection;
   }
 
-  async put(key: string, rows: readonly Row[], note: string | undefined): Promise<void> {
+  async put(key: string, rows: readonly KeptRow[], note: string | undefined): Promise<void> {
     const kept: KeptRows = { rows, note, writtenAt: Date.now() };
     await this.#write((store) => store.put(kept, key));
   }

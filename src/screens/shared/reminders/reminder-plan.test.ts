@@ -24,7 +24,7 @@ function looks(list: readonly Deadline[], on: number, times: readonly number[]):
     for (const { deadline, kind } of plan.remind) {
       shown.push(`${deadline.title} ${kind} at ${(time - deadline.deadline) / minute}m`);
     }
-    if (plan.late > 0) shown.push(`${plan.late} late at ${(time - due) / minute}m`);
+    if (plan.late.length > 0) shown.push(`${plan.late.length} late at ${(time - due) / minute}m`);
   }
   return shown;
 }
@@ -123,7 +123,7 @@ describe('planReminders', () => {
       { id: 5, title: 'E', deadline: due + 5 * day },
     ];
     const plan = planReminders(list, freshMemory(due - 2 * day), due);
-    expect(plan.late).toBe(2);
+    expect(plan.late.map(({ title }) => title)).toEqual(['A', 'B']);
     expect(plan.remind.map(({ deadline, kind }) => `${deadline.title} ${kind}`)).toEqual([
       'C due',
       'D hour',

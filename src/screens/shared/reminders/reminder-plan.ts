@@ -39,7 +39,7 @@ export interface ReminderPlan {
   /** What to show now, soonest deadline first. */
   readonly remind: readonly Reminder[];
   /** Deadlines now late whose moments were missed long ago: told together, in one notice. */
-  readonly late: number;
+  readonly late: readonly Deadline[];
   /** What to remember for the next look. */
   readonly memory: ReminderMemory;
   /** The next moment to look again at, if any deadline has one to come. */
@@ -98,7 +98,7 @@ export function planReminders(
   const hourShown = new Set(memory.hourShown);
   const stillShown: string[] = [];
   const remind: Reminder[] = [];
-  let late = 0;
+  const late: Deadline[] = [];
   let nextAt: number | undefined;
   const wakeAt = (moment: number) => {
     if (nextAt === undefined || moment < nextAt) nextAt = moment;
@@ -125,12 +125,13 @@ export function planReminders(
           pending = undefined;
         }
       } else if (deadline.deadline <= now) {
-        late++;
+        late.push(deadline);
       }
     }
     if (hourNowShown && deadline.deadline > lookedAt) stillShown.push(key);
     if (pending !== undefined) wakeAt(Math.max(momentOf(deadline, pending), lookedAt));
   }
   remind.sort((a, b) => a.deadline.deadline - b.deadline.deadline);
+  late.sort((a, b) => a.deadline - b.deadline);
   return { remind, late, memory: { lookedAt, hourShown: stillShown }, nextAt };
 }
