@@ -1,5 +1,5 @@
 import { Alert, Box, FormControlLabel, Switch, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   askNotificationAccess,
   notificationAccess,
@@ -31,6 +31,11 @@ export function RemindersSection() {
   // Switched on earlier, and blocked in the browser's settings since: it is off, and says why.
   const blockedSince = !active && reminderSwitch.get() && notificationAccess() === 'denied';
   const shownRefusal = refusal ?? (blockedSince ? 'remindersBlocked' : null);
+  const refusalBox = useRef<HTMLDivElement>(null);
+  // On a small screen the word lands below the fold; it is brought into view.
+  useEffect(() => {
+    if (refusal !== null) refusalBox.current?.scrollIntoView({ block: 'nearest' });
+  }, [refusal]);
 
   const turn = async (on: boolean) => {
     if (!on) {
@@ -51,7 +56,6 @@ export function RemindersSection() {
   return (
     <Box
       component="section"
-      aria-label={translate('Remind me')}
       sx={{
         flex: 'none',
         alignSelf: 'stretch',
@@ -79,7 +83,7 @@ export function RemindersSection() {
       ))}
       <Typography>{translate('remindersCalendar', [translate('ADD ALL TO CALENDAR')])}</Typography>
       {shownRefusal !== null && (
-        <Alert severity="warning" role="status" sx={{ textAlign: 'start' }}>
+        <Alert ref={refusalBox} severity="warning" role="status" sx={{ textAlign: 'start' }}>
           {translate(shownRefusal)}
         </Alert>
       )}
