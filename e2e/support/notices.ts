@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** One notification the page handed to the browser, and which way. */
 export interface RecordedNotice {
@@ -12,6 +12,11 @@ export interface RecordedNotice {
 declare global {
   interface Window {
     recordedNotices: RecordedNotice[];
+    /** How often the reminders looked at the list, and had the deadlines kept. */
+    remindersLooks: number;
+    remindersKept: number;
+    /** The notifications the page showed itself, to be pressed. */
+    pageNotices: Notification[];
     noticeAsks: number;
   }
 }
@@ -23,6 +28,11 @@ declare global {
  */
 export function recordNotices(): void {
   window.recordedNotices = [];
+  window.remindersLooks = 0;
+  window.remindersKept = 0;
+  addEventListener('orvane:reminders-looked', () => window.remindersLooks++);
+  addEventListener('orvane:reminders-kept', () => window.remindersKept++);
+  window.pageNotices = [];
   window.noticeAsks = 0;
   const record = (via: RecordedNotice['via'], title: string, options?: NotificationOptions) => {
     const data = options?.data as { link?: string } | undefined;
@@ -40,6 +50,7 @@ export function recordNotices(): void {
       constructor(title: string, options?: NotificationOptions) {
         super(title, options);
         record('page', title, options);
+        window.pageNotices.push(this);
       }
 
       static override requestPermission(
@@ -91,4 +102,49 @@ export function indexedDbNames(page: Page): Promise<string[]> {
   return page.evaluate(async () =>
     (await indexedDB.databases()).map((database) => database.name ?? ''),
   );
+}
+
+/**
+ * Presses the notification tagged `tag`, as the browser does when a person clicks it: the one
+ * the page showed fires its click event; one of the service worker gets its notificationclick
+ * there, with the notification the browser holds. (No real press can be made in a headless
+ * browser; such an event is not a person's gesture, so no window may be brought forward by it.)
+ */
+export async function pressNotice(page: Page, tag: string): Promise<void> {
+  const byPage = await page.evaluate((wanted) => {
+    const notice = window.pageNotices.filter((shown) => shown.tag === wanted).at(-1);
+    notice?.dispatchEvent(new Event('click'));
+    return notice !== undefined;
+  }, tag);
+  if (byPage) return;
+  const worker = page.context().serviceWorkers()[0];
+  if (!worker) throw new Error(`no notification tagged ${tag} to press`);
+  await worker.evaluate(async (wanted) => {
+    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const [notice] = await scope.registration.getNotifications({ tag: wanted });
+    if (!notice) throw new Error(`the browser holds no notification tagged ${wanted}`);
+    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notice }));
+  }, tag);
+}
+
+/** How often the reminders looked at the list in `page`. */
+export function remindersLooks(page: Page): Promise<number> {
+  return page.evaluate(() => window.remindersLooks);
+}
+
+/**
+ * Waits until the reminders of every one of `pages` have settled: each has had the deadlines
+ * kept, and one of them (the one whose turn it is) has looked at the list. Only then may a fake
+ * clock leap on: a request of the page still on its way across a leap of more than 30 seconds
+ * would count as its worker no longer answering.
+ */
+export async function remindersSettled(...pages: Page[]): Promise<void> {
+  const marks = (page: Page) =>
+    page.evaluate(() => ({ kept: window.remindersKept, looked: window.remindersLooks }));
+  await expect
+    .poll(async () => {
+      const all = await Promise.all(pages.map(marks));
+      return all.every(({ kept }) => kept > 0) && all.some(({ looked }) => looked > 0);
+    })
+    .toBe(true);
 }

@@ -10,6 +10,12 @@ import { planReminders, type ReminderMemory } from './reminder-plan';
  */
 export const lookAgainWithinMs = 5 * 60_000;
 
+/**
+ * Fired on the window at each look, so that the benchmark and the tests see when the reminders
+ * looked (a faked clock makes performance marks no-ops).
+ */
+export const lookEvent = 'orvane:reminders-looked';
+
 /** What the scheduler works with: none of it is reached for directly, so tests can hand it in. */
 export interface SchedulerLinks {
   /** The live list of deadlines. */
@@ -77,6 +83,7 @@ export class ReminderScheduler {
     if (plan.late.length > 0) show(lateNotice(plan.late, now, language, base));
     clearTimeout(this.#timer);
     this.#timer = undefined;
+    if (typeof window !== 'undefined') window.dispatchEvent(new Event(lookEvent));
     if (plan.nextAt === undefined) return;
     const wait = Math.min(Math.max(plan.nextAt - now, 0), lookAgainWithinMs);
     this.#timer = setTimeout(() => {

@@ -10,6 +10,9 @@ import { ReminderScheduler } from './reminder-scheduler';
 /** The Web Lock whose holder, one tab of the app, shows the reminders. */
 export const reminderTurnLock = 'orvane-reminders';
 
+/** Fired on the window once the owner keeps this page's deadlines for the service worker. */
+export const keptEvent = 'orvane:reminders-kept';
+
 export interface ReminderLinks {
   readonly deadlineDao: DeadlineDao;
   readonly keptDeadlines: KeptDeadlines;
@@ -33,7 +36,10 @@ export function startReminders({
 }: ReminderLinks): () => void {
   keptDeadlines
     .keep(language)
-    .catch(reportFailure('The deadlines could not be kept for the digest'));
+    .then(
+      () => window.dispatchEvent(new Event(keptEvent)),
+      reportFailure('The deadlines could not be kept for the digest'),
+    );
   void registerPeriodicSync(digestTag, digestInterval);
   return takeTurns(reminderTurnLock, () => {
     const scheduler = new ReminderScheduler({
