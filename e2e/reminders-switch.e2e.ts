@@ -1,9 +1,10 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { AboutPage } from './pages/about-page';
 import { HomePage } from './pages/home-page';
 import type { Language } from './pages/page-texts';
 import { RemindersSection } from './pages/reminders-section';
 import { asksOf, indexedDbNames, noticesOf, recordNotices, reminderTurns } from './support/notices';
+import { setPermission } from './support/permissions';
 import { seedDeadlines } from './support/seed';
 
 const now = Date.parse('2030-03-01T12:00:00Z');
@@ -17,17 +18,6 @@ async function openAbout(page: Page, language: Language = 'en') {
   await home.aboutButton.click();
   await expect(new AboutPage(page, language).heading).toBeVisible();
   return new RemindersSection(page, language);
-}
-
-/** Sets the notification permission of the app's origin as a person would in the browser. */
-async function setPermission(context: BrowserContext, page: Page, setting: 'denied' | 'prompt') {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Browser.setPermission', {
-    origin: new URL(page.url()).origin,
-    permission: { name: 'notifications' },
-    setting,
-  });
-  await cdp.detach();
 }
 
 test('off by default: nothing is asked, shown, scheduled, locked or kept, and no code of it loads', async ({
@@ -100,24 +90,13 @@ for (const language of ['en', 'es'] as const) {
     test.describe('refused', () => {
       for (const { case: name, setting, key } of [
         { case: 'blocked in the browser before', setting: 'denied', key: 'remindersBlocked' },
-        // Headless Chromium answers every question it would show with a refusal.
-        { case: 'refused when asked', setting: 'prompt', key: 'remindersBlocked' },
-        { case: 'the question closed unanswered', setting: 'closed', key: 'remindersDismissed' },
+        // Headless Chromium closes every question it would show, with no answer.
+        { case: 'the question closed unanswered', setting: 'prompt', key: 'remindersDismissed' },
       ] as const) {
-        test(`${name}: it stays off and says so`, async ({ page, context }) => {
+        test(`${name}: it stays off and says so`, async ({ page }) => {
           await page.addInitScript(recordNotices);
-          if (setting === 'closed') {
-            // No headless browser shows the question, so no one can close it: the page hears
-            // what a browser answers when it was closed without a choice.
-            await page.addInitScript(() => {
-              Notification.requestPermission = () => {
-                window.noticeAsks++;
-                return Promise.resolve('default');
-              };
-            });
-          }
           const reminders = await openAbout(page, language);
-          if (setting !== 'closed') await setPermission(context, page, setting);
+          await setPermission(page, 'notifications', setting);
           await reminders.switch.click();
           await expect(reminders.sentence(reminders.texts.app[key])).toBeVisible();
           await expect(reminders.switch).not.toBeChecked();
