@@ -20,20 +20,23 @@ async function openAbout(page: Page): Promise<RemindersSection> {
   return new RemindersSection(page);
 }
 
-/** The calls a browser lacks, taken away before the page's scripts run. */
-function withoutCalls(calls: { notifications?: boolean; periodicSync?: boolean }) {
-  return (options: typeof calls) => {
-    if (options.notifications) delete (window as { Notification?: unknown }).Notification;
-    if (options.periodicSync) {
-      delete (ServiceWorkerRegistration.prototype as { periodicSync?: unknown }).periodicSync;
-    }
-  };
+interface Lacks {
+  readonly notifications?: boolean;
+  readonly periodicSync?: boolean;
+}
+
+/** Runs in the page before its scripts: takes away the calls a browser lacks. */
+function withoutCalls(lacks: Lacks): void {
+  if (lacks.notifications) delete (window as { Notification?: unknown }).Notification;
+  if (lacks.periodicSync) {
+    delete (ServiceWorkerRegistration.prototype as { periodicSync?: unknown }).periodicSync;
+  }
 }
 
 const cases: readonly {
   readonly device: string;
   readonly userAgent?: string;
-  readonly lacks?: { notifications?: boolean; periodicSync?: boolean };
+  readonly lacks?: Lacks;
   readonly homeScreen?: boolean;
   readonly available: boolean;
   readonly says: readonly TextKey[];
@@ -74,7 +77,7 @@ for (const { device, userAgent, lacks, homeScreen, available, says } of cases) {
     if (userAgent) test.use({ userAgent });
 
     test('About says so, and points to the calendar', async ({ page }) => {
-      await page.addInitScript(withoutCalls(lacks ?? {}), lacks ?? {});
+      await page.addInitScript(withoutCalls, lacks ?? {});
       if (homeScreen) {
         await page.addInitScript(() =>
           Object.defineProperty(navigator, 'standalone', { value: true, configurable: true }),

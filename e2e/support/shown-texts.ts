@@ -114,6 +114,23 @@ export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey, string>>> =
   calendarNotSaved: 'e2e/add-to-calendar-outcomes.e2e.ts',
   copyChecking: 'e2e/copy-messages.e2e.ts',
   copyReplacing: 'e2e/copy-messages.e2e.ts',
+  'Remind me': 'e2e/reminders-switch.e2e.ts',
+  remindersWhileOpen: 'e2e/reminders-switch.e2e.ts',
+  remindersOnlyOpen: 'e2e/reminders-switch.e2e.ts',
+  remindersInstallForDaily: 'e2e/reminders-switch.e2e.ts',
+  remindersCalendar: 'e2e/reminders-switch.e2e.ts',
+  remindersBlocked: 'e2e/reminders-switch.e2e.ts',
+  remindersDismissed: 'e2e/reminders-switch.e2e.ts',
+  remindersClosedDaily: 'e2e/reminders-device.e2e.ts',
+  remindersIos: 'e2e/reminders-device.e2e.ts',
+  remindersIosAdd: 'e2e/reminders-device.e2e.ts',
+  remindersUnsupported: 'e2e/reminders-device.e2e.ts',
+  remindersLateOne: 'e2e/reminders-late.e2e.ts',
+  remindersLateOther: 'e2e/reminders-while-open.e2e.ts',
+  digestOne: 'e2e/reminders-late.e2e.ts',
+  digestOther: 'e2e/reminders-digest.e2e.ts',
+  digestLine: 'e2e/reminders-digest.e2e.ts',
+  digestMore: 'e2e/reminders-digest.e2e.ts',
 };
 
 /** The About page's section on the person's data. */
