@@ -15,6 +15,7 @@ import { copyFigures, measureCopy } from './measure-copy.mjs';
 import { measureClock } from './measure-clock.mjs';
 import { measureStart } from './measure-start.mjs';
 import { restoreFigures, measureRestore } from './measure-restore.mjs';
+import { measureReminders } from './measure-reminders.mjs';
 import { measureMemory, measureScroll, measureWrites } from './measure-writes.mjs';
 import { precacheBytes } from './precache.mjs';
 import { median } from './support.mjs';
@@ -52,6 +53,7 @@ async function addBenchPages() {
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
+const count = (value) => String(value);
 const mb = (value) => `${(value / 1024 / 1024).toFixed(1)} MB`;
 const kb = (value) => `${(value / 1024).toFixed(1)} KB`;
 
@@ -142,6 +144,30 @@ function table(figures, bytes) {
     row(figure.check, ms);
     row(figure.replace, ms);
   }
+  // With the switch off the reminders leave nothing of theirs in the page; with it on, start-up
+  // and writes beside the same work with it off (their floor), and one timer of theirs at a time.
+  for (const figure of ['first list drawn', 'FINISH → next frame', 'UNDO → next frame']) {
+    row(`${figure}, 1,000 records, reminders off`, ms);
+    row(`${figure}, 1,000 records, reminders on`, ms, {
+      floor: { figure: `${figure}, 1,000 records, reminders off`, subject: 'app' },
+    });
+  }
+  for (const state of ['off', 'on']) {
+    for (const figure of [
+      "reminders' code fetched by two tabs",
+      "reminders' Web Locks held or asked for",
+      "reminders' IndexedDB databases",
+    ]) {
+      const target = state === 'off' ? { text: 'none', test: (v) => v === 0 } : undefined;
+      row(`${figure}, reminders ${state}`, count, target ? { target } : {});
+    }
+    row(`reminder timers pending at most, per page, reminders ${state}`, count, {
+      target: {
+        text: state === 'off' ? 'none' : '≤ 1',
+        test: (v) => v <= (state === 'off' ? 0 : 1),
+      },
+    });
+  }
   row('main-thread work per frame, scrolling 100,000 records', ms, {
     target: { text: '≤ 16.7 ms a frame', test: (v) => v <= frameBudgetMs },
   });
@@ -215,6 +241,8 @@ async function main() {
     });
     console.log('writes…');
     await measureWrites(baseURL, benchOrigin, { sizes: [1_000, 10_000], runs, pairs: 5, add });
+    console.log('reminders…');
+    await measureReminders(baseURL, { size: 1_000, runs, pairs: 5, add });
     console.log('scrolling…');
     await measureScroll(baseURL, { size: 100_000, runs, add });
     console.log('the clock…');
