@@ -64,7 +64,7 @@ async function loadTexts(language: string): Promise<TextTable | undefined> {
  * are off (nothing is kept then), or while a window of the app is open (it reminds itself).
  */
 async function showDigest(): Promise<void> {
-  const windows = await self.clients.matchAll({ type: 'window' });
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   if (windows.length > 0) return;
   const kept = await readKeptRows(keptDeadlinesKey);
   if (!kept) return;

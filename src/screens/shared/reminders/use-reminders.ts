@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   notificationAccess,
   watchNotificationAccess,
@@ -7,10 +7,20 @@ import type { DeadlineDao } from '../../../storage/deadline-dao';
 import type { KeptDeadlines } from '../../../storage/kept-deadlines';
 import { reminderSwitch } from './reminder-switch';
 
-/** Whether reminders run in this page: switched on, and the browser lets the app notify. */
+const noWatch = () => () => {};
+
+/**
+ * Whether reminders run in this page: switched on, and the browser lets the app notify. The
+ * permission is followed only while the switch is on: with it off, nothing is asked of the
+ * browser at all.
+ */
 export function useRemindersActive(): boolean {
   const on = useSyncExternalStore(reminderSwitch.subscribe, reminderSwitch.get);
-  const access = useSyncExternalStore(watchNotificationAccess, notificationAccess);
+  const watchAccess = useCallback(
+    (onChange: () => void) => (on ? watchNotificationAccess(onChange) : noWatch()),
+    [on],
+  );
+  const access = useSyncExternalStore(watchAccess, notificationAccess);
   return on && access === 'granted';
 }
 
