@@ -25,8 +25,21 @@ const layer = (name, forbidden, extra = []) => ({
   },
 });
 
-/** What the platform must not reach: every layer above it, and start-up (main.tsx, boot.ts). */
-const abovePlatform = ['storage', 'calendar', 'edition', 'texts', 'screens', 'app', 'main', 'boot'];
+/**
+ * What the platform must not reach: every layer above it, start-up (main.tsx, boot.ts) and the
+ * service worker (sw.ts).
+ */
+const abovePlatform = [
+  'storage',
+  'calendar',
+  'edition',
+  'texts',
+  'screens',
+  'app',
+  'main',
+  'boot',
+  'sw',
+];
 const abovePlatformMessage = 'src/platform knows nothing of the app: it imports no layer above it.';
 
 /** Screens reach the stored data through storage/ (its access objects and test helpers) only. */

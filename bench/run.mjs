@@ -5,8 +5,8 @@
 //   npm run bench -- --reuse          measure the last benchmark build again
 //   BENCH_RUNS=3 npm run bench        runs per figure (default 3)
 //   BENCH_OUT_DIR=dir npm run bench -- --reuse   measure another build of the app (before/after)
-//   BENCH_ONLY=writes,copy npm run bench   only these parts: start, writes, scroll, clock, copy,
-//                                          restore, merge, memory
+//   BENCH_ONLY=writes,copy npm run bench   only these parts: start, writes, reminders, scroll,
+//                                          clock, copy, calendar, restore, merge, memory
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
@@ -19,6 +19,7 @@ import { measureClock } from './measure-clock.mjs';
 import { measureStart } from './measure-start.mjs';
 import { restoreFigures, measureRestore } from './measure-restore.mjs';
 import { mergeFigures, measureMerge } from './measure-merge.mjs';
+import { measureReminders } from './measure-reminders.mjs';
 import { measureMemory, measureScroll, measureWrites } from './measure-writes.mjs';
 import { precacheBytes } from './precache.mjs';
 import { median } from './support.mjs';
@@ -30,7 +31,18 @@ const port = Number(process.env.BENCH_PORT ?? 4188);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const reuse = process.argv.includes('--reuse') && existsSync(join(outDir, 'index.html'));
 const frameBudgetMs = 1000 / 60;
-const parts = ['start', 'writes', 'scroll', 'clock', 'copy', 'restore', 'merge', 'memory'];
+const parts = [
+  'start',
+  'writes',
+  'reminders',
+  'scroll',
+  'clock',
+  'copy',
+  'calendar',
+  'restore',
+  'merge',
+  'memory',
+];
 const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
 const unknown = only?.filter((part) => !parts.includes(part)) ?? [];
 if (unknown.length > 0) {
@@ -82,6 +94,7 @@ async function addBenchPages() {
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
+const count = (value) => String(value);
 const mb = (value) => `${(value / 1024 / 1024).toFixed(1)} MB`;
 const kb = (value) => `${(value / 1024).toFixed(1)} KB`;
 
@@ -196,6 +209,30 @@ function table(figures, bytes) {
     row(figure.preview, ms, { floor: { figure: figure.merge, subject: 'upsert floor' } });
     row(figure.task, ms, { target: { text: '≤ 50 ms', test: (v) => v <= 50 } });
   }
+  // With the switch off the reminders leave nothing of theirs in the page; with it on, start-up
+  // and writes beside the same work with it off (their floor), and one timer of theirs at a time.
+  for (const figure of ['first list drawn', 'FINISH → next frame', 'UNDO → next frame']) {
+    row(`${figure}, 1,000 records, reminders off`, ms);
+    row(`${figure}, 1,000 records, reminders on`, ms, {
+      floor: { figure: `${figure}, 1,000 records, reminders off`, subject: 'app' },
+    });
+  }
+  for (const state of ['off', 'on']) {
+    for (const figure of [
+      "reminders' code fetched by two tabs",
+      "reminders' Web Locks held or asked for",
+      "reminders' IndexedDB databases",
+    ]) {
+      const target = state === 'off' ? { text: 'none', test: (v) => v === 0 } : undefined;
+      row(`${figure}, reminders ${state}`, count, target ? { target } : {});
+    }
+    row(`reminder timers pending at most, per page, reminders ${state}`, count, {
+      target: {
+        text: state === 'off' ? 'none' : '≤ 1',
+        test: (v) => v <= (state === 'off' ? 0 : 1),
+      },
+    });
+  }
   row('main-thread work per frame, scrolling 100,000 records', ms, {
     target: { text: '≤ 16.7 ms a frame', test: (v) => v <= frameBudgetMs },
   });
@@ -274,6 +311,10 @@ async function main() {
     if (measures('writes')) {
       console.log('writes…');
       await measureWrites(baseURL, benchOrigin, { sizes: [1_000, 10_000], runs, pairs: 5, add });
+    }
+    if (measures('reminders')) {
+      console.log('reminders…');
+      await measureReminders(baseURL, { size: 1_000, runs, pairs: 5, add });
     }
     if (measures('scroll')) {
       console.log('scrolling…');

@@ -16,7 +16,7 @@ export function firefox(options: { private: boolean }): Engine {
   return {
     name: options.private ? 'Firefox ESR, private window' : 'Firefox ESR',
     spanishBy: 'browser',
-    async open({ language } = {}): Promise<Session> {
+    async open({ language, notifications } = {}): Promise<Session> {
       const profile = await mkdtemp(join(tmpdir(), 'orvane-firefox-'));
       await mkdir(downloadFolder(profile));
       const browser = await puppeteer.launch({
@@ -33,6 +33,15 @@ export function firefox(options: { private: boolean }): Engine {
           'browser.download.useDownloadDir': true,
           'browser.download.always_ask_before_handling_new_types': false,
           ...(language ? { 'intl.accept_languages': language } : {}),
+          ...(notifications
+            ? {
+                // 1 allows, 2 blocks; the question itself cannot be answered headless.
+                'permissions.default.desktop-notification': notifications === 'granted' ? 1 : 2,
+                // Headless, the system's notification service is out of reach; Firefox's own
+                // shows them.
+                'alerts.useSystemBackend': false,
+              }
+            : {}),
         },
       });
       return PuppeteerSession.on(browser, profile);

@@ -26,7 +26,7 @@ const timePicker: Step = { css: '[role="dialog"]:has([role="listbox"])' };
 const clock: Step[] = [timePicker, { role: 'listbox' }];
 
 /** A day to pick: some days after today, or a day of next month. */
-type DayChoice = { readonly daysAhead: number } | { readonly nextMonthDay: number };
+export type DayChoice = { readonly daysAhead: number } | { readonly nextMonthDay: number };
 
 /** The local calendar day of `choice` in the page, as the due-moment field writes it. */
 function dayToPick(choice: DayChoice) {
@@ -73,9 +73,9 @@ function storageOffered(): string {
 /**
  * Adds a record through the form: the title typed, then the date picker (turned to next month
  * when the day lies there) and the time picker, either accepted as it opens or set to `time`
- * with the clock's keys. Returns the due moment as the field showed it.
+ * with the clock's keys. Returns the due moment as the field showed it. Other journeys use it too.
  */
-async function addDeadline(
+export async function addDeadline(
   screen: Screen,
   title: string,
   choice: DayChoice,

@@ -19,6 +19,8 @@ export interface Found {
   readonly description: string;
   readonly value: string | null;
   readonly disabled: boolean;
+  /** For a checkbox or switch: whether it is on. */
+  readonly checked: boolean;
   readonly focused: boolean;
   readonly rect: readonly [number, number, number, number];
   /** For images: the decoded width, 0 when the image did not load. */
@@ -126,6 +128,10 @@ export function queryPage(steps: readonly Step[]): Found[] {
       disabled:
         (element as HTMLButtonElement).disabled === true ||
         element.getAttribute('aria-disabled') === 'true',
+      checked:
+        element instanceof HTMLInputElement
+          ? element.checked
+          : element.getAttribute('aria-checked') === 'true',
       focused: document.activeElement === element,
       rect: [box.x, box.y, box.width, box.height],
       naturalWidth: element instanceof HTMLImageElement ? element.naturalWidth : 0,

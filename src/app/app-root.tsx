@@ -3,8 +3,10 @@ import { useEffect, useMemo } from 'react';
 import { NavigatorHost } from '../platform/navigation/navigator';
 import { devicePlatformKind, isDesktopPlatform } from '../platform/platform-kind';
 import { HomeScreen } from '../screens/home/home-screen';
+import { useReminders } from '../screens/shared/reminders/use-reminders';
 import type { DeadlineCopy } from '../storage/deadline-copy';
 import type { DeadlineDao } from '../storage/deadline-dao';
+import type { KeptDeadlines } from '../storage/kept-deadlines';
 import { languageTag } from '../texts/locale';
 import { useLocalization } from '../texts/localization-context';
 import { translate } from '../texts/translate';
@@ -18,14 +20,23 @@ export interface AppRootProps {
   readonly deadlineCopy?: DeadlineCopy | undefined;
   /** The storage keeps the deadlines only for this private window (the engine tells start-up). */
   readonly sessionOnly?: boolean;
+  /** The deadlines kept for the service worker while reminders are on. */
+  readonly keptDeadlines?: KeptDeadlines | undefined;
 }
 
 /**
  * The top of the app: the theme, the page's title and language, and the first screen. It is
  * built once the localization layer above it has loaded the active language's texts.
  */
-export function AppRoot({ deadlineDao, deadlineCopy, sessionOnly = false }: AppRootProps) {
+export function AppRoot({
+  deadlineDao,
+  deadlineCopy,
+  sessionOnly = false,
+  keptDeadlines,
+}: AppRootProps) {
   const { locale, textProviders } = useLocalization();
+  // Nothing at all while the switch is off; in every tab of the app while it is on.
+  useReminders(deadlineDao, keptDeadlines, locale.languageCode);
   const theme = useMemo(
     () =>
       buildTheme(

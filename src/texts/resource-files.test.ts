@@ -75,6 +75,18 @@ const textKeys = [
   'calendarGone',
   'calendarOutOfRange',
   'calendarNotSaved',
+  'Remind me',
+  'remindersWhileOpen',
+  'remindersClosedDaily',
+  'remindersOnlyOpen',
+  'remindersInstallForDaily',
+  'remindersIos',
+  'remindersIosAdd',
+  'remindersUnsupported',
+  'remindersCalendar',
+  'remindersBlocked',
+  'remindersDismissed',
+  'digestLine',
 ] as const satisfies readonly TextKey[];
 
 /** The texts that hold a count, each with a form per plural category of its language. */
@@ -89,6 +101,10 @@ const countKeys = [
   'restoreSkipped',
   'restored',
   'calendarLeftOut',
+  'remindersLate',
+  'digest',
+  'digestAtLeast',
+  'digestMore',
 ] as const satisfies readonly CountKey[];
 
 /** How many "{}" the texts that hold any have; each form of a count holds one, for the count. */
@@ -97,6 +113,8 @@ const placeholderCounts: Readonly<Record<string, number>> = {
   lastCopy: 1,
   restoreQuestion: 2,
   copyTooLarge: 1,
+  remindersCalendar: 1,
+  digestLine: 2,
 };
 const placeholders = (text: unknown) => String(text).split('{}').length - 1;
 

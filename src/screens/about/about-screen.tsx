@@ -6,6 +6,7 @@ import { useAboutDataSection, type AboutData } from './about-data-section';
 import { contentMaxWidth } from '../shared/content-width';
 import { InstallSection } from './install-section';
 import { PageScaffold } from '../shared/page-scaffold';
+import { RemindersSection } from './reminders/reminders-section';
 
 const discColor = '#00F9C1';
 const dividerColor = '#9E9E9E';
@@ -85,6 +86,7 @@ export function AboutScreen(props: { readonly edition?: number; readonly data?: 
           {translate('Description')}
         </Typography>
         {data.section}
+        {props.data && <RemindersSection />}
         <InstallSection />
       </Box>
     </PageScaffold>

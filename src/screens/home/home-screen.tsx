@@ -15,6 +15,7 @@ import { withEditScreen } from './edit-screen-loader';
 import { ListCount } from './list-count';
 import { LiveDeadlineList } from './live-deadline-list';
 import { useQuietTooltip } from './quiet-tooltip';
+import { useDeadlineLinks } from './use-deadline-links';
 import { SessionOnlyNotice } from './session-only-notice';
 
 const undoWindowMs = 4000;
@@ -78,6 +79,8 @@ export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: H
     actions.current = { edit, finish };
   });
   const onEdit = useCallback((record: Deadline) => actions.current.edit(record), []);
+  // A pressed reminder opens its deadline here, on top of whatever page is open.
+  useDeadlineLinks(deadlineDao, onEdit);
   const onFinished = useCallback((record: Deadline) => actions.current.finish(record), []);
 
   const aboutLabel = translate('About');

@@ -1,5 +1,6 @@
 import type { ColumnarResult } from '../sqlite/columnar-result';
 import type { ImageCopied, ImageCopyPlan } from '../sqlite/image-copy';
+import type { KeptRead } from '../sqlite/kept-reads';
 import type { SqlValue, WorkerError } from '../sqlite/sql-value';
 
 /** What the owner of a database does for any page: statements and file reads on one path. */
@@ -16,7 +17,12 @@ export type OwnerRequest =
    */
   | { readonly op: 'copyFromImage'; readonly image: Blob; readonly plan: ImageCopyPlan }
   /** A read of the database with an image attached beside it: it writes nothing. */
-  | { readonly op: 'readWithImage'; readonly image: Blob; readonly plan: ImageCopyPlan };
+  | { readonly op: 'readWithImage'; readonly image: Blob; readonly plan: ImageCopyPlan }
+  /**
+   * Keeps the rows of `read` under `key` outside the database, brought up to date after every
+   * commit of its tables, for this owner's term; with null, forgets it and removes those rows.
+   */
+  | { readonly op: 'keepRead'; readonly key: string; readonly read: KeptRead | null };
 
 export type OwnerOp = OwnerRequest['op'];
 
@@ -29,6 +35,7 @@ export interface OwnerResults {
   import: null;
   copyFromImage: ImageCopied & { readonly previous: Blob | null };
   readWithImage: ImageCopied;
+  keepRead: null;
 }
 
 /**

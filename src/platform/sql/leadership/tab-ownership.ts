@@ -2,6 +2,7 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { rowsOf } from '../sqlite/columnar-result';
 import { StorageUnavailable } from '../sqlite/database-unavailable';
 import type { FileStore } from '../files/file-store';
+import type { KeptRowsSink } from '../sqlite/kept-reads';
 import type { ChannelMessage, OwnerOutcome, OwnerRequest, OwnerResults } from './channel-messages';
 import { DatabaseOwner } from './database-owner';
 import { Election } from './election';
@@ -28,6 +29,8 @@ export interface TabLinks {
   readonly channel: TabChannel;
   /** Hands the tables a commit changed to this worker's page. */
   readonly tablesChanged: (tables: readonly string[]) => void;
+  /** Where this worker, while it owns the database, keeps the rows of kept reads. */
+  readonly keptRows?: KeptRowsSink | undefined;
 }
 
 /** Every table of the database, for when what changed cannot be known. */
@@ -137,6 +140,7 @@ export class TabOwnership {
             this.#post({ kind: 'changed', tables });
             this.#links.tablesChanged(tables);
           },
+          keptRows: this.#links.keptRows,
         }),
       );
     } catch (error) {

@@ -58,6 +58,9 @@ export function createBrowserEngine(client = new WorkerClient()): BrowserEngine 
           client.call<'copyFromImage'>({ op: 'copyFromImage', handle, image, plan }),
         readWithImage: (image, plan) =>
           client.call<'readWithImage'>({ op: 'readWithImage', handle, image, plan }),
+        keepRead: async (key, read) => {
+          await client.call<'keepRead'>({ op: 'keepRead', handle, key, read });
+        },
         onTablesChanged: (listener) => own.add(listener),
         close: async () => {
           own.close();

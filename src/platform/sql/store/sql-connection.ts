@@ -1,6 +1,7 @@
 import type { ImageStatement } from '../sqlite/database-image';
 import type { ImageCopyPlan } from '../sqlite/image-copy';
 import type { KeptImage } from '../sqlite/kept-images';
+import type { KeptRead } from '../sqlite/kept-reads';
 import { SqlError, type Row, type SqlValue } from '../sqlite/sql-value';
 import type {
   EngineConnection,
@@ -61,6 +62,12 @@ export interface SqlConnection extends SqlExecutor {
   readWithImage(image: KeptImage, plan: ImageCopyPlan): Promise<ImageReadResult>;
   /** Lets the engine forget a kept image. */
   dropImage(image: KeptImage): Promise<void>;
+  /**
+   * Keeps the rows of `read` under `key` outside the database, for a reader that cannot open it,
+   * brought up to date after every commit of its tables, whoever wrote it, before that commit is
+   * answered; with null, stops and removes them. It waits its turn like a statement.
+   */
+  keepRead(key: string, read: KeptRead | null): Promise<void>;
   /**
    * Hears the tables each commit to the file changed, whoever wrote it; a commit of this
    * connection before its statement's promise settles. Closing the connection stops them all.
@@ -188,6 +195,14 @@ export class StoreConnection extends DirectExecutor implements SqlConnection {
 
   dropImage(image: KeptImage): Promise<void> {
     return this.#images.dropImage(image);
+  }
+
+  keepRead(key: string, read: KeptRead | null): Promise<void> {
+    return this.#queue.run(() =>
+      this.#closed
+        ? Promise.reject(new SqlError('database is closed', 21))
+        : this.#engine.keepRead(key, read),
+    );
   }
 
   onTablesChanged(listener: TablesListener): () => void {

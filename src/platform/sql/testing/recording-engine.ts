@@ -69,6 +69,7 @@ export class RecordingEngine implements SqlEngine {
       },
       copyFromImage: (image, plan) => inner.copyFromImage(image, plan),
       readWithImage: (image, plan) => inner.readWithImage(image, plan),
+      keepRead: (key, read) => inner.keepRead(key, read),
       onTablesChanged: (listener) => inner.onTablesChanged(listener),
       close: () => {
         this.events.push({ kind: 'close', path });

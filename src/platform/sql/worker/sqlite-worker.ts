@@ -18,6 +18,7 @@ import { openTabChannel } from '../leadership/tab-channel';
 import { webLocks } from '../leadership/tab-locks';
 import { TabOwnership } from '../leadership/tab-ownership';
 import type { WorkerError } from '../sqlite/sql-value';
+import { IndexedDbKeptRows } from '../files/kept-rows';
 import { WorkerFiles } from './worker-files';
 import type { PageMessage, WorkerMessage, WorkerRequest, WorkerResults } from './worker-protocol';
 
@@ -28,6 +29,8 @@ const paths = new Map<string, TabOwnership>();
 const handles = new Map<number, string>();
 /** Images of this page: checked copies, and databases as they were before a copy replaced rows. */
 const images = new KeptImages<Blob>();
+/** Where this worker keeps the rows of kept reads while it owns a database; opened on first use. */
+const keptRows = new IndexedDbKeptRows();
 let nextHandle = 1;
 let hidden = false;
 
@@ -62,6 +65,7 @@ function ownership(path: string): TabOwnership {
         locks: webLocks,
         channel: openTabChannel(path),
         tablesChanged: (tables) => post({ op: 'changed', path, tables }),
+        keptRows,
       },
       hidden,
     );
@@ -132,6 +136,13 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
       });
     case 'dropImage':
       images.drop(request.image);
+      return null;
+    case 'keepRead':
+      await atOwner(pathOf(request.handle), {
+        op: 'keepRead',
+        key: request.key,
+        read: request.read,
+      });
       return null;
     case 'export':
       return atOwner(request.path, { op: 'export' });

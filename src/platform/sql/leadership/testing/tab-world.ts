@@ -1,6 +1,8 @@
 import { rowsOf } from '../../sqlite/columnar-result';
 import type { ImageCopyPlan } from '../../sqlite/image-copy';
+import type { KeptRead, KeptRowsSink } from '../../sqlite/kept-reads';
 import type { Row } from '../../sqlite/sql-value';
+import { MemoryKeptRows } from '../../testing/memory-kept-rows';
 import type { OwnerOutcome, OwnerRequest, OwnerResults } from '../channel-messages';
 import { databaseLockName, ownerChannelName, workerLockName } from '../shared-names';
 import { TabOwnership } from '../tab-ownership';
@@ -28,6 +30,8 @@ export interface Tab {
   copy(image: Blob, plan: ImageCopyPlan): Promise<OwnerResults['copyFromImage']>;
   /** Reads the database with `image` beside it at its owner ("answer read" once answered). */
   read(image: Blob, plan: ImageCopyPlan): Promise<OwnerResults['readWithImage']>;
+  /** Keeps a read's rows outside the database, or stops ("answer keep KEY" once answered). */
+  keep(key: string, read: KeptRead | null): Promise<void>;
   setHidden(hidden: boolean): void;
 }
 
@@ -35,10 +39,13 @@ export interface Tab {
 export class TabWorld {
   readonly origin: FakeOrigin;
   readonly path = `/leadership-${crypto.randomUUID()}.db`;
+  /** Where every worker of the origin keeps the rows of kept reads, as they share IndexedDB. */
+  readonly keptRows: KeptRowsSink;
 
   /** Another database of the same origin, with `origin`. */
-  constructor(origin = new FakeOrigin()) {
+  constructor(origin = new FakeOrigin(), keptRows: KeptRowsSink = new MemoryKeptRows()) {
     this.origin = origin;
+    this.keptRows = keptRows;
   }
 
   /** Opens a tab whose worker lives (holds its life lock) until it crashes. */
@@ -54,6 +61,7 @@ export class TabWorld {
         locks: worker.locks,
         channel: worker.channel(ownerChannelName(this.path)),
         tablesChanged: (tables) => heard.push(`changed ${tables.join(',')}`),
+        keptRows: this.keptRows,
       },
       hidden,
     );
@@ -84,6 +92,9 @@ export class TabWorld {
       async read(image, plan) {
         const result = await submit({ op: 'readWithImage', image, plan }, 'read');
         return result as OwnerResults['readWithImage'];
+      },
+      async keep(key, read) {
+        await submit({ op: 'keepRead', key, read }, `keep ${key}`);
       },
       setHidden: (hidden) => ownership.setHidden(hidden),
     };
