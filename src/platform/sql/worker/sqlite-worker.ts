@@ -14,7 +14,7 @@ import type {
   OwnerResults,
 } from '../leadership/channel-messages';
 import { workerLockName } from '../leadership/shared-names';
-import { openTabChannel } from '../leadership/tab-channel';
+import { openBroadcastChannel, openTabChannel } from '../leadership/tab-channel';
 import { webLocks } from '../leadership/tab-locks';
 import { TabOwnership } from '../leadership/tab-ownership';
 import type { WorkerError } from '../sqlite/sql-value';
@@ -61,7 +61,9 @@ function ownership(path: string): TabOwnership {
       {
         locks: webLocks,
         channel: openTabChannel(path),
+        open: openBroadcastChannel,
         tablesChanged: (tables) => post({ op: 'changed', path, tables }),
+        newerVersion: () => post({ op: 'newerVersion' }),
       },
       hidden,
     );

@@ -21,7 +21,7 @@ export class Failed extends Error {
 export interface Tab {
   readonly id: string;
   readonly worker: FakeWorker;
-  /** What its page heard, in order: "changed TABLE,…" and "answer SQL". */
+  /** What its page heard, in order: "changed TABLE,…", "answer SQL" and "newer version". */
   readonly heard: string[];
   run(sql: string): Promise<readonly Row[]>;
   /** Copies rows of `image` into the database at its owner ("answer copy" once answered). */
@@ -51,7 +51,9 @@ export class TabWorld {
       {
         locks: worker.locks,
         channel: worker.channel(ownerChannelName(this.path)),
+        open: (name) => worker.channel(name),
         tablesChanged: (tables) => heard.push(`changed ${tables.join(',')}`),
+        newerVersion: () => heard.push('newer version'),
       },
       hidden,
     );
