@@ -2,7 +2,10 @@
 // page's link to the relay, which hands MessagePorts from one tab's worker to another's.
 const role = new URLSearchParams(location.search).get('role') ?? 'bystander';
 const worker = new Worker(new URL('./tab-worker.js', import.meta.url), { type: 'module' });
-const relay = 'SharedWorker' in globalThis ? new SharedWorker(new URL('./relay.js', import.meta.url)) : undefined;
+const relay =
+  'SharedWorker' in globalThis
+    ? new SharedWorker(new URL('./relay.js', import.meta.url))
+    : undefined;
 
 relay?.port.addEventListener('message', ({ data, ports }) => worker.postMessage(data, ports));
 relay?.port.start();

@@ -72,7 +72,9 @@ const names = {
   port: 'a MessagePort handed over through a SharedWorker',
 };
 const ms = (value) => `${value.toFixed(3)} ms`;
-console.log(`\n| transport | mean round trip, median of ${runs} runs | runs | messages a bystander woke for per ${count} trips |`);
+console.log(
+  `\n| transport | mean round trip, median of ${runs} runs | runs | messages a bystander woke for per ${count} trips |`,
+);
 console.log('|---|---|---|---|');
 for (const [transport, { medians, woke }] of results) {
   console.log(

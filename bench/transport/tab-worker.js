@@ -8,7 +8,8 @@ let port;
 
 function serve(post) {
   return (data) => {
-    if (data.kind === 'ping' && data.to === 'server') post({ kind: 'pong', to: data.from, seq: data.seq });
+    if (data.kind === 'ping' && data.to === 'server')
+      post({ kind: 'pong', to: data.from, seq: data.seq });
   };
 }
 

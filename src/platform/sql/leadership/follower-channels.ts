@@ -54,7 +54,8 @@ export class FollowerChannels {
       };
       opened.listen((message) => {
         if (message.kind === 'bye') this.#close(name);
-        else if (message.kind === 'request' || message.kind === 'go') this.#host.hear(link, message);
+        else if (message.kind === 'request' || message.kind === 'go')
+          this.#host.hear(link, message);
       });
       this.#watch(page);
     }

@@ -175,7 +175,10 @@ export class Follower {
       const job = this.#held.shift()!;
       if (!ownerKnows(owner.protocol, job.request.op)) {
         // It would answer nothing: the request fails at once, and the page's next ones go on.
-        job.settle({ status: 'failed', error: { code: 0, message: olderOwnerMessage, olderOwner: true } });
+        job.settle({
+          status: 'failed',
+          error: { code: 0, message: olderOwnerMessage, olderOwner: true },
+        });
         continue;
       }
       const seq = ++this.#seq;

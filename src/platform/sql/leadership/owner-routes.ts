@@ -4,7 +4,9 @@ import { pairChannelName } from './shared-names';
 import type { NamedChannel, OpenChannel } from './tab-channel';
 
 /** A request or a "go", on its way to one owner term. */
-export type SendToOwner = (message: RequestMessage | Extract<ChannelMessage, { kind: 'go' }>) => void;
+export type SendToOwner = (
+  message: RequestMessage | Extract<ChannelMessage, { kind: 'go' }>,
+) => void;
 
 /** An owner term as a follower knows it. */
 export interface KnownOwner {

@@ -154,7 +154,8 @@ export class TabOwnership {
         return;
       case 'request':
       case 'go':
-        if (message.to.startsWith(`${this.#pageId}#`)) this.#serveAt(message.to, message, this.#everyone);
+        if (message.to.startsWith(`${this.#pageId}#`))
+          this.#serveAt(message.to, message, this.#everyone);
         return;
       case 'changed':
         // The writer heard it on its own channel already, before its answer.

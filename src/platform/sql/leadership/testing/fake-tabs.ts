@@ -102,6 +102,10 @@ export class FakeOrigin {
       }
       if (lock.holder === worker) lock.release?.();
     }
+    // Its channels close with it.
+    for (const ends of this.#ends.values()) {
+      for (const end of ends) if (end.worker === worker) ends.delete(end);
+    }
   }
 
   /** @internal */
@@ -118,7 +122,9 @@ export class FakeOrigin {
       post: (message) => {
         if (worker.crashed || !others.has(end)) return;
         this.posted.push({ from: worker.id, channel: name, message: message as AnyMessage });
-        const turns = this.#lags.filter((lag) => lag.channel(name)).reduce((n, l) => n + l.turns, 0);
+        const turns = this.#lags
+          .filter((lag) => lag.channel(name))
+          .reduce((n, l) => n + l.turns, 0);
         for (const other of others) {
           if (other === end) continue;
           const copy = structuredClone(message) as AnyMessage;
