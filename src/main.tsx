@@ -97,6 +97,7 @@ export async function main(started: Opening): Promise<void> {
         deadlineDao={deadlineDao}
         deadlineCopy={database.deadlineCopy}
         sessionOnly={engine.sessionOnly}
+        onNewerVersion={engine.onNewerVersion}
       />,
     ),
   );

@@ -113,6 +113,9 @@ export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey, string>>> =
   calendarNotSaved: 'e2e/add-to-calendar-outcomes.e2e.ts',
   copyChecking: 'e2e/copy-messages.e2e.ts',
   copyReplacing: 'e2e/copy-messages.e2e.ts',
+  olderVersionElsewhere: 'src/screens/shared/older-version-text.test.ts',
+  newerVersionElsewhere: 'src/screens/shared/newer-version-notice.browser.test.tsx',
+  RELOAD: 'src/screens/shared/newer-version-notice.browser.test.tsx',
 };
 
 /** The About page's section on the person's data. */

@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { NavigatorHost } from '../platform/navigation/navigator';
 import { devicePlatformKind, isDesktopPlatform } from '../platform/platform-kind';
 import { HomeScreen } from '../screens/home/home-screen';
+import { NewerVersionNotice } from '../screens/shared/newer-version-notice';
 import type { DeadlineCopy } from '../storage/deadline-copy';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import { languageTag } from '../texts/locale';
@@ -18,13 +19,20 @@ export interface AppRootProps {
   readonly deadlineCopy?: DeadlineCopy | undefined;
   /** The storage keeps the deadlines only for this private window (the engine tells start-up). */
   readonly sessionOnly?: boolean;
+  /** Calls its listener once if a newer version of the app holds the database elsewhere. */
+  readonly onNewerVersion?: ((listener: () => void) => void) | undefined;
 }
 
 /**
  * The top of the app: the theme, the page's title and language, and the first screen. It is
  * built once the localization layer above it has loaded the active language's texts.
  */
-export function AppRoot({ deadlineDao, deadlineCopy, sessionOnly = false }: AppRootProps) {
+export function AppRoot({
+  deadlineDao,
+  deadlineCopy,
+  sessionOnly = false,
+  onNewerVersion,
+}: AppRootProps) {
   const { locale, textProviders } = useLocalization();
   const theme = useMemo(
     () =>
@@ -45,6 +53,7 @@ export function AppRoot({ deadlineDao, deadlineCopy, sessionOnly = false }: AppR
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      {onNewerVersion && <NewerVersionNotice onNewerVersion={onNewerVersion} />}
       <NavigatorHost
         home={
           <HomeScreen

@@ -78,6 +78,9 @@ const keys = [
   'calendarOutOfRange',
   'calendarLeftOut',
   'calendarNotSaved',
+  'olderVersionElsewhere',
+  'newerVersionElsewhere',
+  'RELOAD',
 ] as const satisfies readonly TextKey[];
 
 const placeholderCounts: Readonly<Record<string, number>> = {
