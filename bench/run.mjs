@@ -5,6 +5,8 @@
 //   npm run bench -- --reuse          measure the last benchmark build again
 //   BENCH_RUNS=3 npm run bench        runs per figure (default 3)
 //   BENCH_OUT_DIR=dir npm run bench -- --reuse   measure another build of the app (before/after)
+//   npm run bench -- --only=writes,hearing       only these parts (start, writes, hearing, scroll,
+//                                                clock, copy, restore, memory), for a quick look
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
@@ -12,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { watchBytes } from './bytes.mjs';
 import { copyFigures, measureCopy } from './measure-copy.mjs';
+import { hearingFigures, measureHearing } from './measure-hearing.mjs';
 import { measureClock } from './measure-clock.mjs';
 import { measureStart } from './measure-start.mjs';
 import { restoreFigures, measureRestore } from './measure-restore.mjs';
@@ -25,6 +28,11 @@ const outDir = isAbsolute(outDirOption) ? outDirOption : join(root, outDirOption
 const port = Number(process.env.BENCH_PORT ?? 4188);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const reuse = process.argv.includes('--reuse') && existsSync(join(outDir, 'index.html'));
+const onlyOption = process.argv.find((arg) => arg.startsWith('--only='));
+const only = onlyOption ? new Set(onlyOption.slice('--only='.length).split(',')) : undefined;
+const measures = (part) => !only || only.has(part);
+/** Writes whose messages a third tab counts. */
+const heardWrites = 22;
 const frameBudgetMs = 1000 / 60;
 
 /**
@@ -52,6 +60,7 @@ async function addBenchPages() {
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
+const count = (value) => String(Math.round(value));
 const mb = (value) => `${(value / 1024 / 1024).toFixed(1)} MB`;
 const kb = (value) => `${(value / 1024).toFixed(1)} KB`;
 
@@ -75,7 +84,13 @@ function table(figures, bytes) {
     const other = peer ? summary(figures.get(name)?.get('peer'), format) : null;
     const toFloor = low?.median ? ours.median / low.median : undefined;
     const toPeer = other?.median ? ours.median / other.median : undefined;
-    const verdict = target ? (target.test(ours.median, toFloor, toPeer) ? 'met' : 'MISSED') : '';
+    // A part left out of this run (--only) has no figure to judge.
+    const verdict =
+      target && ours.median !== undefined
+        ? target.test(ours.median, toFloor, toPeer)
+          ? 'met'
+          : 'MISSED'
+        : 'not measured';
     json[label ?? name] = {
       app: ours.median,
       floor: low?.median,
@@ -115,17 +130,30 @@ function table(figures, bytes) {
       const name = `${op} → next frame, ${size} records`;
       row(name, ms, { floor: { subject: 'true floor' }, peer: true, target });
       // The same writes from a tab that is not the owner, and on the IndexedDB fallback: beside
-      // the owner's figure, with the same floor and peer; no target of their own.
+      // the owner's figure, with the same floor and peer. A tab that is not the owner reaches
+      // it on a channel of its own: its writes stay within a tenth of the owner's.
+      const owning = summary(figures.get(name)?.get('app'), ms).median;
       for (const app of ['second tab (not the owner)', 'IndexedDB fallback']) {
+        const target =
+          app === 'IndexedDB fallback' || owning === undefined
+            ? undefined
+            : { text: '≤ 1.1× owning tab', test: (v) => v <= 1.1 * owning };
         row(name, ms, {
           app,
           label: `${name}, ${app}`,
           floor: { subject: 'true floor' },
           peer: true,
+          target,
         });
       }
     }
   }
+  const heard = hearingFigures(heardWrites);
+  row(heard.statements, count, { target: { text: '0 statements', test: (v) => v === 0 } });
+  row(heard.announcements, count, {
+    target: { text: `${heardWrites}, one a write`, test: (v) => v === heardWrites },
+  });
+  row(heard.all, count);
   for (const size of ['10,000', '100,000']) {
     const figure = copyFigures(`${size} records`);
     row(figure.save, ms, { floor: { subject: 'bare' } });
@@ -156,8 +184,10 @@ function table(figures, bytes) {
   });
   const add = (name, value) => figures.set(name, new Map([['app', [{ value }]]]));
   add('precache, gzipped', bytes.precache.gzipped);
-  add('JavaScript to first list, gzipped', bytes.firstPaint.js);
-  add('wasm to first list, gzipped', bytes.firstPaint.wasm);
+  if (bytes.firstPaint) {
+    add('JavaScript to first list, gzipped', bytes.firstPaint.js);
+    add('wasm to first list, gzipped', bytes.firstPaint.wasm);
+  }
   row('precache, gzipped', kb, {
     target: { text: '≤ 1.2 MB', test: (v) => v <= 1.2 * 1024 * 1024 },
   });
@@ -202,36 +232,54 @@ async function main() {
       bySubject.set(subject, [...(bySubject.get(subject) ?? []), { run, value }]);
     };
     let firstPaint;
-    console.log('start-up…');
-    await measureStart(baseURL, benchOrigin, {
-      sizes: [0, 100, 10_000],
-      runs,
-      add,
-      onFirstPage: (page, size, run) => {
-        if (size !== 100 || run !== 0) return undefined;
-        firstPaint = watchBytes(page);
-        return firstPaint;
-      },
-    });
-    console.log('writes…');
-    await measureWrites(baseURL, benchOrigin, { sizes: [1_000, 10_000], runs, pairs: 5, add });
-    console.log('scrolling…');
-    await measureScroll(baseURL, { size: 100_000, runs, add });
-    console.log('the clock…');
-    await measureClock(baseURL, { size: 10_000, runs, add });
-    console.log('copy and restore…');
-    await measureCopy(baseURL, { sizes: [10_000, 100_000], runs, add });
-    console.log('big restores…');
-    await measureRestore(baseURL, { sizes: [200_000, 2_600_000], runs, add });
-    console.log('memory…');
-    await measureMemory(baseURL, benchOrigin, {
-      count: 100,
-      titleLength: 1024 * 1024,
-      writes: 20,
-      runs,
-      add,
-    });
-    const bytes = { precache: precacheBytes(outDir), firstPaint: firstPaint.totals };
+    if (measures('start')) {
+      console.log('start-up…');
+      await measureStart(baseURL, benchOrigin, {
+        sizes: [0, 100, 10_000],
+        runs,
+        add,
+        onFirstPage: (page, size, run) => {
+          if (size !== 100 || run !== 0) return undefined;
+          firstPaint = watchBytes(page);
+          return firstPaint;
+        },
+      });
+    }
+    if (measures('writes')) {
+      console.log('writes…');
+      await measureWrites(baseURL, benchOrigin, { sizes: [1_000, 10_000], runs, pairs: 5, add });
+    }
+    if (measures('hearing')) {
+      console.log('what a third tab hears…');
+      await measureHearing(baseURL, { size: 1_000, writes: heardWrites, runs, add });
+    }
+    if (measures('scroll')) {
+      console.log('scrolling…');
+      await measureScroll(baseURL, { size: 100_000, runs, add });
+    }
+    if (measures('clock')) {
+      console.log('the clock…');
+      await measureClock(baseURL, { size: 10_000, runs, add });
+    }
+    if (measures('copy')) {
+      console.log('copy and restore…');
+      await measureCopy(baseURL, { sizes: [10_000, 100_000], runs, add });
+    }
+    if (measures('restore')) {
+      console.log('big restores…');
+      await measureRestore(baseURL, { sizes: [200_000, 2_600_000], runs, add });
+    }
+    if (measures('memory')) {
+      console.log('memory…');
+      await measureMemory(baseURL, benchOrigin, {
+        count: 100,
+        titleLength: 1024 * 1024,
+        writes: 20,
+        runs,
+        add,
+      });
+    }
+    const bytes = { precache: precacheBytes(outDir), firstPaint: firstPaint?.totals };
     const { rows, json } = table(figures, bytes);
     print(rows);
     console.log(
@@ -246,7 +294,7 @@ async function main() {
         " task of the page's main thread in Chromium's trace over the span, the home list's" +
         ' rebuild after the snack bar left out.',
     );
-    for (const file of firstPaint.totals.files) {
+    for (const file of firstPaint?.totals.files ?? []) {
       console.log(
         `  ${file.kind.padEnd(4)} ${(file.gzipped / 1024).toFixed(1).padStart(7)} KB  ${file.url}`,
       );

@@ -17,6 +17,8 @@ const port = Number(process.env.BENCH_PORT ?? 4190);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const count = Number(process.env.BENCH_TRIPS ?? 200);
 const types = { '.html': 'text/html', '.js': 'text/javascript' };
+/** An answer with no rows, and one the size of a 10,000-record list read again (about 0.5 MB). */
+const answerSizes = [0, 512 * 1024];
 
 const server = createServer(async (request, response) => {
   const name = new URL(request.url, 'http://x').pathname.slice(1) || 'index.html';
@@ -47,17 +49,19 @@ try {
     const bystanders = [await tab('bystander'), await tab('bystander')];
     for (const each of [serverTab, client, ...bystanders]) await each.task('listen');
     await client.task('connect');
-    for (const transport of ['shared', 'pair', 'port']) {
-      for (const each of bystanders) await each.task('heard');
-      // A few warm-up trips, then the measured ones.
-      await client.task('time', { transport, count: 20 });
-      for (const each of bystanders) await each.task('heard');
-      const mean = await client.task('time', { transport, count });
-      const woke = await Promise.all(bystanders.map((each) => each.task('heard')));
-      const entry = results.get(transport) ?? { medians: [], woke: [] };
-      entry.medians.push(mean);
-      entry.woke.push(...woke);
-      results.set(transport, entry);
+    for (const bytes of answerSizes) {
+      for (const transport of ['shared', 'pair', 'port']) {
+        // A few warm-up trips, then the measured ones.
+        await client.task('time', { transport, count: 20, bytes });
+        for (const each of bystanders) await each.task('heard');
+        const mean = await client.task('time', { transport, count, bytes });
+        const woke = await Promise.all(bystanders.map((each) => each.task('heard')));
+        const key = `${transport} ${bytes}`;
+        const entry = results.get(key) ?? { transport, bytes, medians: [], woke: [] };
+        entry.medians.push(mean);
+        entry.woke.push(...woke);
+        results.set(key, entry);
+      }
     }
     await context.close();
   }
@@ -73,11 +77,11 @@ const names = {
 };
 const ms = (value) => `${value.toFixed(3)} ms`;
 console.log(
-  `\n| transport | mean round trip, median of ${runs} runs | runs | messages a bystander woke for per ${count} trips |`,
+  `\n| transport | answer | mean round trip, median of ${runs} runs | runs | messages a bystander woke for per ${count} trips |`,
 );
-console.log('|---|---|---|---|');
-for (const [transport, { medians, woke }] of results) {
+console.log('|---|---|---|---|---|');
+for (const { transport, bytes, medians, woke } of results.values()) {
   console.log(
-    `| ${names[transport]} | ${ms(median(medians))} | ${medians.map(ms).join(', ')} | ${median(woke)} |`,
+    `| ${names[transport]} | ${bytes / 1024} KB | ${ms(median(medians))} | ${medians.map(ms).join(', ')} | ${median(woke)} |`,
   );
 }

@@ -1,33 +1,36 @@
-// The worker of one tab. The server answers each ping; the client times ping → answer over one
-// of three transports; every worker counts the messages it wakes up for.
+// The worker of one tab. The server answers each ping, with `bytes` of rows when asked (a list
+// read again after a write); the client times ping → answer over one of three transports; every
+// worker counts the messages it wakes up for.
 const shared = new BroadcastChannel('transport-bench:shared');
 const pair = new BroadcastChannel('transport-bench:pair:client');
 let heard = 0;
 let role = 'bystander';
 let port;
+let answered;
 
-function serve(post) {
+/** The server's answer to a ping on `post`, moving its rows where the transport can. */
+function serve(post, canTransfer) {
   return (data) => {
-    if (data.kind === 'ping' && data.to === 'server')
-      post({ kind: 'pong', to: data.from, seq: data.seq });
+    if (data.kind !== 'ping' || data.to !== 'server') return;
+    const rows = new Uint8Array(data.bytes);
+    const pong = { kind: 'pong', to: data.from, seq: data.seq, rows };
+    post(pong, canTransfer ? [rows.buffer] : []);
   };
 }
 
 shared.onmessage = ({ data }) => {
   heard++;
-  if (role === 'server') serve((m) => shared.postMessage(m))(data);
+  if (role === 'server') serve((m) => shared.postMessage(m), false)(data);
   else if (role === 'client') answered?.(data);
 };
-// Only the client and the server open the pair's channel.
-let answered;
 
 /** The mean of `count` round trips one after the other (the clock is too coarse for one). */
-async function roundTrips(send, count) {
+async function roundTrips(send, count, bytes) {
   const started = performance.now();
   for (let seq = 0; seq < count; seq++) {
     await new Promise((resolve) => {
       answered = (data) => data.kind === 'pong' && data.seq === seq && resolve();
-      send({ kind: 'ping', to: 'server', from: 'client', seq });
+      send({ kind: 'ping', to: 'server', from: 'client', seq, bytes });
     });
   }
   answered = undefined;
@@ -40,16 +43,17 @@ onmessage = async ({ data, ports }) => {
     port = ports[0];
     port.onmessage = ({ data }) => {
       heard++;
-      serve((m) => port.postMessage(m))(data);
+      serve((m, transfer) => port.postMessage(m, transfer), true)(data);
     };
     return;
   }
   role = data.role;
   if (data.op === 'listen') {
+    // Only the client and the server open the pair's channel.
     if (role === 'server' || role === 'client') {
       pair.onmessage = ({ data }) => {
         heard++;
-        if (role === 'server') serve((m) => pair.postMessage(m))(data);
+        if (role === 'server') serve((m) => pair.postMessage(m), false)(data);
         else answered?.(data);
       };
     }
@@ -73,6 +77,6 @@ onmessage = async ({ data, ports }) => {
         : data.transport === 'pair'
           ? (m) => pair.postMessage(m)
           : (m) => port.postMessage(m);
-    postMessage({ id: data.id, result: await roundTrips(send, data.count) });
+    postMessage({ id: data.id, result: await roundTrips(send, data.count, data.bytes) });
   }
 };
