@@ -137,6 +137,8 @@ export class Follower {
       case 'leaving':
         this.#unleft.delete(message.owner);
         if (this.owner?.id === message.owner) this.owner = undefined;
+        // Its way is let go once nothing of this page waits for an answer from it.
+        this.dispatch();
         return;
       case 'ready':
         if (message.to === this.#host.pageId) this.#release(message.seq);

@@ -68,7 +68,7 @@ export class TabOwnership {
   readonly #routes: OwnerRoutes;
   /** Other pages' channels to this worker's owner terms. */
   readonly #followers: FollowerChannels;
-  /** The page route of the path's channel, for followers of the first protocol. */
+  /** The way back on the path's channel, to followers of the first protocol. */
   readonly #everyone: ReplyRoute;
   #toldNewer = false;
   /** Set while this worker owns the database. */
