@@ -364,8 +364,9 @@ describe('several pages on one database', () => {
       await late;
       expect(told).toBe(1);
     } finally {
-      ghost.die();
+      // The page first: its worker, still waiting for the database, never takes the files.
       page.close();
+      ghost.die();
     }
   });
 });
