@@ -58,6 +58,9 @@ describe('the notice of a newer version elsewhere', () => {
     await expect
       .element(page.getByRole('status'))
       .toHaveTextContent(texts['newerVersionElsewhere']!);
+    // Read once it has grown in: halfway, its colours are not yet its own.
+    const notice = page.getByRole('status').element() as HTMLElement;
+    await expect.poll(() => getComputedStyle(notice).opacity).toBe('1');
     const { violations } = await axe.run(host);
     expect(violations.map((violation) => violation.id)).toEqual([]);
     await page.getByRole('button', { name: texts['RELOAD']! }).click();
