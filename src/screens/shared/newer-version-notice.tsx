@@ -37,7 +37,7 @@ export function NewerVersionNotice({
   }, [onNewerVersion]);
   return (
     <Snackbar open={state === 'shown'} anchorOrigin={{ vertical: 'top', horizontal: 'center' }}>
-      <Alert severity="info" role="status" variant="filled" onClose={() => setState('closed')}>
+      <Alert severity="info" role="status" sx={{ boxShadow: 6 }} onClose={() => setState('closed')}>
         {translate('newerVersionElsewhere')}
         <Box sx={{ mt: 1, textAlign: 'end' }}>
           <Button color="inherit" size="small" variant="outlined" onClick={reload}>
