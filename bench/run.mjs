@@ -5,8 +5,9 @@
 //   npm run bench -- --reuse          measure the last benchmark build again
 //   BENCH_RUNS=3 npm run bench        runs per figure (default 3)
 //   BENCH_OUT_DIR=dir npm run bench -- --reuse   measure another build of the app (before/after)
-//   BENCH_ONLY=writes,copy npm run bench   only these parts: start, writes, reminders, scroll,
-//                                          clock, copy, calendar, restore, merge, memory
+//   BENCH_ONLY=writes,copy npm run bench   only these parts (or: npm run bench -- --only=writes,copy):
+//                                          start, writes, hearing, reminders, scroll, clock, copy,
+//                                          calendar, restore, merge, memory
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
@@ -15,6 +16,7 @@ import { build, preview } from 'vite';
 import { watchBytes } from './bytes.mjs';
 import { calendarFigures, measureCalendar } from './measure-calendar.mjs';
 import { copyFigures, measureCopy } from './measure-copy.mjs';
+import { hearingFigures, measureHearing } from './measure-hearing.mjs';
 import { measureClock } from './measure-clock.mjs';
 import { measureStart } from './measure-start.mjs';
 import { restoreFigures, measureRestore } from './measure-restore.mjs';
@@ -30,10 +32,13 @@ const outDir = isAbsolute(outDirOption) ? outDirOption : join(root, outDirOption
 const port = Number(process.env.BENCH_PORT ?? 4188);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const reuse = process.argv.includes('--reuse') && existsSync(join(outDir, 'index.html'));
+/** Writes whose messages a third tab counts. */
+const heardWrites = 22;
 const frameBudgetMs = 1000 / 60;
 const parts = [
   'start',
   'writes',
+  'hearing',
   'reminders',
   'scroll',
   'clock',
@@ -43,7 +48,8 @@ const parts = [
   'merge',
   'memory',
 ];
-const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
+const onlyOption = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+const only = (process.env.BENCH_ONLY ?? onlyOption)?.split(',').map((part) => part.trim());
 const unknown = only?.filter((part) => !parts.includes(part)) ?? [];
 if (unknown.length > 0) {
   console.error(
@@ -94,7 +100,7 @@ async function addBenchPages() {
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
-const count = (value) => String(value);
+const count = (value) => String(Math.round(value));
 const mb = (value) => `${(value / 1024 / 1024).toFixed(1)} MB`;
 const kb = (value) => `${(value / 1024).toFixed(1)} KB`;
 
@@ -120,7 +126,12 @@ function table(figures, bytes) {
     const other = peer ? summary(figures.get(name)?.get('peer'), format) : null;
     const toFloor = low?.median ? ours.median / low.median : undefined;
     const toPeer = other?.median ? ours.median / other.median : undefined;
-    const verdict = target ? (target.test(ours.median, toFloor, toPeer) ? 'met' : 'MISSED') : '';
+    const verdict =
+      target && ours.median !== undefined
+        ? target.test(ours.median, toFloor, toPeer)
+          ? 'met'
+          : 'MISSED'
+        : 'not measured';
     json[label ?? name] = {
       app: ours.median,
       floor: low?.median,
@@ -160,17 +171,30 @@ function table(figures, bytes) {
       const name = `${op} → next frame, ${size} records`;
       row(name, ms, { floor: { subject: 'true floor' }, peer: true, target });
       // The same writes from a tab that is not the owner, and on the IndexedDB fallback: beside
-      // the owner's figure, with the same floor and peer; no target of their own.
+      // the owner's figure, with the same floor and peer. A tab that is not the owner reaches
+      // it on a channel of its own: its writes stay within a tenth of the owner's.
+      const owning = summary(figures.get(name)?.get('app'), ms).median;
       for (const app of ['second tab (not the owner)', 'IndexedDB fallback']) {
+        const target =
+          app === 'IndexedDB fallback' || owning === undefined
+            ? undefined
+            : { text: '≤ 1.1× owning tab', test: (v) => v <= 1.1 * owning };
         row(name, ms, {
           app,
           label: `${name}, ${app}`,
           floor: { subject: 'true floor' },
           peer: true,
+          target,
         });
       }
     }
   }
+  const heard = hearingFigures(heardWrites);
+  row(heard.statements, count, { target: { text: '0 statements', test: (v) => v === 0 } });
+  row(heard.announcements, count, {
+    target: { text: `${heardWrites}, one a write`, test: (v) => v === heardWrites },
+  });
+  row(heard.all, count);
   for (const size of ['10,000', '100,000']) {
     const figure = copyFigures(`${size} records`);
     row(figure.save, ms, { floor: { subject: 'bare' } });
@@ -315,6 +339,10 @@ async function main() {
     if (measures('reminders')) {
       console.log('reminders…');
       await measureReminders(baseURL, { size: 1_000, runs, pairs: 5, add });
+    }
+    if (measures('hearing')) {
+      console.log('what a third tab hears…');
+      await measureHearing(baseURL, { size: 1_000, writes: heardWrites, runs, add });
     }
     if (measures('scroll')) {
       console.log('scrolling…');

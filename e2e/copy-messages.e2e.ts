@@ -5,7 +5,7 @@ import { pageTexts, type Language, type PageTexts } from './pages/page-texts';
 import { collationCopyFile, copyFile, manyRows } from './support/copy-files';
 import { openRawDatabase } from './support/database';
 import { seedDeadlines, storedDeadlines } from './support/seed';
-import { ownerChannel } from './support/tabs';
+import { hearEveryChannel } from './support/tabs';
 import { crashRenderer } from './support/write-groups';
 
 // The About section's rarer messages, each brought about in the production build and read in
@@ -303,22 +303,9 @@ for (const language of ['en', 'es'] as const) {
         // The owner's own open transaction keeps the copy waiting at the owner once it is told
         // to run it; the owner's page hears the channel, so the test knows when that was.
         await owner.db.run('BEGIN IMMEDIATE');
-        await owner.page.evaluate((name) => {
-          const heard = new BroadcastChannel(name);
-          const released: unknown[] = [];
-          Object.assign(window, { released });
-          heard.onmessage = ({ data }: MessageEvent<{ kind: string }>) => {
-            if (data.kind === 'go') released.push(data);
-          };
-        }, ownerChannel);
+        const heard = await hearEveryChannel(owner.page);
         await section.replaceButton.click();
-        await expect
-          .poll(
-            () =>
-              owner.page.evaluate(() => (window as unknown as { released: [] }).released.length),
-            { timeout: 15_000 },
-          )
-          .toBe(1);
+        await expect.poll(() => heard('go'), { timeout: 15_000 }).toBe(1);
         await crashRenderer(context, owner.page);
         await owner.page.close();
 

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, type TestContext } from 'vitest';
+import { ownerChannelName } from '../src/platform/sql/leadership/shared-names';
 import { readDatabaseFile } from '../src/platform/sql/testing/sqlite-files';
 import { calendarDownloadJourney } from './calendar-journey';
 import type { Engine, Session } from './engine';
@@ -13,6 +14,9 @@ import { countForms, countKeys, countText, filled, texts, type Language } from '
 const { en, es } = texts;
 
 const appTitle = en.OrvaneFree;
+/** The app's database file, and the SQLite worker at the fixed address the build gives it. */
+const appDatabasePath = '/databases/app_database.db';
+const sqliteWorkerUrl = '/workers/sqlite-worker.js';
 const version = 'v1.0.1';
 
 const cards: Step[] = [{ role: 'article' }];
@@ -54,6 +58,50 @@ function downloadPathOnly(): string {
   const now = new Date();
   const two = (value: number) => String(value).padStart(2, '0');
   return `orvane-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.sqlite`;
+}
+
+/**
+ * Runs in the page: a second SQLite worker of the origin, as another tab's would be, runs
+ * `statements` at the database's owner (the page's own worker) and answers the kinds of the
+ * messages that went meanwhile on the channel every tab's worker hears.
+ */
+async function runInAnotherWorker(arg: {
+  readonly worker: string;
+  readonly channel: string;
+  readonly statements: readonly string[];
+}): Promise<string[]> {
+  const heard: string[] = [];
+  const everyone = new BroadcastChannel(arg.channel);
+  everyone.onmessage = ({ data }: MessageEvent<{ kind: string }>) => heard.push(data.kind);
+  const worker = new Worker(arg.worker, { type: 'module' });
+  const pending = new Map<number, (answer: { ok: boolean; result?: unknown }) => void>();
+  let next = 0;
+  worker.onmessage = ({ data }: MessageEvent) => {
+    if (typeof data === 'object' && data !== null && 'id' in data) pending.get(data.id)?.(data);
+  };
+  const call = (request: object) =>
+    new Promise<unknown>((resolve, reject) => {
+      const id = ++next;
+      pending.set(id, (answer) =>
+        answer.ok ? resolve(answer.result) : reject(new Error(JSON.stringify(answer))),
+      );
+      worker.postMessage({ ...request, id });
+    });
+  try {
+    const opened = (await call({
+      op: 'open',
+      path: '/databases/app_database.db',
+      readOnly: false,
+      storage: 'auto',
+    })) as { handle: number };
+    for (const sql of arg.statements) {
+      await call({ op: 'run', handle: opened.handle, sql, args: [] });
+    }
+  } finally {
+    worker.terminate();
+    everyone.close();
+  }
+  return heard;
 }
 
 /** Which storage and worker APIs the page sees, in one line. */
@@ -225,6 +273,30 @@ export function describeJourneys(engine: Engine): void {
       await session.reload();
       await screen.names(cards, listed);
     });
+
+    journey(
+      "another worker of the origin writes through the page's on a channel of its own, and the list shows it",
+      async () => {
+        const title = 'Written by another worker';
+        const added = await session.run(runInAnotherWorker, {
+          worker: sqliteWorkerUrl,
+          channel: ownerChannelName(appDatabasePath),
+          statements: [
+            `INSERT INTO Deadline (title, deadline) VALUES ('${title}', ${Date.UTC(2100, 0, 1)})`,
+          ],
+        });
+        await screen.names(cards, [...listed, title]);
+        // Its statements went to the owner alone: the other tabs heard the table that changed.
+        expect(added).toContain('changed');
+        expect(added).not.toContain('request');
+        await session.run(runInAnotherWorker, {
+          worker: sqliteWorkerUrl,
+          channel: ownerChannelName(appDatabasePath),
+          statements: [`DELETE FROM Deadline WHERE title = '${title}'`],
+        });
+        await screen.names(cards, listed);
+      },
+    );
 
     journey('About shows the icon, the title, the version and the description', async () => {
       await screen.click([button(en.About)]);

@@ -98,6 +98,7 @@ export async function main(started: Opening): Promise<void> {
         deadlineCopy={database.deadlineCopy}
         sessionOnly={engine.sessionOnly}
         keptDeadlines={database.keptDeadlines}
+        onNewerVersion={engine.onNewerVersion}
       />,
     ),
   );

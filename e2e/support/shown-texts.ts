@@ -148,6 +148,9 @@ export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey | CountKey, 
   digestAtLeast: 'src/screens/shared/reminders/reminder-notices.test.ts',
   digestLine: 'e2e/reminders-digest.e2e.ts',
   digestMore: 'e2e/reminders-digest.e2e.ts',
+  olderVersionElsewhere: 'src/screens/shared/older-version-text.test.ts',
+  newerVersionElsewhere: 'src/screens/shared/newer-version-notice.browser.test.tsx',
+  RELOAD: 'src/screens/shared/newer-version-notice.browser.test.tsx',
 };
 
 /** The About page's section on the person's data. */

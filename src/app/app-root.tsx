@@ -4,6 +4,7 @@ import { NavigatorHost } from '../platform/navigation/navigator';
 import { devicePlatformKind, isDesktopPlatform } from '../platform/platform-kind';
 import { HomeScreen } from '../screens/home/home-screen';
 import { useReminders } from '../screens/shared/reminders/use-reminders';
+import { NewerVersionNotice } from '../screens/shared/newer-version-notice';
 import type { DeadlineCopy } from '../storage/deadline-copy';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import type { KeptDeadlines } from '../storage/kept-deadlines';
@@ -22,6 +23,8 @@ export interface AppRootProps {
   readonly sessionOnly?: boolean;
   /** The deadlines kept for the service worker while reminders are on. */
   readonly keptDeadlines?: KeptDeadlines | undefined;
+  /** Calls its listener once if a newer version of the app holds the database elsewhere. */
+  readonly onNewerVersion?: ((listener: () => void) => void) | undefined;
 }
 
 /**
@@ -33,6 +36,7 @@ export function AppRoot({
   deadlineCopy,
   sessionOnly = false,
   keptDeadlines,
+  onNewerVersion,
 }: AppRootProps) {
   const { locale, textProviders } = useLocalization();
   // Nothing at all while the switch is off; in every tab of the app while it is on.
@@ -56,6 +60,7 @@ export function AppRoot({
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      {onNewerVersion && <NewerVersionNotice onNewerVersion={onNewerVersion} />}
       <NavigatorHost
         home={
           <HomeScreen

@@ -87,6 +87,9 @@ const textKeys = [
   'remindersBlocked',
   'remindersDismissed',
   'digestLine',
+  'olderVersionElsewhere',
+  'newerVersionElsewhere',
+  'RELOAD',
 ] as const satisfies readonly TextKey[];
 
 /** The texts that hold a count, each with a form per plural category of its language. */

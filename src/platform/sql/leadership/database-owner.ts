@@ -13,6 +13,8 @@ interface Job {
   readonly from: string;
   readonly request: OwnerRequest;
   readonly answer: (outcome: OwnerOutcome) => void;
+  /** Tells the writing page the tables its commit changed, on the way its answer takes. */
+  readonly tell: ((tables: readonly string[]) => void) | undefined;
 }
 
 type Importing = FileStore & {
@@ -26,8 +28,11 @@ function hasImport(fileStore: FileStore): fileStore is Importing {
 /** What the owner needs besides SQLite and the files. */
 export interface OwnerLinks {
   readonly locks: TabLocks;
-  /** Tells every page, this one included, the tables a commit changed. */
-  readonly announce: (tables: readonly string[]) => void;
+  /**
+   * Tells every page, this one included, the tables a commit changed. `told` is the writing
+   * page when it was told already, on the way its answer takes.
+   */
+  readonly announce: (tables: readonly string[], told?: string) => void;
   /**
    * Where the rows of kept reads go (`keepRead`). Without it the owner keeps none, and such a
    * request fails.
@@ -41,7 +46,9 @@ export interface OwnerLinks {
  * open only that page's requests run; the others wait. If that page goes away mid-transaction
  * (its life lock is freed) the transaction is rolled back, so half of it never stays. After each
  * commit, whoever sent it, every page hears the tables it changed, and the reads kept outside
- * the database that follow those tables are brought up to date, before the answer goes out.
+ * the database that follow those tables are brought up to date, before the answer goes out: the
+ * writing page on the way its answer takes, when it has one of its own, so that it hears them
+ * first whatever the order of two channels.
  */
 export class DatabaseOwner {
   readonly #sqlite3: Sqlite3Static;
@@ -55,12 +62,22 @@ export class DatabaseOwner {
   #holder: string | undefined;
   #holderWatch: AbortController | undefined;
   #idle: (() => void) | undefined;
+  /** The request running now: a commit's tables go first to its page, if it has a way of its own. */
+  #running: Job | undefined;
 
   constructor(sqlite3: Sqlite3Static, fileStore: FileStore, path: string, links: OwnerLinks) {
     this.#sqlite3 = sqlite3;
     this.#fileStore = fileStore;
     this.#path = path;
-    this.#links = links;
+    this.#links = {
+      locks: links.locks,
+      keptRows: links.keptRows,
+      announce: (tables) => {
+        const tell = this.#running?.tell;
+        tell?.(tables);
+        links.announce(tables, tell ? this.#running!.from : undefined);
+      },
+    };
     this.#kept = links.keptRows && new KeptReads(links.keptRows);
   }
 
@@ -69,8 +86,17 @@ export class DatabaseOwner {
     return this.#holder;
   }
 
-  submit(from: string, request: OwnerRequest, answer: (outcome: OwnerOutcome) => void): void {
-    this.#queue.push({ from, request, answer });
+  /**
+   * Runs `request` of the page `from` in its turn. `tell`, if given, is how that page hears the
+   * tables its request's commit changed, before `answer`.
+   */
+  submit(
+    from: string,
+    request: OwnerRequest,
+    answer: (outcome: OwnerOutcome) => void,
+    tell?: (tables: readonly string[]) => void,
+  ): void {
+    this.#queue.push({ from, request, answer, tell });
     void this.#pump();
   }
 
@@ -107,9 +133,11 @@ export class DatabaseOwner {
     }
     const [job] = this.#queue.splice(index, 1);
     this.#busy = true;
+    this.#running = job;
     try {
       job!.answer(await this.#run(job!));
     } finally {
+      this.#running = undefined;
       this.#busy = false;
     }
     void this.#pump();

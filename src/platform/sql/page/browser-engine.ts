@@ -14,6 +14,11 @@ export interface BrowserEngine extends SqlEngine {
   readonly sessionOnly: boolean;
   /** Calls `listener` once if the page's database worker goes away. */
   onUnavailable(listener: (error: DatabaseUnavailableError) => void): void;
+  /**
+   * Calls `listener` once if a tab or window of a newer version of the app holds the database:
+   * this page may offer to reload into it.
+   */
+  onNewerVersion(listener: () => void): void;
 }
 
 /** A first look from the page: without the file-system call, the worker need not try it. */
@@ -73,5 +78,6 @@ export function createBrowserEngine(client = new WorkerClient()): BrowserEngine 
       return (await client.call<'export'>({ op: 'export', path })) ?? undefined;
     },
     onUnavailable: (listener) => client.onFailure(listener),
+    onNewerVersion: (listener) => client.onNewerVersion(listener),
   };
 }

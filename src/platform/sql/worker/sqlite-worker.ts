@@ -14,7 +14,7 @@ import type {
   OwnerResults,
 } from '../leadership/channel-messages';
 import { workerLockName } from '../leadership/shared-names';
-import { openTabChannel } from '../leadership/tab-channel';
+import { openBroadcastChannel, openTabChannel } from '../leadership/tab-channel';
 import { webLocks } from '../leadership/tab-locks';
 import { TabOwnership } from '../leadership/tab-ownership';
 import type { WorkerError } from '../sqlite/sql-value';
@@ -38,11 +38,16 @@ function post(message: WorkerMessage, transfer: Transferable[] = []): void {
   scope.postMessage(message, transfer);
 }
 
-// Held for the worker's whole life: the page, and the owner of an open transaction, learn that
-// the worker is gone when they are granted it.
-webLocks.request(workerLockName(pageId), () => {
-  post({ op: 'alive', pageId });
-  return new Promise<never>(() => {});
+// Held for the worker's whole life: the page, the owner this page's statements go to and the
+// owner of an open transaction learn that the worker is gone when they are granted it. Nothing
+// is said to another tab before it is held: a worker that heard of this one and asked for the
+// lock first would be granted it at once and take this worker for gone.
+const living = new Promise<void>((resolve) => {
+  webLocks.request(workerLockName(pageId), () => {
+    post({ op: 'alive', pageId });
+    resolve();
+    return new Promise<never>(() => {});
+  });
 });
 
 class RequestFailed extends Error {
@@ -64,8 +69,10 @@ function ownership(path: string): TabOwnership {
       {
         locks: webLocks,
         channel: openTabChannel(path),
+        open: openBroadcastChannel,
         tablesChanged: (tables) => post({ op: 'changed', path, tables }),
         keptRows,
+        newerVersion: () => post({ op: 'newerVersion' }),
       },
       hidden,
     );
@@ -84,6 +91,7 @@ async function atOwner<Op extends OwnerOp>(
   path: string,
   request: Extract<OwnerRequest, { op: Op }>,
 ): Promise<OwnerResults[Op]> {
+  await living;
   const outcome: OwnerOutcome = await ownership(path).submit(request);
   if (outcome.status === 'failed') throw new RequestFailed(outcome.error);
   if (outcome.status === 'moved') throw new Error('the request was not taken');

@@ -134,4 +134,12 @@ export interface TablesChanged {
   readonly tables: readonly string[];
 }
 
-export type WorkerMessage = WorkerResponse | WorkerAlive | TablesChanged;
+/**
+ * A worker of a newer version of the app owns a database this page uses: the page may offer to
+ * reload. Sent once per worker.
+ */
+export interface NewerVersionElsewhere {
+  readonly op: 'newerVersion';
+}
+
+export type WorkerMessage = WorkerResponse | WorkerAlive | TablesChanged | NewerVersionElsewhere;
