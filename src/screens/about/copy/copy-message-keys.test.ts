@@ -63,6 +63,7 @@ describe('the message of a restore that failed', () => {
     ['a full disk', storeFailures.sqlite('database or disk is full', 13), 'restoreFailed'],
     ['a constraint', storeFailures.sqlite('UNIQUE constraint failed', 1555), 'restoreFailed'],
     ['a worker gone', storeFailures.workerGone(), 'restoreFailed'],
+    ['an older version holding the database', storeFailures.olderOwner(), 'olderVersionElsewhere'],
     ['anything else', new Error('no'), 'restoreFailed'],
   ])('after %s is %s', (_case, error, key) => {
     expect(restoreFailureText(error)).toBe(key);

@@ -1,5 +1,6 @@
 import { maxCopyBytes, mayHaveChanged, type CopyRefusal } from '../../../storage/deadline-copy';
 import type { TextKey } from '../../../texts/text-key';
+import { olderVersionText } from '../../shared/older-version-text';
 
 /** The message of a refused copy, with its arguments. */
 export function refusalText(refusal: CopyRefusal): {
@@ -29,8 +30,9 @@ export function refusalText(refusal: CopyRefusal): {
 /**
  * The message of a restore that failed. Most failures leave the list as it was; one whose
  * outcome is unknown (the tab that held the database went away after it was told to run it) may
- * have replaced it, and says so rather than promise an unchanged list.
+ * have replaced it, and says so rather than promise an unchanged list. A tab of an older version
+ * holding the database cannot restore at all: reloading it lets the restore run.
  */
 export function restoreFailureText(error: unknown): TextKey {
-  return mayHaveChanged(error) ? 'restoreUnknown' : 'restoreFailed';
+  return olderVersionText(error) ?? (mayHaveChanged(error) ? 'restoreUnknown' : 'restoreFailed');
 }
