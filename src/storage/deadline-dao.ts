@@ -8,7 +8,7 @@ import {
   type Deadline,
   type DeadlineId,
 } from './deadline';
-import { liveQuery } from './live-query';
+import { liveQuery, LiveRuns } from './live-query';
 import { deleteStatement, insertStatement, updateStatement } from './statements';
 
 const table = 'Deadline';
@@ -22,6 +22,8 @@ export class DeadlineDao {
   readonly #tableChanges: Broadcast<string>;
   /** Rows already reported as unreadable, so that each is reported once and not on every run. */
   readonly #reported = new Set<string>();
+  /** The live lists' reads under way. */
+  readonly #listReads = new LiveRuns();
   /** A read of the list issued before anyone watched it, kept while no change has been heard. */
   #early: { readonly read: Promise<Row[]>; readonly changes: Subscription } | undefined;
 
@@ -44,7 +46,19 @@ export class DeadlineDao {
       async () =>
         this.#readRows(await (this.#takeEarlyRead() ?? this.#connection.query(selectAll))),
       'The list of deadlines could not be read again; the last one stays:',
+      this.#listReads,
     );
+  }
+
+  /**
+   * Resolves, and never rejects, once every live list has delivered the reads under way. Called
+   * when a write has settled (its commit is announced before that, so the reads it set off are
+   * under way), it lets a screen show what it says about the write (a snack bar, a page that
+   * closes) with the list's change, in the same frame, and never a frame before it. A write that
+   * changed nothing, or failed, waits only for reads already under way.
+   */
+  listsCaughtUp(): Promise<void> {
+    return this.#listReads.settled();
   }
 
   /**

@@ -46,14 +46,18 @@ export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: H
 
   // Failures of the delete and of the undo are not shown; they go, unhandled, to the runtime's
   // report of errors, and the list keeps showing what the table holds.
+  // The bar is asked for at once, and so keeps its place in line, but shows only with the list
+  // that the delete changed: drawn a frame ahead of it, the bar's first frame would hold the list
+  // back by a frame. Its UNDO, likewise, closes the bar with the list that has the record back.
   const finish = (record: Deadline) => {
-    void deadlineDao.deleteDeadline(record);
+    const deleted = deadlineDao.deleteDeadline(record);
     const finished = finishedDeadlines.finished(record);
     snackBars.show({
       message: translate('Nice!'),
       actionLabel: translate('UNDO'),
       durationMs: undoWindowMs,
-      onAction: () => void finished.undo(),
+      after: deleted.finally(() => deadlineDao.listsCaughtUp()),
+      onAction: () => finished.undo().finally(() => deadlineDao.listsCaughtUp()),
       onGone: finished.release,
     });
   };
