@@ -2,8 +2,10 @@ import type { SqlConnection } from '../platform/sql/store/sql-connection';
 import type { Broadcast, Stream, Subscription } from '../platform/streams/broadcast';
 import { OutcomeUnknownError, type Row } from '../platform/sql/sqlite/sql-value';
 import {
+  deadlineAsRow,
   deadlineFromRow,
   deadlineToRow,
+  holdsDeadlineColumnsOnly,
   MalformedRowError,
   type Deadline,
   type DeadlineId,
@@ -86,9 +88,11 @@ export class DeadlineDao {
 
   #readRows(rows: readonly Row[]): Deadline[] {
     const deadlines: Deadline[] = [];
+    // A long list makes no second object per row: a row that is a deadline is handed out as is.
+    const read = holdsDeadlineColumnsOnly(rows[0]) ? deadlineAsRow : deadlineFromRow;
     for (const row of rows) {
       try {
-        deadlines.push(deadlineFromRow(row));
+        deadlines.push(read(row));
       } catch (error) {
         if (!(error instanceof MalformedRowError)) throw error;
         const key = String(error.rowId);
