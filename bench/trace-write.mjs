@@ -36,7 +36,8 @@ function watchMessages() {
   };
   const mark = performance.mark.bind(performance);
   performance.mark = (name, options) => {
-    if (String(name).startsWith('orvane:')) log.push({ at: performance.now(), dir: 'mark', op: name });
+    if (String(name).startsWith('orvane:'))
+      log.push({ at: performance.now(), dir: 'mark', op: name });
     return mark(name, options);
   };
 }
