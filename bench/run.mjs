@@ -164,10 +164,7 @@ function table(figures, bytes) {
   }
   for (const size of ['1,000', '10,000']) {
     for (const op of ['FINISH', 'UNDO']) {
-      const target =
-        size === '10,000'
-          ? { text: '≤ 1.5× floor, ≤ peer', test: (_, f, p) => f <= 1.5 && p <= 1 }
-          : { text: '≤ 1.5× floor', test: (_, f) => f <= 1.5 };
+      const target = { text: '≤ 1.5× floor, ≤ 0.8× peer', test: (_, f, p) => f <= 1.5 && p <= 0.8 };
       const name = `${op} → next frame, ${size} records`;
       row(name, ms, { floor: { subject: 'true floor' }, peer: true, target });
       // The same writes from a tab that is not the owner, and on the IndexedDB fallback: beside
@@ -208,8 +205,10 @@ function table(figures, bytes) {
     const target = { text: `≤ ${budget} ms`, test: (v) => v <= budget };
     row(figure.checkTask, ms, { target });
     row(figure.replaceTask, ms, { target });
+    row(figure.rebuiltTask, ms, { target });
     row(figure.check, ms);
     row(figure.replace, ms);
+    row(figure.rebuilt, ms);
   }
   for (const size of ['10,000', '100,000']) {
     const figure = calendarFigures(`${size} records`);
@@ -390,11 +389,13 @@ async function main() {
         ' tab": a tab opened after the owner, in front, the owner open and visible in another page' +
         ' (checked with the Web Locks before and after its writes); "IndexedDB fallback": a' +
         ' profile without the origin-private file system. "longest main-thread task": the longest' +
-        " task of the page's main thread in Chromium's trace over the span, the home list's" +
-        ' rebuild after the snack bar left out. "ADD ALL TO CALENDAR → file handed over": from the' +
-        ' press to the download link clicked with the file; its floor reads the same rows with the' +
-        ' stock engine and writes the same bytes (checked) with a bare generator, in a worker;' +
-        ' "beside the bare generator alone": that generator from the rows in memory to the Blob.',
+        ' task of the page\'s main thread in Chromium\'s trace over the span. "list rebuilt":' +
+        ' until the home list, under the About page, has been read and built again with the' +
+        ' restored rows, or the snack bar has come, whichever is later. "ADD ALL TO CALENDAR →' +
+        ' file handed over": from the press to the download link clicked with the file; its floor' +
+        ' reads the same rows with the stock engine and writes the same bytes (checked) with a bare' +
+        ' generator, in a worker; "beside the bare generator alone": that generator from the rows' +
+        ' in memory to the Blob.',
     );
     for (const file of firstPaint?.totals.files ?? []) {
       console.log(

@@ -2,13 +2,15 @@ import type { SqlConnection } from '../platform/sql/store/sql-connection';
 import type { Broadcast, Stream, Subscription } from '../platform/streams/broadcast';
 import { OutcomeUnknownError, type Row } from '../platform/sql/sqlite/sql-value';
 import {
+  deadlineAsRow,
   deadlineFromRow,
   deadlineToRow,
+  holdsDeadlineColumnsOnly,
   MalformedRowError,
   type Deadline,
   type DeadlineId,
 } from './deadline';
-import { liveQuery } from './live-query';
+import { liveQuery, LiveRuns } from './live-query';
 import { deleteStatement, insertStatement, updateStatement } from './statements';
 
 const table = 'Deadline';
@@ -23,6 +25,8 @@ export class DeadlineDao {
   readonly #tableChanges: Broadcast<string>;
   /** Rows already reported as unreadable, so that each is reported once and not on every run. */
   readonly #reported = new Set<string>();
+  /** The live lists' reads under way. */
+  readonly #listReads = new LiveRuns();
   /** A read of the list issued before anyone watched it, kept while no change has been heard. */
   #early: { readonly read: Promise<Row[]>; readonly changes: Subscription } | undefined;
 
@@ -45,7 +49,19 @@ export class DeadlineDao {
       async () =>
         this.#readRows(await (this.#takeEarlyRead() ?? this.#connection.query(selectAll))),
       'The list of deadlines could not be read again; the last one stays:',
+      this.#listReads,
     );
+  }
+
+  /**
+   * Resolves, and never rejects, once every live list has delivered the reads under way. Called
+   * when a write has settled (its commit is announced before that, so the reads it set off are
+   * under way), it lets a screen show what it says about the write (a snack bar, a page that
+   * closes) with the list's change, in the same frame, and never a frame before it. A write that
+   * changed nothing, or failed, waits only for reads already under way.
+   */
+  listsCaughtUp(): Promise<void> {
+    return this.#listReads.settled();
   }
 
   /**
@@ -73,9 +89,11 @@ export class DeadlineDao {
 
   #readRows(rows: readonly Row[]): Deadline[] {
     const deadlines: Deadline[] = [];
+    // A long list makes no second object per row: a row that is a deadline is handed out as is.
+    const read = holdsDeadlineColumnsOnly(rows[0]) ? deadlineAsRow : deadlineFromRow;
     for (const row of rows) {
       try {
-        deadlines.push(deadlineFromRow(row));
+        deadlines.push(read(row));
       } catch (error) {
         if (!(error instanceof MalformedRowError)) throw error;
         const key = String(error.rowId);

@@ -112,3 +112,15 @@ describe('rows written by other programs', () => {
     expect(rows).toEqual([{ title: 'largest' }, { title: 'new' }]);
   });
 });
+
+describe('a table that another program gave a column of its own', () => {
+  it('lists deadlines that hold their three fields and nothing of that column', async () => {
+    await database.connection.execute('ALTER TABLE Deadline ADD COLUMN note TEXT');
+    await database.connection.insert(
+      'INSERT INTO Deadline (id, title, deadline, note) VALUES (?, ?, ?, ?)',
+      [1, 'noted', 5, 'theirs'],
+    );
+    const [record] = await firstList(database.deadlineDao.watchDeadlineList());
+    expect(record).toStrictEqual({ id: 1, title: 'noted', deadline: 5 });
+  });
+});

@@ -8,6 +8,7 @@ import type { DeadlineDao } from '../../storage/deadline-dao';
 import { FinishedDeadlines } from '../../storage/finished-deadlines';
 import { translate } from '../../texts/translate';
 import { AboutScreen } from '../about/about-screen';
+import { afterNextFrame } from '../shared/after-next-frame';
 import { PageScaffold } from '../shared/page-scaffold';
 import { useSnackBarQueue } from '../shared/snack-bar-queue';
 import { CopyReminderBanner } from './copy-reminder-banner';
@@ -49,14 +50,20 @@ export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: H
 
   // Failures of the delete and of the undo are not shown; they go, unhandled, to the runtime's
   // report of errors, and the list keeps showing what the table holds.
+  // The bar is asked for at once, and so keeps its place in line, but shows only once the list
+  // that the delete changed has been drawn: drawn a frame ahead of it, the bar's first frame held
+  // the list back by a frame, and drawn in the list's frame, its mount (and the dock growing under
+  // the list) can make that frame miss its turn. Its UNDO closes the bar with the list that has
+  // the record back, a cheap change of its animation.
   const finish = (record: Deadline) => {
-    void deadlineDao.deleteDeadline(record);
+    const deleted = deadlineDao.deleteDeadline(record);
     const finished = finishedDeadlines.finished(record);
     snackBars.show({
       message: translate('Nice!'),
       actionLabel: translate('UNDO'),
       durationMs: undoWindowMs,
-      onAction: () => void finished.undo(),
+      after: deleted.finally(() => deadlineDao.listsCaughtUp().then(afterNextFrame)),
+      onAction: () => finished.undo().finally(() => deadlineDao.listsCaughtUp()),
       onGone: finished.release,
     });
   };

@@ -16,17 +16,27 @@ import { useSwipeAway } from './use-swipe-away';
 export interface SnackBarRequest {
   readonly message: string;
   readonly actionLabel: string;
-  /** Runs at most once, when the action is pressed; the bar then closes. */
-  readonly onAction: () => void;
+  /**
+   * Runs at most once, when the action is pressed. The bar then closes, or, when the action
+   * answers a promise, once that has settled (a failure of it is left unhandled, as it was).
+   */
+  readonly onAction: () => void | Promise<unknown>;
   readonly durationMs: number;
   /** Runs once the bar has gone, however it went. */
   readonly onGone?: () => void;
+  /**
+   * The bar shows only once this has settled (and the bars before it have gone): what it tells
+   * of then shows with it, never after it. A failure of it is left unhandled, as it was.
+   */
+  readonly after?: Promise<unknown>;
 }
 
 interface Queued extends SnackBarRequest {
   readonly key: number;
   /** What had the focus when the bar was asked for. */
   readonly origin: Element | null;
+  /** Waiting for `after`: not shown yet. */
+  readonly held: boolean;
   /** Taken back by `clear`: the bar goes as if dismissed. */
   readonly withdrawn?: true;
 }
@@ -108,7 +118,11 @@ class SnackBarQueue {
   readonly show = (request: SnackBarRequest): void => {
     const key = this.#nextKey++;
     const origin = document.activeElement;
-    this.#set([...this.#waiting, { ...request, key, origin }]);
+    const held = request.after !== undefined;
+    this.#set([...this.#waiting, { ...request, key, origin, held }]);
+    void request.after?.finally(() => {
+      this.#set(this.#waiting.map((bar) => (bar.key === key ? { ...bar, held: false } : bar)));
+    });
   };
 
   /** Takes the bar that has gone off the queue. */
@@ -117,7 +131,14 @@ class SnackBarQueue {
   /** For a page whose next bar replaces the last: the showing bar leaves, the waiting ones go. */
   readonly clear = (): void => {
     const [showing] = this.#waiting;
-    if (showing) this.#set(showing.withdrawn ? [showing] : [{ ...showing, withdrawn: true }]);
+    if (!showing) return;
+    if (showing.held) {
+      // Never shown, so it has no leaving to wait for.
+      this.#set([]);
+      showing.onGone?.();
+      return;
+    }
+    this.#set(showing.withdrawn ? [showing] : [{ ...showing, withdrawn: true }]);
   };
 
   #set(waiting: readonly Queued[]): void {
@@ -142,15 +163,21 @@ function SnackBarView({
   readonly returnFocus: (() => void) | undefined;
 }) {
   const queue = useSyncExternalStore(bars.subscribe, bars.waiting);
-  const [opened, setOpen] = useState(true);
+  // The bar on its way out, by key: a close asked for late (an action's write settling) can only
+  // ever close the bar it was asked for.
+  const [leavingKey, setLeavingKey] = useState<number>();
   const acted = useRef(new Set<number>());
 
-  const current = queue[0];
+  const first = queue[0];
+  const current = first?.held ? undefined : first;
+  const close = (key: number | undefined) => {
+    if (key !== undefined) setLeavingKey(key);
+  };
   // A bar the page took back leaves as a dismissed one does.
-  const open = opened && !current?.withdrawn;
+  const open = current !== undefined && leavingKey !== current.key && !current.withdrawn;
   const action = useRef<HTMLButtonElement>(null);
   const bar = useRef<HTMLDivElement>(null);
-  const swipe = useSwipeAway(() => setOpen(false));
+  const swipe = useSwipeAway(() => close(current?.key));
   useEffect(() => {
     if (!current || current.withdrawn) return;
     // The bar takes the focus once it has grown in. Taken as it mounts, the focus would force
@@ -163,20 +190,26 @@ function SnackBarView({
   }, [current]);
   useEffect(() => {
     if (!current || !open) return;
-    const timer = setTimeout(() => setOpen(false), current.durationMs);
+    const timer = setTimeout(() => setLeavingKey(current.key), current.durationMs);
     return () => clearTimeout(timer);
   }, [current, open]);
 
   const act = () => {
     if (!current || current.withdrawn || acted.current.has(current.key)) return;
-    acted.current.add(current.key);
+    const { key } = current;
+    acted.current.add(key);
     // The action first: what it starts (an undo's write) is then under way before the bar's
-    // closing is drawn, not after.
+    // closing is drawn, not after; an action that answers a promise closes the bar once that has
+    // settled, so that the bar's leaving is drawn with what the action changed.
+    let done: void | Promise<unknown>;
     try {
-      current.onAction();
-    } finally {
-      setOpen(false);
+      done = current.onAction();
+    } catch (error) {
+      close(key);
+      throw error;
     }
+    if (done === undefined) close(key);
+    else void done.finally(() => close(key));
   };
 
   const leaving = useMemo(
@@ -188,7 +221,6 @@ function SnackBarView({
         acted.current.delete(current.key);
         current.onGone?.();
         bars.next();
-        setOpen(true);
       },
     }),
     [open, current, bars, returnFocus],
@@ -214,7 +246,7 @@ function SnackBarView({
             disableWindowBlurListener
             onClose={(_event, reason) => {
               // A tap elsewhere on the page is no reason to take the bar away.
-              if (reason !== 'clickaway') setOpen(false);
+              if (reason !== 'clickaway') close(current.key);
             }}
             slots={{ transition: SnackBarGrow }}
             action={

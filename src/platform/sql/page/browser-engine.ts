@@ -1,4 +1,4 @@
-import { rowsOf } from '../sqlite/columnar-result';
+import { rowsInTurns } from '../sqlite/columnar-result';
 import type { EngineConnection, SqlEngine } from '../store/engine';
 import type { DatabaseUnavailableError } from '../sqlite/database-unavailable';
 import type { SqlValue } from '../sqlite/sql-value';
@@ -57,7 +57,9 @@ export function createBrowserEngine(client = new WorkerClient()): BrowserEngine 
       const own = listeners.connection(path);
       const connection: EngineConnection = {
         run: (sql: string, args: readonly SqlValue[]) =>
-          client.call<'run'>({ op: 'run', handle, sql, args }).then(rowsOf),
+          client
+            .call<'run'>({ op: 'run', handle, sql, args })
+            .then((result) => rowsInTurns(result)),
         export: () => client.call<'exportCopy'>({ op: 'exportCopy', handle }),
         copyFromImage: (image, plan) =>
           client.call<'copyFromImage'>({ op: 'copyFromImage', handle, image, plan }),

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ColumnarWriter, encodeRows, rowsOf, transferablesOf } from './columnar-result';
+import {
+  ColumnarWriter,
+  encodeRows,
+  rowsInTurns,
+  rowsOf,
+  rowsPerTurn,
+  transferablesOf,
+} from './columnar-result';
 import type { SqlValue } from './sql-value';
 
 /** Sends the result the way the worker does: its buffers transferred, not copied. */
@@ -89,5 +96,36 @@ describe('a columnar result encoded, transferred and decoded', () => {
     writer.value('next €');
     const { rows } = rowsOf(throughPostMessage(writer.finish(0, 0)));
     expect(rows).toEqual([{ v: text }, { v: 'next €' }]);
+  });
+});
+
+describe('a long result made into rows a stretch at a time', () => {
+  // Every kind of cell in every row, so that each stretch must start where the last one stopped
+  // in the text, the big integers and the blobs alike.
+  const rowOf = (row: number): SqlValue[] => [
+    row,
+    `título ${row} 📅`,
+    2n ** 60n + BigInt(row),
+    new Uint8Array([row % 256, 7]),
+    row % 3 === 0 ? null : row / 4,
+  ];
+  const columns = ['id', 'title', 'big', 'blob', 'maybe'];
+
+  it.each([
+    ['no rows', 0, 0],
+    ['one row', 1, 0],
+    ['exactly one stretch', rowsPerTurn, 0],
+    ['one row more than a stretch', rowsPerTurn + 1, 1],
+    ['two stretches and a part', 2 * rowsPerTurn + 5, 2],
+  ])('%s: the rows of rowsOf, with a turn between stretches', async (_name, count, turns) => {
+    const values = Array.from({ length: count }, (_, row) => rowOf(row));
+    let turned = 0;
+    const inTurns = await rowsInTurns(throughPostMessage(encodeRows(columns, values, 2, 9)), () => {
+      turned++;
+      return Promise.resolve();
+    });
+    expect(turned).toBe(turns);
+    expect(inTurns).toEqual(rowsOf(encodeRows(columns, values, 2, 9)));
+    expect(inTurns.rows).toHaveLength(count);
   });
 });

@@ -200,48 +200,124 @@ export function encodeRows(
 // Keeps a leading U+FEFF: a title is shown exactly as it was stored.
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
+/** Turns a columnar result into rows, a stretch at a time. */
+class RowReader {
+  readonly #result: ColumnarResult;
+  readonly #text: string;
+  readonly rows: Row[];
+  #index = 0;
+  #cell = 0;
+  #textAt = 0;
+  #bigintAt = 0;
+  #blobAt = 0;
+
+  constructor(result: ColumnarResult) {
+    this.#result = result;
+    this.#text = result.text.length > 0 ? utf8.decode(result.text) : '';
+    this.rows = new Array<Row>(result.rowCount);
+  }
+
+  get done(): boolean {
+    return this.#index >= this.#result.rowCount;
+  }
+
+  /** Reads up to `count` more rows. */
+  read(count: number): void {
+    const { columns, rowCount, types, numbers, bigints, blobs } = this.#result;
+    const text = this.#text;
+    const rows = this.rows;
+    const width = columns.length;
+    const end = Math.min(rowCount, this.#index + count);
+    let cell = this.#cell;
+    let textAt = this.#textAt;
+    let bigintAt = this.#bigintAt;
+    let blobAt = this.#blobAt;
+    for (let index = this.#index; index < end; index++) {
+      const row: Record<string, SqlValue> = {};
+      for (let column = 0; column < width; column++, cell++) {
+        let value: SqlValue;
+        switch (types[cell]) {
+          case CellType.number:
+            value = numbers[cell]!;
+            break;
+          case CellType.text: {
+            const textEnd = textAt + numbers[cell]!;
+            value = text.slice(textAt, textEnd);
+            textAt = textEnd;
+            break;
+          }
+          case CellType.bigint:
+            value = bigints[bigintAt++]!;
+            break;
+          case CellType.blob: {
+            const blobEnd = blobAt + numbers[cell]!;
+            value = blobs.slice(blobAt, blobEnd);
+            blobAt = blobEnd;
+            break;
+          }
+          default:
+            value = null;
+        }
+        row[columns[column]!] = value;
+      }
+      rows[index] = row;
+    }
+    this.#index = end;
+    this.#cell = cell;
+    this.#textAt = textAt;
+    this.#bigintAt = bigintAt;
+    this.#blobAt = blobAt;
+  }
+
+  result(): StatementResult {
+    return {
+      rows: this.rows,
+      changes: this.#result.changes,
+      lastInsertRowId: this.#result.lastInsertRowId,
+    };
+  }
+}
+
 /**
  * Rows as column → value objects, the form the store hands to its callers. All text is decoded
  * in one call and cut into cells; the cells of later rows are slices of the same string.
  */
 export function rowsOf(result: ColumnarResult): StatementResult {
-  const { columns, rowCount, types, numbers, bigints, blobs } = result;
-  const text = result.text.length > 0 ? utf8.decode(result.text) : '';
-  const width = columns.length;
-  const rows = new Array<Row>(rowCount);
-  let cell = 0;
-  let textAt = 0;
-  let bigintAt = 0;
-  let blobAt = 0;
-  for (let index = 0; index < rowCount; index++) {
-    const row: Record<string, SqlValue> = {};
-    for (let column = 0; column < width; column++, cell++) {
-      let value: SqlValue;
-      switch (types[cell]) {
-        case CellType.number:
-          value = numbers[cell]!;
-          break;
-        case CellType.text: {
-          const end = textAt + numbers[cell]!;
-          value = text.slice(textAt, end);
-          textAt = end;
-          break;
-        }
-        case CellType.bigint:
-          value = bigints[bigintAt++]!;
-          break;
-        case CellType.blob: {
-          const end = blobAt + numbers[cell]!;
-          value = blobs.slice(blobAt, end);
-          blobAt = end;
-          break;
-        }
-        default:
-          value = null;
-      }
-      row[columns[column]!] = value;
-    }
-    rows[index] = row;
+  const reader = new RowReader(result);
+  reader.read(result.rowCount);
+  return reader.result();
+}
+
+/** How many rows are made between two turns of the event loop in `rowsInTurns`. */
+export const rowsPerTurn = 20_000;
+
+/** Lets the event loop run its other tasks (input, frames) before the next stretch. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * `rowsOf`, for a page's thread: a result of many rows is made `rowsPerTurn` rows at a time,
+ * with a turn of the event loop between, so that tens of thousands of rows never hold up a
+ * frame or a press in one long task (making them and collecting the garbage they leave both
+ * grow with the rows). A smaller result is made at once, as `rowsOf` does.
+ */
+export async function rowsInTurns(
+  result: ColumnarResult,
+  turn: () => Promise<void> = nextTurn,
+): Promise<StatementResult> {
+  const reader = new RowReader(result);
+  reader.read(rowsPerTurn);
+  while (!reader.done) {
+    await turn();
+    reader.read(rowsPerTurn);
   }
-  return { rows, changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+  return reader.result();
 }
