@@ -40,10 +40,15 @@ async function retried<T>(attempt: (first: boolean) => Promise<T>): Promise<T> {
  */
 const journalPragmas = ['PRAGMA journal_mode = PERSIST', 'PRAGMA journal_size_limit = 1048576'];
 
-/** A database file and its journal each take one slot of the pool. */
-async function ensureCapacity(util: SAHPoolUtil): Promise<void> {
-  const free = util.getCapacity() - util.getFileCount();
-  if (free < 2) await util.addCapacity(4);
+/**
+ * Whether the pool lacks room for every database it holds, `path` among them, with its journal:
+ * a database file and its kept journal each take one slot, and the journal is made only at the
+ * first write, long after the check.
+ */
+function needsCapacity(util: SAHPoolUtil, path: string): boolean {
+  const databases = new Set(util.getFileNames().filter((name) => !name.endsWith('-journal')));
+  databases.add(path);
+  return util.getCapacity() < 2 * databases.size;
 }
 
 /**
@@ -66,7 +71,10 @@ export async function createOpfsFileStore(sqlite3: Sqlite3Static): Promise<OpfsF
     kind: 'opfs',
     sessionOnly: false,
     async open(path, readOnly) {
-      await ensureCapacity(util);
+      // The last check and the file's making follow each other with no wait between them, so
+      // that opens running side by side (a worker taking back several databases at once) never
+      // count the same free slots twice.
+      while (needsCapacity(util, path)) await util.addCapacity(4);
       const db = new PoolDb(path, readOnly ? 'r' : 'c');
       if (!readOnly) {
         try {
@@ -92,7 +100,7 @@ export async function createOpfsFileStore(sqlite3: Sqlite3Static): Promise<OpfsF
       );
     },
     async importFile(path, bytes) {
-      await ensureCapacity(util);
+      while (needsCapacity(util, path)) await util.addCapacity(4);
       await util.importDb(path, bytes);
     },
   };
