@@ -5,6 +5,7 @@ import { devicePlatformKind, isDesktopPlatform } from '../platform/platform-kind
 import { HomeScreen } from '../screens/home/home-screen';
 import type { DeadlineCopy } from '../storage/deadline-copy';
 import type { DeadlineDao } from '../storage/deadline-dao';
+import type { FinishedHistory } from '../storage/finished-history';
 import { languageTag } from '../texts/locale';
 import { useLocalization } from '../texts/localization-context';
 import { translate } from '../texts/translate';
@@ -16,6 +17,8 @@ export interface AppRootProps {
   readonly deadlineDao: DeadlineDao;
   /** Saving and restoring a copy of the data, handed on to the screens that offer it. */
   readonly deadlineCopy?: DeadlineCopy | undefined;
+  /** The deadlines finished here or on another device, for the screen that lists them. */
+  readonly finishedHistory?: FinishedHistory | undefined;
   /** The storage keeps the deadlines only for this private window (the engine tells start-up). */
   readonly sessionOnly?: boolean;
 }
@@ -24,7 +27,12 @@ export interface AppRootProps {
  * The top of the app: the theme, the page's title and language, and the first screen. It is
  * built once the localization layer above it has loaded the active language's texts.
  */
-export function AppRoot({ deadlineDao, deadlineCopy, sessionOnly = false }: AppRootProps) {
+export function AppRoot({
+  deadlineDao,
+  deadlineCopy,
+  finishedHistory,
+  sessionOnly = false,
+}: AppRootProps) {
   const { locale, textProviders } = useLocalization();
   const theme = useMemo(
     () =>
@@ -50,6 +58,7 @@ export function AppRoot({ deadlineDao, deadlineCopy, sessionOnly = false }: AppR
           <HomeScreen
             deadlineDao={deadlineDao}
             deadlineCopy={deadlineCopy}
+            finishedHistory={finishedHistory}
             sessionOnly={sessionOnly}
           />
         }

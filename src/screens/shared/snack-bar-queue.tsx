@@ -12,24 +12,29 @@ import {
 import { BarLeavingContext, barEnterMs, SnackBarGrow, SnackBarGrowStyles } from './snack-bar-grow';
 import { useSwipeAway } from './use-swipe-away';
 
-/** One snack bar to show: a message with one action, for a fixed time. */
-export interface SnackBarRequest {
+/** One snack bar to show: a message, with one action or none, for a fixed time. */
+export type SnackBarRequest = {
   readonly message: string;
-  readonly actionLabel: string;
-  /** Runs at most once, when the action is pressed; the bar then closes. */
-  readonly onAction: () => void;
   readonly durationMs: number;
   /** Runs once the bar has gone, however it went. */
   readonly onGone?: () => void;
-}
+} & (
+  | {
+      readonly actionLabel: string;
+      /** Runs at most once, when the action is pressed; the bar then closes. */
+      readonly onAction: () => void;
+    }
+  /** A bar that only tells: it never takes the focus, having nothing to act on. */
+  | { readonly actionLabel?: never; readonly onAction?: never }
+);
 
-interface Queued extends SnackBarRequest {
+type Queued = SnackBarRequest & {
   readonly key: number;
   /** What had the focus when the bar was asked for. */
   readonly origin: Element | null;
   /** Taken back by `clear`: the bar goes as if dismissed. */
   readonly withdrawn?: true;
-}
+};
 
 /** Whether the focus is nowhere, or still where it was when the bar was asked for. */
 function focusIsFree(origin: Element | null): boolean {
@@ -173,7 +178,7 @@ function SnackBarView({
     // The action first: what it starts (an undo's write) is then under way before the bar's
     // closing is drawn, not after.
     try {
-      current.onAction();
+      current.onAction?.();
     } finally {
       setOpen(false);
     }
@@ -218,9 +223,11 @@ function SnackBarView({
             }}
             slots={{ transition: SnackBarGrow }}
             action={
-              <Button ref={action} size="small" className={actionClass} onClick={act}>
-                {current.actionLabel}
-              </Button>
+              current.actionLabel !== undefined && (
+                <Button ref={action} size="small" className={actionClass} onClick={act}>
+                  {current.actionLabel}
+                </Button>
+              )
             }
           />
         </BarLeavingContext.Provider>
