@@ -45,8 +45,10 @@ export function DataScreen({ deadlineDao, deadlineCopy, reminders }: DataScreenP
   const lastChosen = useRef(restoreButton);
   const snackBars = useSnackBarQueue(useCallback(() => lastChosen.current.current?.focus(), []));
   const [persisted, setPersisted] = useState<boolean | undefined>(undefined);
-  const fileInput = useRef<HTMLInputElement>(null);
-  const choice = useRef<Choice>('restore');
+  const fileInputs = {
+    restore: useRef<HTMLInputElement>(null),
+    merge: useRef<HTMLInputElement>(null),
+  } as const;
   const messageBox = useRef<HTMLDivElement>(null);
   const copiesHeading = useId();
   const calendarHeading = useId();
@@ -85,15 +87,14 @@ export function DataScreen({ deadlineDao, deadlineCopy, reminders }: DataScreenP
   const chooseFile = (purpose: Choice) => {
     // One copy at a time: a restore or a merge under way finishes first.
     if (restore.busy() || merge.busy()) return;
-    choice.current = purpose;
-    lastChosen.current = purpose === 'restore' ? restoreButton : mergeButton;
-    fileInput.current?.click();
+    fileInputs[purpose].current?.click();
   };
 
-  const chosen = (file: File | undefined) => {
+  const chosen = (purpose: Choice, file: File | undefined) => {
     if (!file) return;
     messages.clear();
-    if (choice.current === 'restore') void restore.choose(file);
+    lastChosen.current = purpose === 'restore' ? restoreButton : mergeButton;
+    if (purpose === 'restore') void restore.choose(file);
     else void merge.choose(file);
   };
 
@@ -141,19 +142,25 @@ export function DataScreen({ deadlineDao, deadlineCopy, reminders }: DataScreenP
               buttonRef={mergeButton}
               onClick={() => chooseFile('merge')}
             />
-            <input
-              ref={fileInput}
-              type="file"
-              hidden
-              aria-hidden
-              tabIndex={-1}
-              onChange={(event) => {
-                const file = event.target.files?.[0];
-                // Cleared so that choosing the same file again is seen as a new choice.
-                event.target.value = '';
-                chosen(file);
-              }}
-            />
+            {/* One chooser per button, each for its own kind of copy (named for tests that hand
+                a file to it directly, as no driver can answer the system's file dialog). */}
+            {(['restore', 'merge'] as const).map((purpose) => (
+              <input
+                key={purpose}
+                ref={fileInputs[purpose]}
+                type="file"
+                hidden
+                aria-hidden
+                tabIndex={-1}
+                data-copy={purpose}
+                onChange={(event) => {
+                  const file = event.target.files?.[0];
+                  // Cleared so that choosing the same file again is seen as a new choice.
+                  event.target.value = '';
+                  chosen(purpose, file);
+                }}
+              />
+            ))}
             {message !== null && (
               <Alert ref={messageBox} severity="error">
                 {message}
