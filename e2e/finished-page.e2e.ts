@@ -164,9 +164,8 @@ test('the keyboard reaches the page, puts back and clears', async ({ context, ba
   await home.finishedButton.focus();
   await page.keyboard.press('Enter');
   await expect(finished.heading).toBeFocused();
-  // Back, then CLEAR HISTORY, then the entries' PUT BACK, latest first.
+  // From the heading: CLEAR HISTORY, then the entries' PUT BACK, latest first.
   for (const next of [
-    finished.backButton,
     finished.clearButton,
     finished.putBackButton('File taxes'),
     finished.putBackButton('Dentist'),

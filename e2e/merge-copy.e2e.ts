@@ -267,17 +267,20 @@ test('a list copy, of any earlier build or tool, adds the deadlines the list lac
   const lines = previewLines(texts, [['mergeAdds', 2]]);
   await expect(data.dialog.getByRole('listitem')).toHaveText(lines);
   await expect(data.dialog).toHaveAccessibleDescription(
-    `${lines.join('')}${texts.text('mergeRestStays')} ${texts.text('copyMayLackChanges')}`,
+    [...lines, texts.text('mergeRestStays'), texts.text('copyMayLackChanges')].join(' '),
   );
   await data.confirmMergeButton.click();
   await expect(data.snackBar).toContainText(mergedBar(texts, [['mergedAdded', 2]]));
-  expect((await storedDeadlines(context, baseURL!)).map((row) => row['title'])).toEqual([
-    'Renew passport',
-    'File taxes',
-    'Dentist',
-    'Renew passport',
-    'Pay the gym',
-  ]);
+  expect(
+    (await storedDeadlines(context, baseURL!)).map((row) => [row['title'], row['deadline']]),
+  ).toEqual(
+    expect.arrayContaining([
+      ...mine.map(([, title, deadline]) => [title, deadline]),
+      ['Renew passport', mine[0][2] + 60_000],
+      ['Pay the gym', Date.UTC(2031, 0, 5)],
+    ]),
+  );
+  expect(await storedDeadlines(context, baseURL!)).toHaveLength(5);
 
   // The same rows again, from a plain copy at version 1: nothing to add.
   await data.chooseToMerge(

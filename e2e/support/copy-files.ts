@@ -92,7 +92,8 @@ export async function editedOnOtherDevice(
   const sqlite3 = await nodeSqlite();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
-    const pointer = sqlite3.wasm.allocFromTypedArray(copy);
+    // A plain array: the allocator takes no subclass of one, such as a Buffer.
+    const pointer = sqlite3.wasm.allocFromTypedArray(new Uint8Array(copy));
     const { capi } = sqlite3;
     const rc = capi.sqlite3_deserialize(
       db.pointer!,

@@ -7,7 +7,7 @@ import type { DeadlineDao } from '../../storage/deadline-dao';
 import { translate } from '../../texts/translate';
 import { contentMaxWidth } from '../shared/content-width';
 import { useCopySave } from '../shared/copy-save/use-copy-save';
-import { PageScaffold } from '../shared/page-scaffold';
+import { DockRoom, PageScaffold } from '../shared/page-scaffold';
 import { useSnackBarQueue } from '../shared/snack-bar-queue';
 import { useAddAllToCalendar } from './add-all-to-calendar';
 import { useCopyMessages } from './copy/copy-messages';
@@ -184,6 +184,7 @@ export function DataScreen({ deadlineDao, deadlineCopy, reminders }: DataScreenP
           </Box>
           {reminders}
         </Box>
+        <DockRoom />
       </Box>
       <RestoreDialog
         stage={restore.stage}

@@ -33,8 +33,10 @@ const FinishedRow = memo(function FinishedRow({
   const title = useId();
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* PUT BACK stands beside the words while they have room (in rem: a larger text size
+          asks for more), else under them at the end. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
+        <Box sx={{ flex: '1 1 12rem', minWidth: 0 }}>
           <Typography id={title} sx={{ overflowWrap: 'anywhere' }}>
             {entry.title}
           </Typography>
@@ -46,7 +48,7 @@ const FinishedRow = memo(function FinishedRow({
         </Box>
         {/* Named by its own words, told which deadline it puts back by the title. */}
         <Button
-          sx={{ ...buttonColor, flex: 'none' }}
+          sx={{ ...buttonColor, flex: 'none', ml: 'auto' }}
           aria-describedby={title}
           onClick={() => onPutBack(entry, index)}
         >
