@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readCalendar } from '../src/calendar/testing/read-calendar';
 import { CalendarButtons } from './pages/calendar-buttons';
+import { DataPage } from './pages/data-page';
 import { EditPage } from './pages/edit-page';
 import { HomePage } from './pages/home-page';
 import { seriousViolations } from './support/axe';
@@ -107,7 +108,7 @@ test('a date no calendar holds: left out of ADD ALL and said so, refused on its 
   );
   await expect(calendar.notice).toHaveText(calendar.texts.count('calendarLeftOut', 1));
 
-  await page.getByRole('button', { name: calendar.texts.toolkit.back }).click();
+  await new DataPage(page).backHome();
   await home.editButton('Far beyond').click();
   await calendar.addOne.click();
   await expect(calendar.notice).toHaveText(calendar.texts.app.calendarOutOfRange);
@@ -151,7 +152,7 @@ test('a save dialog closed is no failure; one that fails says so and changes not
 
   await calendar.addAll.click();
   await expect(calendar.notice).toHaveText(calendar.texts.app.calendarNotSaved);
-  await page.getByRole('button', { name: calendar.texts.toolkit.back }).click();
+  await new DataPage(page).backHome();
   await expect(home.cards).toHaveCount(rows.length);
 });
 

@@ -205,8 +205,7 @@ test('the keyboard reaches the bar after the app bar, and its focus moves on whe
   await page.clock.setFixedTime(onDay(61));
   await page.reload();
   await expect(home.copyReminder).toBeVisible();
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Tab');
+  for (let press = 0; press < 3; press++) await page.keyboard.press('Tab');
   await expect(home.reminderNotNowButton).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(home.copyReminder).toHaveCount(0);

@@ -9,6 +9,7 @@ import { seriousViolations } from './support/axe';
 import { copyFile, manyRows, walCopyFile } from './support/copy-files';
 import { openRawDatabase } from './support/database';
 import { seedDeadlines, storedDeadlines } from './support/seed';
+import { stopClock } from './support/stop-clock';
 
 // Saving and restoring a copy of the deadlines from the page of the person's data, in the production build: the
 // copy is taken and checked by the app's own SQLite worker, and read back here by the SQLite engine
@@ -41,22 +42,6 @@ function readCopy(bytes: Uint8Array) {
     version: db.selectValue('PRAGMA user_version'),
     rows: db.selectObjects('SELECT id, title, deadline FROM Deadline ORDER BY id'),
   }));
-}
-
-/**
- * Stops the page's clock a moment from now. The moment is read in the page, and the clock runs on
- * until the stop reaches it: when that took longer than the moment, the stop is asked again.
- */
-async function stopClock(page: Page): Promise<void> {
-  for (;;) {
-    const at = await page.evaluate(() => Date.now() + 500);
-    try {
-      await page.clock.pauseAt(at);
-      return;
-    } catch (error) {
-      if (!String(error).includes('to the past')) throw error;
-    }
-  }
 }
 
 async function openData(page: Page): Promise<DataPage> {

@@ -14,6 +14,7 @@ import {
 } from './support/copy-files';
 import { openRawDatabase } from './support/database';
 import { seedDeadlines, storedDeadlines } from './support/seed';
+import { stopClock } from './support/stop-clock';
 
 // MERGE A COPY on the data page, in the production build: a copy saved on this device and
 // changed on another (by that device's own triggers, in the SQLite of the unit tests) comes back
@@ -104,6 +105,8 @@ for (const [language, locale] of [
       const copy = await editedOnOtherDevice(await thisDevice(context, baseURL!), ...elsewhere);
       const before = await storedState(context, baseURL!);
       const page = await context.newPage();
+      // The page's clock runs as ever until the test stops it, once the merge is done.
+      await page.clock.install();
       const data = await openData(page, language);
       const { texts } = data;
       await data.chooseToMerge(sqliteFile('orvane-2031-03-01.sqlite', copy));
@@ -129,6 +132,9 @@ for (const [language, locale] of [
       expect(await seriousViolations(page)).toEqual([]);
 
       await data.confirmMergeButton.click();
+      await expect(data.snackBar).toBeVisible();
+      // Its UNDO waits for the test to read the stored list, however long that takes.
+      await stopClock(page);
       await expect(data.snackBar).toContainText(
         mergedBar(texts, [
           ['mergedAdded', 3],
@@ -137,7 +143,6 @@ for (const [language, locale] of [
           ['mergedPutBack', 1],
         ]),
       );
-      await expect(data.mergeButton).toBeFocused();
       await page.screenshot({ path: test.info().outputPath(`merged-${language}.png`) });
       expect(await storedDeadlines(context, baseURL!)).toEqual(
         expect.arrayContaining([
@@ -151,6 +156,7 @@ for (const [language, locale] of [
       expect(await storedDeadlines(context, baseURL!)).toHaveLength(5);
 
       await data.undoButton.click();
+      await page.clock.resume();
       await expect(data.snackBar).toHaveCount(0);
       expect(await storedState(context, baseURL!)).toEqual(before);
       await data.backHome();
@@ -314,16 +320,56 @@ test('every open tab shows the merged list, and the list put back by UNDO', asyn
   await home.open();
   await expect(home.cards).toHaveCount(2);
   const merging = await context.newPage();
+  await merging.clock.install();
   const data = await openData(merging);
   await data.chooseToMerge(sqliteFile('copy.sqlite', copy));
   await data.confirmMergeButton.click();
   await expect(data.snackBar).toBeVisible();
+  // Its UNDO waits until the other tab has been looked at, however long that takes.
+  await stopClock(merging);
   for (const title of ['File taxes, both of us', 'Dentist', 'Car service', 'Book flights']) {
     await expect(home.card(title)).toBeVisible();
   }
   await expect(home.card('Renew passport')).toHaveCount(0);
   await data.undoButton.click();
+  await merging.clock.resume();
   await expect(home.card('Renew passport')).toBeVisible();
   await expect(home.card('File taxes')).toBeVisible();
   await expect(home.cards).toHaveCount(2);
+});
+
+test('the keyboard alone merges, and undoes', async ({ context, baseURL }) => {
+  const copy = await editedOnOtherDevice(await thisDevice(context, baseURL!), ...elsewhere);
+  const before = await storedState(context, baseURL!);
+  const page = await context.newPage();
+  await page.clock.install();
+  // Listened for from the start: a key press goes out at once, and a chooser that opens before
+  // the listener is in place is never reported.
+  const chooser = page.waitForEvent('filechooser');
+  const data = await openData(page);
+  const { texts } = data;
+  await data.mergeButton.focus();
+  await page.keyboard.press('Enter');
+  await (await chooser).setFiles(sqliteFile('copy.sqlite', copy));
+  await expect(data.cancelButton).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(data.confirmMergeButton).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(data.snackBar).toBeVisible();
+  await stopClock(page);
+  // The dialog gone, the focus is back where the merge began, and the bar leaves it there.
+  await expect(data.mergeButton).toBeFocused();
+  await page.clock.runFor(1_000);
+  await expect(data.mergeButton).toBeFocused();
+  await expect(data.snackBar).toContainText(texts.count('mergedAdded', 3));
+  for (
+    let press = 0;
+    press < 10 && !(await data.undoButton.evaluate((el) => el === document.activeElement));
+    press++
+  ) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(data.undoButton).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => storedState(context, baseURL!)).toEqual(before);
 });

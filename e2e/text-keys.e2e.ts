@@ -68,7 +68,9 @@ for (const [language, locale] of [
       checked += await expectTextsAt(page, 'data', language);
       const back = page.getByRole('button', { name: home.texts.toolkit.back, exact: true });
       await back.click();
-      await expect(page.getByRole('main').getByRole('heading', { level: 2 })).toBeVisible();
+      await expect(
+        page.getByRole('heading', { level: 1, name: home.texts.app['About'], exact: true }),
+      ).toBeVisible();
       await back.click();
 
       // The bar stays for as long as the checks take: its timer does not run while time stands.

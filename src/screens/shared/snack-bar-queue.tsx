@@ -18,6 +18,11 @@ export type SnackBarRequest = {
   readonly durationMs: number;
   /** Runs once the bar has gone, however it went. */
   readonly onGone?: () => void;
+  /**
+   * The bar leaves the focus where it is: asked for from a control that stays (a page's own
+   * button rather than a list entry that goes), the person goes on from there.
+   */
+  readonly leavesFocus?: true;
 } & (
   | {
       readonly actionLabel: string;
@@ -162,7 +167,7 @@ function SnackBarView({
     // its first layout, and the focus moves it sets off would run, in the very task of the press
     // that asked for the bar, and hold up the list that the press changes.
     const timer = setTimeout(() => {
-      if (focusIsFree(current.origin)) action.current?.focus();
+      if (!current.leavesFocus && focusIsFree(current.origin)) action.current?.focus();
     }, barEnterMs);
     return () => clearTimeout(timer);
   }, [current]);

@@ -73,6 +73,9 @@ export function useCopyMessages({
       message: text,
       actionLabel: translate('UNDO'),
       durationMs: copyUndoMs,
+      // The focus stays on the button that took the copy, whether or not the dialog before was
+      // still closing when the bar was asked for.
+      leavesFocus: true,
       onAction: () => {
         undoable.current.delete(previous);
         // Putting the earlier list back replaces the list too, and fails the same ways.
