@@ -164,6 +164,7 @@ test('the keyboard reaches the page, puts back and clears', async ({ context, ba
   await home.finishedButton.focus();
   await page.keyboard.press('Enter');
   await expect(finished.heading).toBeFocused();
+  await expect(finished.entries).toHaveCount(2);
   // From the heading: CLEAR HISTORY, then the entries' PUT BACK, latest first.
   for (const next of [
     finished.clearButton,
