@@ -255,7 +255,7 @@ export function describeJourneys(engine: Engine): void {
     });
 
     journey(
-      'a saved copy holds the list, and restoring it brings the list back',
+      'a saved copy holds the list, restoring it brings the list back, and merging it adds nothing',
       async (context) => {
         const folder = await mkdtemp(join(tmpdir(), 'orvane-copy-'));
         context.onTestFinished(() => rm(folder, { recursive: true, force: true }));

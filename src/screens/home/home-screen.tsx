@@ -23,7 +23,7 @@ const undoWindowMs = 4000;
 
 export interface HomeScreenProps {
   readonly deadlineDao: DeadlineDao;
-  /** Handed on to the About page, which saves and restores copies with it. */
+  /** Handed on through About to the data page, which saves, restores and merges copies with it. */
   readonly deadlineCopy?: DeadlineCopy | undefined;
   /** The deadlines finished here or on another device, for the page that lists them. */
   readonly finishedHistory?: FinishedHistory | undefined;
