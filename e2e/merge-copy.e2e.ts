@@ -183,6 +183,8 @@ test('a copy that holds nothing new says so, offers OK alone, and changes nothin
   await expect(data.dialog).toHaveAccessibleDescription(texts.text('mergeNothing'));
   await expect(data.dialog.getByRole('button')).toHaveText([texts.text('OK')]);
   await expect(data.okButton).toBeFocused();
+  await dialogAtRest(page);
+  await page.screenshot({ path: test.info().outputPath('nothing-to-merge.png') });
   await page.keyboard.press('Enter');
   await expect(data.dialog).toHaveCount(0);
   await expect(data.mergeButton).toBeFocused();
@@ -231,7 +233,11 @@ for (const { language, locale, aheadMs, wording } of [
     browser,
     baseURL,
   }) => {
-    const context = await browser.newContext({ locale, baseURL: baseURL! });
+    const context = await browser.newContext({
+      locale,
+      baseURL: baseURL!,
+      viewport: { width: 360, height: 640 },
+    });
     try {
       const copy = await editedOnOtherDevice(
         await thisDevice(context, baseURL!),
@@ -246,8 +252,10 @@ for (const { language, locale, aheadMs, wording } of [
       await expect(data.refusal).toHaveText(
         texts.text('copyClockAhead', [texts.count(wording[0], wording[1])]),
       );
+      await expect(data.refusal).toBeInViewport();
       await expect(data.dialog).toHaveCount(0);
       await expect(data.mergeButton).toBeFocused();
+      await page.screenshot({ path: test.info().outputPath(`clock-ahead-${language}.png`) });
       expect(await storedState(context, baseURL!)).toEqual(before);
     } finally {
       await context.close();
