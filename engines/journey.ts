@@ -206,6 +206,14 @@ export function describeJourneys(engine: Engine): void {
       });
 
     const listed = ['Call the bank', 'Pay rent'];
+
+    /** From the data page back to home, through About. */
+    const backHome = async () => {
+      await screen.click([button('Back')]);
+      await screen.shows([heading(en.About)]);
+      await screen.click([button('Back')]);
+      await screen.shows([heading(appTitle)]);
+    };
     let callTheBankDue = '';
 
     journey('home lists the records added through both pickers, soonest first', async () => {
@@ -319,12 +327,13 @@ export function describeJourneys(engine: Engine): void {
     });
 
     journey(
-      'a saved copy holds the list, and restoring it brings the list back',
+      'a saved copy holds the list, restoring it brings the list back, and merging it adds nothing',
       async (context) => {
         const folder = await mkdtemp(join(tmpdir(), 'orvane-copy-'));
         context.onTestFinished(() => rm(folder, { recursive: true, force: true }));
 
         await screen.click([button(en.About)]);
+        await screen.click([button(en['Your data'])]);
         await screen.shows([button(en['SAVE A COPY'])]);
         const name = await session.run(downloadPathOnly, null);
         await session.expectDownload();
@@ -345,11 +354,12 @@ export function describeJourneys(engine: Engine): void {
         const file = join(folder, name);
         await writeFile(file, bytes);
 
-        await screen.click([button('Back')]);
+        await backHome();
         await screen.click([card('Pay rent'), button(en.FINISHED)]);
         await screen.names(cards, [listed[0] as string]);
 
         await screen.click([button(en.About)]);
+        await screen.click([button(en['Your data'])]);
         await screen.shows([button(en['RESTORE A COPY'])]);
         await session.chooseFile('input[type="file"]', file);
         const question = filled(
@@ -369,7 +379,18 @@ export function describeJourneys(engine: Engine): void {
           (all) => all.some((one) => one.name.includes(countText('en', 'restored', listed.length))),
           'the restored snack bar',
         );
-        await screen.click([button('Back')]);
+        // Merged again, the same copy holds nothing the list lacks: the merge says so.
+        // The file goes straight to the merge's own input, as to the restore's above: a press of
+        // the button would open the system's file dialog, which no driver can answer.
+        await session.chooseFile('input[type="file"][data-copy="merge"]', file);
+        await screen.until(
+          [{ role: 'dialog' }],
+          ([dialog]) => dialog?.name === en.mergeNothingTitle,
+          'the dialog that says there is nothing to merge',
+        );
+        await screen.click([{ role: 'dialog' }, button(en.OK)]);
+        await screen.gone([{ role: 'dialog' }]);
+        await backHome();
         await screen.names(cards, listed);
         await session.reload();
         await screen.names(cards, listed);

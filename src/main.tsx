@@ -96,6 +96,7 @@ export async function main(started: Opening): Promise<void> {
       <AppRoot
         deadlineDao={deadlineDao}
         deadlineCopy={database.deadlineCopy}
+        finishedHistory={database.finishedHistory}
         sessionOnly={engine.sessionOnly}
         keptDeadlines={database.keptDeadlines}
         onNewerVersion={engine.onNewerVersion}

@@ -8,6 +8,7 @@ import { NewerVersionNotice } from '../screens/shared/newer-version-notice';
 import type { DeadlineCopy } from '../storage/deadline-copy';
 import type { DeadlineDao } from '../storage/deadline-dao';
 import type { KeptDeadlines } from '../storage/kept-deadlines';
+import type { FinishedHistory } from '../storage/finished-history';
 import { languageTag } from '../texts/locale';
 import { useLocalization } from '../texts/localization-context';
 import { translate } from '../texts/translate';
@@ -19,6 +20,8 @@ export interface AppRootProps {
   readonly deadlineDao: DeadlineDao;
   /** Saving and restoring a copy of the data, handed on to the screens that offer it. */
   readonly deadlineCopy?: DeadlineCopy | undefined;
+  /** The deadlines finished here or on another device, for the screen that lists them. */
+  readonly finishedHistory?: FinishedHistory | undefined;
   /** The storage keeps the deadlines only for this private window (the engine tells start-up). */
   readonly sessionOnly?: boolean;
   /** The deadlines kept for the service worker while reminders are on. */
@@ -34,6 +37,7 @@ export interface AppRootProps {
 export function AppRoot({
   deadlineDao,
   deadlineCopy,
+  finishedHistory,
   sessionOnly = false,
   keptDeadlines,
   onNewerVersion,
@@ -66,6 +70,7 @@ export function AppRoot({
           <HomeScreen
             deadlineDao={deadlineDao}
             deadlineCopy={deadlineCopy}
+            finishedHistory={finishedHistory}
             sessionOnly={sessionOnly}
           />
         }

@@ -13,7 +13,7 @@ import { useCopySave } from '../shared/copy-save/use-copy-save';
 import type { ListCount } from './list-count';
 import { useShownAgain } from './use-shown-again';
 
-/** The darkest deep orange, as on About: the theme's primary is too light for small text. */
+/** The darkest deep orange, as on the data page: the theme's primary is too light for small text. */
 const buttonColor = { color: deepOrange[900] } as const;
 
 const noPersistence = () => undefined;
@@ -28,12 +28,12 @@ export interface CopyReminderBannerProps {
 
 /**
  * A slim bar above the home list, shown after a month of deadlines without a copy: SAVE A COPY
- * (the same save as About's) and NOT NOW, which keeps it away for another month, as a copy does.
+ * (the same save as the data page's) and NOT NOW, which keeps it away for another month, as a copy does.
  *
  * It is quiet: it never takes the focus, does not move, and is decided only when the page comes
  * into sight (with the first list, or shown again after it was out of sight), so it never appears
  * under a finger already on its way to a card. Between those moments it can only go: put away,
- * a copy saved here or on About, the list emptied. A list emptied and filled again at once does
+ * a copy saved here or on the data page, the list emptied. A list emptied and filled again at once does
  * not bring it back until the page is next in sight.
  */
 export function CopyReminderBanner({

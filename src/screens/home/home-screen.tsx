@@ -6,9 +6,11 @@ import type { Deadline } from '../../storage/deadline';
 import type { DeadlineCopy } from '../../storage/deadline-copy';
 import type { DeadlineDao } from '../../storage/deadline-dao';
 import { FinishedDeadlines } from '../../storage/finished-deadlines';
+import type { FinishedHistory } from '../../storage/finished-history';
 import { translate } from '../../texts/translate';
 import { AboutScreen } from '../about/about-screen';
 import { afterNextFrame } from '../shared/after-next-frame';
+import { FinishedScreen } from '../finished/finished-screen';
 import { PageScaffold } from '../shared/page-scaffold';
 import { useSnackBarQueue } from '../shared/snack-bar-queue';
 import { CopyReminderBanner } from './copy-reminder-banner';
@@ -23,8 +25,10 @@ const undoWindowMs = 4000;
 
 export interface HomeScreenProps {
   readonly deadlineDao: DeadlineDao;
-  /** Handed on to the About page, which saves and restores copies with it. */
+  /** Handed on through About to the data page, which saves, restores and merges copies with it. */
   readonly deadlineCopy?: DeadlineCopy | undefined;
+  /** The deadlines finished here or on another device, for the page that lists them. */
+  readonly finishedHistory?: FinishedHistory | undefined;
   /** The deadlines last only as long as this private window: the page says so once. */
   readonly sessionOnly?: boolean;
 }
@@ -34,7 +38,12 @@ export interface HomeScreenProps {
  * no copy of the list and never refreshes it itself). Finishing a deadline deletes it at once and
  * offers a short undo.
  */
-export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: HomeScreenProps) {
+export function HomeScreen({
+  deadlineDao,
+  deadlineCopy,
+  finishedHistory,
+  sessionOnly = false,
+}: HomeScreenProps) {
   const navigator = useNavigator();
   // A snack bar (or the reminder above the list) that had the focus gives it to the add button
   // when it goes; that focus is no reason to show the button's tooltip.
@@ -91,29 +100,48 @@ export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: H
   const onFinished = useCallback((record: Deadline) => actions.current.finish(record), []);
 
   const aboutLabel = translate('About');
+  const finishedLabel = translate('Finished');
   const addLabel = translate('Add deadline');
   return (
     <PageScaffold
       title={translate(appTitleKey())}
       actions={
-        <Tooltip title={aboutLabel}>
-          <IconButton
-            color="inherit"
-            edge="end"
-            onClick={() => {
-              const data = deadlineCopy && { deadlineDao, deadlineCopy };
-              void navigator.push(slideRoute(() => <AboutScreen {...(data ? { data } : {})} />));
-            }}
-          >
-            {/* Every icon in the app is named by its ligature, never by code point: the bundled
+        <>
+          {finishedHistory && (
+            <Tooltip title={finishedLabel}>
+              <IconButton
+                color="inherit"
+                onClick={() =>
+                  void navigator.push(
+                    slideRoute(() => <FinishedScreen finishedHistory={finishedHistory} />),
+                  )
+                }
+              >
+                <span className="material-icons" aria-hidden>
+                  task_alt
+                </span>
+              </IconButton>
+            </Tooltip>
+          )}
+          <Tooltip title={aboutLabel}>
+            <IconButton
+              color="inherit"
+              edge="end"
+              onClick={() => {
+                const data = deadlineCopy && { deadlineDao, deadlineCopy };
+                void navigator.push(slideRoute(() => <AboutScreen {...(data ? { data } : {})} />));
+              }}
+            >
+              {/* Every icon in the app is named by its ligature, never by code point: the bundled
                 font (material-icons) puts its glyphs at other code points than the platform's
                 icon font they were picked from (info_outline is U+E88F here, not U+E7DA), while
                 the names are the same in both. */}
-            <span className="material-icons" aria-hidden>
-              info_outline
-            </span>
-          </IconButton>
-        </Tooltip>
+              <span className="material-icons" aria-hidden>
+                info_outline
+              </span>
+            </IconButton>
+          </Tooltip>
+        </>
       }
       floatingButton={
         <Tooltip title={addLabel} {...addTooltip.props}>

@@ -12,15 +12,9 @@ import {
 import { BarLeavingContext, barEnterMs, SnackBarGrow, SnackBarGrowStyles } from './snack-bar-grow';
 import { useSwipeAway } from './use-swipe-away';
 
-/** One snack bar to show: a message with one action, for a fixed time. */
-export interface SnackBarRequest {
+/** One snack bar to show: a message, with one action or none, for a fixed time. */
+export type SnackBarRequest = {
   readonly message: string;
-  readonly actionLabel: string;
-  /**
-   * Runs at most once, when the action is pressed. The bar then closes, or, when the action
-   * answers a promise, once that has settled (a failure of it is left unhandled, as it was).
-   */
-  readonly onAction: () => void | Promise<unknown>;
   readonly durationMs: number;
   /** Runs once the bar has gone, however it went. */
   readonly onGone?: () => void;
@@ -29,9 +23,25 @@ export interface SnackBarRequest {
    * of then shows with it, never after it. A failure of it is left unhandled, as it was.
    */
   readonly after?: Promise<unknown>;
-}
+  /**
+   * The bar leaves the focus where it is: asked for from a control that stays (a page's own
+   * button rather than a list entry that goes), the person goes on from there.
+   */
+  readonly leavesFocus?: true;
+} & (
+  | {
+      readonly actionLabel: string;
+      /**
+       * Runs at most once, when the action is pressed. The bar then closes, or, when the action
+       * answers a promise, once that has settled (a failure of it is left unhandled, as it was).
+       */
+      readonly onAction: () => void | Promise<unknown>;
+    }
+  /** A bar that only tells: it never takes the focus, having nothing to act on. */
+  | { readonly actionLabel?: never; readonly onAction?: never }
+);
 
-interface Queued extends SnackBarRequest {
+type Queued = SnackBarRequest & {
   readonly key: number;
   /** What had the focus when the bar was asked for. */
   readonly origin: Element | null;
@@ -39,7 +49,7 @@ interface Queued extends SnackBarRequest {
   readonly held: boolean;
   /** Taken back by `clear`: the bar goes as if dismissed. */
   readonly withdrawn?: true;
-}
+};
 
 /** Whether the focus is nowhere, or still where it was when the bar was asked for. */
 function focusIsFree(origin: Element | null): boolean {
@@ -184,7 +194,7 @@ function SnackBarView({
     // its first layout, and the focus moves it sets off would run, in the very task of the press
     // that asked for the bar, and hold up the list that the press changes.
     const timer = setTimeout(() => {
-      if (focusIsFree(current.origin)) action.current?.focus();
+      if (!current.leavesFocus && focusIsFree(current.origin)) action.current?.focus();
     }, barEnterMs);
     return () => clearTimeout(timer);
   }, [current]);
@@ -203,7 +213,7 @@ function SnackBarView({
     // settled, so that the bar's leaving is drawn with what the action changed.
     let done: void | Promise<unknown>;
     try {
-      done = current.onAction();
+      done = current.onAction?.();
     } catch (error) {
       close(key);
       throw error;
@@ -250,9 +260,11 @@ function SnackBarView({
             }}
             slots={{ transition: SnackBarGrow }}
             action={
-              <Button ref={action} size="small" className={actionClass} onClick={act}>
-                {current.actionLabel}
-              </Button>
+              current.actionLabel !== undefined && (
+                <Button ref={action} size="small" className={actionClass} onClick={act}>
+                  {current.actionLabel}
+                </Button>
+              )
             }
           />
         </BarLeavingContext.Provider>

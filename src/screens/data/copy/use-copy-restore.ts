@@ -5,9 +5,7 @@ import type {
   DeadlineCopy,
   Restored,
 } from '../../../storage/deadline-copy';
-
-/** How long a check or a replace runs before the dialog shows its progress. */
-export const progressAfterMs = 1000;
+import { useMarkSlow } from './use-mark-slow';
 
 /** Where a restore stands: nothing, a file being checked, a question, the rows being replaced. */
 export type RestoreStage =
@@ -64,14 +62,7 @@ export function useCopyRestore(
     [deadlineCopy],
   );
 
-  useEffect(() => {
-    if ((stage.stage !== 'checking' && stage.stage !== 'replacing') || stage.slow) return;
-    const timer = setTimeout(
-      () => setStage((now) => (now === stage ? { ...stage, slow: true } : now)),
-      progressAfterMs,
-    );
-    return () => clearTimeout(timer);
-  }, [stage]);
+  useMarkSlow(stage, setStage);
 
   const choose = async (file: File) => {
     const mine = ++attempt.current;

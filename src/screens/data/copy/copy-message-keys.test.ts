@@ -3,7 +3,12 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { CopyRefusal } from '../../../storage/deadline-copy';
 import { storeFailures } from '../../../storage/testing/store-failures';
-import { refusalText, restoreFailureText } from './copy-message-keys';
+import {
+  mergeFailureText,
+  mergeUndoFailureText,
+  refusalText,
+  restoreFailureText,
+} from './copy-message-keys';
 
 /** A language file's texts of one wording, by key. */
 const texts = (language: string) =>
@@ -40,6 +45,14 @@ describe('the message of each refusal', () => {
     expect(new Set(shown.map(lastSentence)).size).toBe(1);
     expect(shown.every((text) => text !== lastSentence(text))).toBe(true);
     for (const text of shown) expect(text).not.toMatch(/sqlite|header|schema|cabecera|esquema/i);
+  });
+
+  // A copy refused for its clock, or one with nothing to merge, changed nothing either.
+  it.each(languages)('in %s, a merge that does not run says so as a refusal does', (language) => {
+    const table = texts(language);
+    const unchanged = lastSentence(table[refusalText('damaged').key]!);
+    expect(lastSentence(table['copyClockAhead']!)).toBe(unchanged);
+    expect(lastSentence(table['mergeNothing']!)).toBe(unchanged);
   });
 
   it.each<[CopyRefusal, string, readonly string[]]>([
@@ -79,4 +92,40 @@ describe('the message of a restore that failed', () => {
     expect(unknown).not.toBe(table['restoreFailed']);
     expect(unknown).not.toContain(unchanged);
   });
+});
+
+describe('the message of a merge, or of its UNDO, that failed', () => {
+  it.each<[string, unknown, string, string]>([
+    ['an outcome unknown', storeFailures.outcomeUnknown(), 'mergeUnknown', 'mergeUndoUnknown'],
+    [
+      'a full disk',
+      storeFailures.sqlite('database or disk is full', 13),
+      'mergeFailed',
+      'mergeUndoFailed',
+    ],
+    ['a worker gone', storeFailures.workerGone(), 'mergeFailed', 'mergeUndoFailed'],
+    [
+      'an older version holding the database',
+      storeFailures.olderOwner(),
+      'olderVersionElsewhere',
+      'olderVersionElsewhere',
+    ],
+    ['anything else', new Error('no'), 'mergeFailed', 'mergeUndoFailed'],
+  ])('after %s: %s, and for its UNDO %s', (_case, error, merge, undo) => {
+    expect([mergeFailureText(error), mergeUndoFailureText(error)]).toEqual([merge, undo]);
+  });
+
+  // A failed merge promises an unchanged list as a failed restore does; one whose outcome is
+  // unknown must not, nor may a failed UNDO, which leaves the list merged.
+  it.each(languages)(
+    'in %s, only a merge that surely failed promises an unchanged list',
+    (language) => {
+      const table = texts(language);
+      const unchanged = lastSentence(table['restoreFailed']!);
+      expect(lastSentence(table['mergeFailed']!)).toBe(unchanged);
+      for (const key of ['mergeUnknown', 'mergeUndoFailed', 'mergeUndoUnknown']) {
+        expect(table[key], key).not.toContain(unchanged);
+      }
+    },
+  );
 });

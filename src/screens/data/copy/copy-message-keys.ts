@@ -36,3 +36,20 @@ export function refusalText(refusal: CopyRefusal): {
 export function restoreFailureText(error: unknown): TextKey {
   return olderVersionText(error) ?? (mayHaveChanged(error) ? 'restoreUnknown' : 'restoreFailed');
 }
+
+/**
+ * The message of a merge that failed: the one place where a failure of a merge gets its words.
+ * Most failures leave the list as it was; one whose outcome is unknown may have merged all the
+ * same, and says so. A tab of an older version holding the database cannot merge: reloading it
+ * lets the merge run.
+ */
+export function mergeFailureText(error: unknown): TextKey {
+  return olderVersionText(error) ?? (mayHaveChanged(error) ? 'mergeUnknown' : 'mergeFailed');
+}
+
+/** The message of an UNDO of a merge that failed: the list stays merged, or may. */
+export function mergeUndoFailureText(error: unknown): TextKey {
+  return (
+    olderVersionText(error) ?? (mayHaveChanged(error) ? 'mergeUndoUnknown' : 'mergeUndoFailed')
+  );
+}
