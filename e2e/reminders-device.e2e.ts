@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { TextKey } from '../src/texts/text-key';
-import { AboutPage } from './pages/about-page';
 import { HomePage } from './pages/home-page';
 import { RemindersSection } from './pages/reminders-section';
 import { setPermission } from './support/permissions';
@@ -12,12 +11,12 @@ const iPhone =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
 const firefox = 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0';
 
-async function openAbout(page: Page): Promise<RemindersSection> {
+async function openDataPage(page: Page): Promise<RemindersSection> {
   const home = new HomePage(page);
   await home.open();
-  await home.aboutButton.click();
-  await expect(new AboutPage(page).heading).toBeVisible();
-  return new RemindersSection(page);
+  const reminders = new RemindersSection(page);
+  await reminders.open();
+  return reminders;
 }
 
 interface Lacks {
@@ -83,7 +82,7 @@ for (const { device, userAgent, lacks, homeScreen, available, says } of cases) {
           Object.defineProperty(navigator, 'standalone', { value: true, configurable: true }),
         );
       }
-      const reminders = await openAbout(page);
+      const reminders = await openDataPage(page);
       const { app } = reminders.texts;
       for (const key of says) await expect(reminders.sentence(app[key])).toBeVisible();
       for (const key of [
@@ -120,7 +119,7 @@ test('installed Chromium: once a day with the app closed, registered while on an
       };
       return registration.periodicSync.getTags();
     });
-  const reminders = await openAbout(page);
+  const reminders = await openDataPage(page);
   const { app } = reminders.texts;
   await expect(reminders.sentence(app.remindersWhileOpen)).toBeVisible();
   await expect(reminders.sentence(app.remindersClosedDaily)).toBeVisible();

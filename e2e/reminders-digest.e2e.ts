@@ -94,8 +94,8 @@ test.describe('nothing is shown', () => {
       const page = await openWithRemindersOn(context);
       const worker = await recordedServiceWorker(page);
       if (when === 'once the switch is off') {
-        await new HomePage(page).aboutButton.click();
         const reminders = new RemindersSection(page);
+        await reminders.open();
         await reminders.switch.click();
         await expect(reminders.switch).not.toBeChecked();
         // The tab stops keeping the deadlines; the kept rows are gone once that is answered.

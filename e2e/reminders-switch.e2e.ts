@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AboutPage } from './pages/about-page';
 import { HomePage } from './pages/home-page';
 import type { Language } from './pages/page-texts';
 import { RemindersSection } from './pages/reminders-section';
@@ -12,12 +11,12 @@ const hour = 3_600_000;
 
 test.use({ timezoneId: 'UTC' });
 
-async function openAbout(page: Page, language: Language = 'en') {
+async function openDataPage(page: Page, language: Language = 'en') {
   const home = new HomePage(page, language);
   await home.open();
-  await home.aboutButton.click();
-  await expect(new AboutPage(page, language).heading).toBeVisible();
-  return new RemindersSection(page, language);
+  const reminders = new RemindersSection(page, language);
+  await reminders.open();
+  return reminders;
 }
 
 test('off by default: nothing is asked, shown, scheduled, locked or kept, and no code of it loads', async ({
@@ -31,7 +30,7 @@ test('off by default: nothing is asked, shown, scheduled, locked or kept, and no
   const loaded: string[] = [];
   page.on('request', (request) => loaded.push(new URL(request.url()).pathname));
   await page.clock.install({ time: now });
-  const reminders = await openAbout(page);
+  const reminders = await openDataPage(page);
   await expect(reminders.switch).not.toBeChecked();
   // Past the day before and the hour before: nothing comes.
   await page.clock.runFor(25 * hour);
@@ -57,7 +56,7 @@ for (const language of ['en', 'es'] as const) {
     }) => {
       await context.grantPermissions(['notifications']);
       await page.addInitScript(recordNotices);
-      const reminders = await openAbout(page, language);
+      const reminders = await openDataPage(page, language);
       const { app } = reminders.texts;
       // A browser tab of Chromium: while open, and once a day only when installed.
       for (const key of [
@@ -78,7 +77,7 @@ for (const language of ['en', 'es'] as const) {
       await page.screenshot({ path: `test-results/reminders-on-${language}.png` });
 
       await page.reload();
-      const again = await openAbout(page, language);
+      const again = await openDataPage(page, language);
       await expect(again.switch).toBeChecked();
       expect(await asksOf(page)).toBe(0);
 
@@ -95,7 +94,7 @@ for (const language of ['en', 'es'] as const) {
       ] as const) {
         test(`${name}: it stays off and says so`, async ({ page }) => {
           await page.addInitScript(recordNotices);
-          const reminders = await openAbout(page, language);
+          const reminders = await openDataPage(page, language);
           await setPermission(page, 'notifications', setting);
           await reminders.switch.click();
           await expect(reminders.sentence(reminders.texts.app[key])).toBeVisible();
@@ -105,7 +104,7 @@ for (const language of ['en', 'es'] as const) {
             await page.screenshot({ path: `test-results/reminders-blocked-${language}.png` });
           }
           await page.reload();
-          await expect((await openAbout(page, language)).switch).not.toBeChecked();
+          await expect((await openDataPage(page, language)).switch).not.toBeChecked();
           expect(await reminderTurns(page)).toEqual({ held: 0, waiting: 0 });
         });
       }

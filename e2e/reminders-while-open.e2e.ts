@@ -1,5 +1,4 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { AboutPage } from './pages/about-page';
 import { EditPage } from './pages/edit-page';
 import { HomePage } from './pages/home-page';
 import { pageTexts } from './pages/page-texts';
@@ -34,11 +33,11 @@ async function openTab(context: BrowserContext): Promise<Page> {
 }
 
 async function turnOn(page: Page): Promise<void> {
-  await new HomePage(page).aboutButton.click();
   const reminders = new RemindersSection(page);
+  await reminders.open();
   await reminders.switch.click();
   await expect(reminders.switch).toBeChecked();
-  await new AboutPage(page).backButton.click();
+  await reminders.close();
   await expect(new HomePage(page).title).toBeVisible();
 }
 

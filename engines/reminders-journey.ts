@@ -90,6 +90,7 @@ export function describeReminderJourneys(engine: Engine): void {
       'notifications blocked: turning it on leaves it off and says how to allow them',
       withSession('denied', async (screen) => {
         await screen.click([button(en.About)]);
+        await screen.click([button(en['Your data'])]);
         await screen.click(remindMe);
         await screen.until(
           [{ role: 'main' }, { role: 'status' }],
@@ -105,6 +106,7 @@ export function describeReminderJourneys(engine: Engine): void {
       withSession('granted', async (screen) => {
         const due = await addDeadline(screen, 'Pay rent', { daysAhead: 2 }, { hour: 9, minute: 5 });
         await screen.click([button(en.About)]);
+        await screen.click([button(en['Your data'])]);
         await screen.click(remindMe);
         await screen.until(remindMe, ([one]) => one?.checked === true, 'the switch, on');
         const { session } = screen;

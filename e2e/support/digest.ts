@@ -1,5 +1,4 @@
 import { expect, type BrowserContext, type Page, type Worker } from '@playwright/test';
-import { AboutPage } from '../pages/about-page';
 import { HomePage } from '../pages/home-page';
 import type { Language } from '../pages/page-texts';
 import { RemindersSection } from '../pages/reminders-section';
@@ -96,9 +95,10 @@ export async function openWithRemindersOn(
   await page.addInitScript(recordNotices);
   const home = new HomePage(page, language);
   await home.open();
-  await home.aboutButton.click();
-  await new RemindersSection(page, language).switch.click();
+  const reminders = new RemindersSection(page, language);
+  await reminders.open();
+  await reminders.switch.click();
   await remindersSettled(page);
-  await new AboutPage(page, language).backButton.click();
+  await reminders.close();
   return page;
 }
