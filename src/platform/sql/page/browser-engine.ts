@@ -50,9 +50,11 @@ export function createBrowserEngine(client = new WorkerClient()): BrowserEngine 
       const { handle } = opened;
       sessionOnly ||= opened.sessionOnly;
       const own = listeners.connection(path);
+      const runColumns = (sql: string, args: readonly SqlValue[]) =>
+        client.call<'run'>({ op: 'run', handle, sql, args });
       const connection: EngineConnection = {
-        run: (sql: string, args: readonly SqlValue[]) =>
-          client.call<'run'>({ op: 'run', handle, sql, args }).then(rowsOf),
+        run: (sql, args) => runColumns(sql, args).then(rowsOf),
+        runColumns,
         export: () => client.call<'exportCopy'>({ op: 'exportCopy', handle }),
         copyFromImage: (image, plan) =>
           client.call<'copyFromImage'>({ op: 'copyFromImage', handle, image, plan }),

@@ -2,10 +2,12 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { CommittedTables } from '../sqlite/committed-tables';
 import type { EngineConnection, SqlEngine } from '../store/engine';
 import { checkImage, exportDatabase } from '../sqlite/database-image';
-import { runStatement, toSqlError } from '../sqlite/engine-core';
+import { runStatementColumns, toSqlError } from '../sqlite/engine-core';
+import { rowsOf } from '../sqlite/columnar-result';
 import { copyFromImage } from '../sqlite/image-copy';
 import { KeptImages } from '../sqlite/kept-images';
 import { TableListeners } from '../store/table-listeners';
+import type { SqlValue } from '../sqlite/sql-value';
 
 /** Runs `work` now, as a promise: what it throws rejects the promise. */
 function settled<T>(work: () => T): Promise<T> {
@@ -53,17 +55,19 @@ export async function createNodeEngine(): Promise<SqlEngine> {
       }
       const tables = new CommittedTables(sqlite3, db);
       const own = listeners.connection(path);
+      const runColumns = (sql: string, args: readonly SqlValue[]) =>
+        settled(() => {
+          try {
+            return runStatementColumns(sqlite3, db, sql, args, tables);
+          } finally {
+            // Told before the statement's answer is handed on.
+            const committed = tables.takeCommitted();
+            if (committed.length > 0) listeners.tell(path, committed);
+          }
+        });
       const connection: EngineConnection = {
-        run: (sql, args) =>
-          settled(() => {
-            try {
-              return runStatement(sqlite3, db, sql, args, tables);
-            } finally {
-              // Told before the statement's answer is handed on.
-              const committed = tables.takeCommitted();
-              if (committed.length > 0) listeners.tell(path, committed);
-            }
-          }),
+        run: (sql, args) => runColumns(sql, args).then(rowsOf),
+        runColumns,
         export: () => settled(() => exportDatabase(sqlite3, db)),
         copyFromImage: (image, plan) =>
           settled(() => {
