@@ -46,7 +46,7 @@ function collect(stream: Stream<Deadline[]>) {
 }
 
 describe('the statements of each operation', () => {
-  const select = 'SELECT * FROM Deadline ORDER BY Deadline.deadline ASC';
+  const select = 'SELECT * FROM Deadline ORDER BY Deadline.deadline ASC, Deadline.id ASC';
   it.each<[string, (dao: DeadlineDao) => unknown, string, SqlValue[]]>([
     [
       'insert without id',
