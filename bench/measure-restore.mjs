@@ -16,7 +16,7 @@ export const restoreFigures = (label) => ({
 const task = 'ThreadControllerImpl::RunTask';
 const spanMarks = ['bench:chosen', 'bench:asked', 'bench:replace', 'bench:restored'];
 
-function seedShortSql(count) {
+export function seedShortSql(count) {
   return `${createTable}; PRAGMA user_version = 1; DELETE FROM Deadline;
     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
     INSERT INTO Deadline (title, deadline)
@@ -24,7 +24,7 @@ function seedShortSql(count) {
 }
 
 /** Records the page's trace from now until the returned function is called, which answers it. */
-async function trace(page) {
+export async function trace(page) {
   const cdp = await page.context().newCDPSession(page);
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
@@ -60,6 +60,19 @@ function spans(events, pairs) {
       span: (end - start) / 1000,
     };
   });
+}
+
+/**
+ * The longest task (ms) of the main thread that made the mark `name`, over the whole trace: the
+ * page's own thread from its navigation on.
+ */
+export function longestTaskOverall(events, name) {
+  const mark = events.find((e) => e.name === name);
+  if (!mark) throw new Error(`no ${name} in the trace`);
+  const lengths = events
+    .filter((e) => e.name === task && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid)
+    .map((e) => (e.dur ?? 0) / 1000);
+  return Math.max(0, ...lengths);
 }
 
 /**

@@ -5,7 +5,12 @@
 //   npm run bench -- --reuse          measure the last benchmark build again
 //   BENCH_RUNS=3 npm run bench        runs per figure (default 3)
 //   BENCH_OUT_DIR=dir npm run bench -- --reuse   measure another build of the app (before/after)
-import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+//   BENCH_BASELINE=e3c200d npm run bench        also measure the build of that commit, side by
+//                                                side, on the slow link (built once, then reused)
+//   BENCH_ONLY=start,slow,long npm run bench    only these parts (start, slow, long, writes,
+//                                                scroll, clock, copy, restore, memory)
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +18,9 @@ import { build, preview } from 'vite';
 import { watchBytes } from './bytes.mjs';
 import { copyFigures, measureCopy } from './measure-copy.mjs';
 import { measureClock } from './measure-clock.mjs';
-import { measureStart } from './measure-start.mjs';
+import { measureLongList, longListFigures } from './measure-long-list.mjs';
+import { measureStart, startFigures } from './measure-start.mjs';
+import { measureThrottledStart, slowLinkName } from './measure-start-throttled.mjs';
 import { restoreFigures, measureRestore } from './measure-restore.mjs';
 import { measureMemory, measureScroll, measureWrites } from './measure-writes.mjs';
 import { precacheBytes } from './precache.mjs';
@@ -26,13 +33,39 @@ const port = Number(process.env.BENCH_PORT ?? 4188);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const reuse = process.argv.includes('--reuse') && existsSync(join(outDir, 'index.html'));
 const frameBudgetMs = 1000 / 60;
+const baselineCommit = process.env.BENCH_BASELINE;
+const baselineName = baselineCommit ? `${baselineCommit} build` : undefined;
+const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
+const runs2600k = Number(process.env.BENCH_LONG_RUNS ?? runs);
+/** Whether this run measures `part` (every part unless BENCH_ONLY names some). */
+const measures = (part) => !only || only.includes(part);
+
+/**
+ * The app as built at `commit`, for figures side by side with this build: its files from git,
+ * this worktree's node_modules, built once into dist-bench-<commit> and reused after.
+ */
+async function buildBaseline(commit) {
+  const dir = join(root, `dist-bench-${commit}`);
+  if (existsSync(join(dir, 'index.html'))) return dir;
+  const source = join(root, `dist-bench-${commit}-source`);
+  rmSync(source, { recursive: true, force: true });
+  mkdirSync(source, { recursive: true });
+  const archive = join(source, 'source.tar');
+  execFileSync('git', ['archive', '--format=tar', '-o', archive, commit], { cwd: root });
+  execFileSync('tar', ['-x', '-f', archive, '-C', source]);
+  symlinkSync(join(root, 'node_modules'), join(source, 'node_modules'));
+  console.log(`building ${commit} into ${dir}…`);
+  await build({ root: source, logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+  rmSync(source, { recursive: true, force: true });
+  return dir;
+}
 
 /**
  * The bench's own pages beside the app: the stock engine (start-up floor), the write floor and
  * the peer. The app is served at 127.0.0.1 and they are used at localhost, another origin with
  * storage of its own, where the app's service worker does not answer.
  */
-async function addBenchPages() {
+async function addBenchPages(outDir) {
   const target = join(outDir, '__bench');
   rmSync(target, { recursive: true, force: true });
   mkdirSync(join(target, 'sqlite'), { recursive: true });
@@ -49,6 +82,40 @@ async function addBenchPages() {
     logLevel: 'error',
     build: { outDir: join(target, 'peer'), emptyOutDir: true, chunkSizeWarningLimit: 2048 },
   });
+  // The start-up floor, built and minified as the app is, its page naming the worker and the
+  // wasm for the browser to fetch at once, as the app's does: it loads as fast as it can.
+  await build({
+    configFile: false,
+    root: join(root, 'bench', 'first-card'),
+    base: '/__bench/first-card/',
+    logLevel: 'error',
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es', rolldownOptions: { output: { entryFileNames: 'worker-[hash].js' } } },
+    plugins: [prefetchEngine('/__bench/first-card/')],
+    build: { outDir: join(target, 'first-card'), emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+/** Names the built worker and wasm in the page's head, for the browser to fetch at once. */
+function prefetchEngine(base) {
+  return {
+    name: 'bench-prefetch-engine',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const files = Object.keys(bundle ?? {}).filter((name) =>
+          /(^|\/)(worker-[\w-]+\.js|sqlite3-[\w-]+\.wasm)$/.test(name),
+        );
+        if (files.length !== 2) throw new Error(`expected a worker and a wasm: ${files}`);
+        return files.map((name) => ({
+          tag: 'link',
+          attrs: { rel: 'prefetch', href: `${base}${name}`, crossorigin: '' },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -94,16 +161,56 @@ function table(figures, bytes) {
     ]);
   };
   for (const size of ['0', '100', '10,000']) {
-    const floor = { figure: `engine start, ${size} records`, subject: 'bare, warm' };
-    for (const kind of ['new profile', 'next start']) {
+    const figure = startFigures(`${size} records`);
+    const engine = { figure: figure.engine, subject: 'bare, warm' };
+    for (const [kind, subject] of [
+      ['new profile', 'bare, cold'],
+      ['next start', 'bare, warm'],
+    ]) {
       const target =
         size !== '100'
           ? undefined
           : kind === 'new profile'
-            ? { text: '≤ 1.5× warm bare start', test: (_, r) => r <= 1.5 }
-            : { text: '≤ 1.3× warm bare start', test: (_, r) => r <= 1.3 };
-      row(`first list drawn, ${size} records, ${kind}`, ms, { floor, target });
-      row(`database open, ${size} records, ${kind}`, ms, { floor });
+            ? { text: '≤ 1.5× bare page, cold', test: (_, r) => r <= 1.5 }
+            : { text: '≤ 1.3× bare page, warm', test: (_, r) => r <= 1.3 };
+      const floor = { figure: figure.floor, subject };
+      row(figure.firstCards(kind), ms, { floor, target });
+      // Beside the engine's start alone (init, VFS, open), the floor these figures had before.
+      row(figure.firstCards(kind), ms, {
+        floor: engine,
+        label: `${figure.firstCards(kind)}, ÷ engine start`,
+      });
+      row(figure.toolkitList(kind), ms, { floor });
+      row(figure.open(kind), ms, { floor: engine });
+    }
+  }
+  {
+    const name = startFigures('100 records').firstCards(`new profile, ${slowLinkName}`);
+    if (baselineName) {
+      row(name, ms, {
+        floor: { subject: baselineName },
+        label: `${name}, ÷ ${baselineName}`,
+        target: { text: `≤ 0.8× ${baselineName}`, test: (_, r) => r <= 0.8 },
+      });
+    }
+    row(name, ms, { floor: { subject: 'bare, cold' } });
+    if (baselineName) row(name, ms, { app: baselineName, label: `${name}, ${baselineName}` });
+    const list = `toolkit's list drawn, 100 records, new profile, ${slowLinkName}`;
+    row(list, ms);
+    if (baselineName) row(list, ms, { app: baselineName, label: `${list}, ${baselineName}` });
+  }
+  {
+    const short = longListFigures('100 records');
+    const long = longListFigures('2,600,000 records');
+    row(long.firstCards, ms, {
+      floor: { figure: short.firstCards, subject: 'app' },
+      label: `${long.firstCards}, ÷ 100 records`,
+      target: { text: '≤ 2× at 100 records', test: (_, r) => r <= 2 },
+    });
+    row(short.firstCards, ms);
+    row(long.toolkitList, ms, { floor: { figure: short.toolkitList, subject: 'app' } });
+    for (const figure of [short, long]) {
+      row(figure.longestTask, ms, { target: { text: '≤ 50 ms', test: (v) => v <= 50 } });
     }
   }
   for (const size of ['1,000', '10,000']) {
@@ -156,13 +263,15 @@ function table(figures, bytes) {
   });
   const add = (name, value) => figures.set(name, new Map([['app', [{ value }]]]));
   add('precache, gzipped', bytes.precache.gzipped);
-  add('JavaScript to first list, gzipped', bytes.firstPaint.js);
-  add('wasm to first list, gzipped', bytes.firstPaint.wasm);
+  if (bytes.firstPaint) {
+    add('JavaScript to first cards, gzipped', bytes.firstPaint.js);
+    add('wasm to first cards, gzipped', bytes.firstPaint.wasm);
+  }
   row('precache, gzipped', kb, {
     target: { text: '≤ 1.2 MB', test: (v) => v <= 1.2 * 1024 * 1024 },
   });
-  row('JavaScript to first list, gzipped', kb);
-  row('wasm to first list, gzipped', kb);
+  row('JavaScript to first cards, gzipped', kb);
+  row('wasm to first cards, gzipped', kb);
   return { rows, json };
 }
 
@@ -180,18 +289,27 @@ function print(rows) {
   for (const cells of rows) console.log(line(cells));
 }
 
+async function serve(dir, servedPort) {
+  return preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir: dir },
+    preview: { host: '127.0.0.1', port: servedPort, strictPort: true },
+  });
+}
+
 async function main() {
   if (!reuse) {
     console.log(`building into ${outDir}…`);
     await build({ root, logLevel: 'warn', build: { outDir } });
   }
-  await addBenchPages();
-  const server = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true },
-  });
+  await addBenchPages(outDir);
+  const baselineDir =
+    baselineCommit && measures('slow') ? await buildBaseline(baselineCommit) : undefined;
+  if (baselineDir) await addBenchPages(baselineDir);
+  const servers = [await serve(outDir, port)];
+  // The older build at an origin of its own (the next port), so that neither sees the other's data.
+  if (baselineDir) servers.push(await serve(baselineDir, port + 1));
   const baseURL = `http://127.0.0.1:${port}`;
   const benchOrigin = `http://localhost:${port}`;
   try {
@@ -202,58 +320,90 @@ async function main() {
       bySubject.set(subject, [...(bySubject.get(subject) ?? []), { run, value }]);
     };
     let firstPaint;
-    console.log('start-up…');
-    await measureStart(baseURL, benchOrigin, {
-      sizes: [0, 100, 10_000],
-      runs,
-      add,
-      onFirstPage: (page, size, run) => {
-        if (size !== 100 || run !== 0) return undefined;
-        firstPaint = watchBytes(page);
-        return firstPaint;
-      },
-    });
-    console.log('writes…');
-    await measureWrites(baseURL, benchOrigin, { sizes: [1_000, 10_000], runs, pairs: 5, add });
-    console.log('scrolling…');
-    await measureScroll(baseURL, { size: 100_000, runs, add });
-    console.log('the clock…');
-    await measureClock(baseURL, { size: 10_000, runs, add });
-    console.log('copy and restore…');
-    await measureCopy(baseURL, { sizes: [10_000, 100_000], runs, add });
-    console.log('big restores…');
-    await measureRestore(baseURL, { sizes: [200_000, 2_600_000], runs, add });
-    console.log('memory…');
-    await measureMemory(baseURL, benchOrigin, {
-      count: 100,
-      titleLength: 1024 * 1024,
-      writes: 20,
-      runs,
-      add,
-    });
-    const bytes = { precache: precacheBytes(outDir), firstPaint: firstPaint.totals };
+    if (measures('start')) {
+      console.log('start-up…');
+      await measureStart(baseURL, benchOrigin, {
+        sizes: [0, 100, 10_000],
+        runs,
+        add,
+        onFirstPage: (page, size, run) => {
+          if (size !== 100 || run !== 0) return undefined;
+          firstPaint = watchBytes(page);
+          return firstPaint;
+        },
+      });
+    }
+    if (measures('slow')) {
+      console.log(`start-up on a ${slowLinkName} link…`);
+      const subjects = [{ name: 'app', baseURL }];
+      if (baselineDir)
+        subjects.push({ name: baselineName, baseURL: `http://127.0.0.1:${port + 1}` });
+      await measureThrottledStart(subjects, benchOrigin, { size: 100, runs, add });
+    }
+    if (measures('long')) {
+      console.log('a long list at start…');
+      await measureLongList(baseURL, { sizes: [100, 2_600_000], runs: runs2600k, add });
+    }
+    if (measures('writes')) {
+      console.log('writes…');
+      await measureWrites(baseURL, benchOrigin, { sizes: [1_000, 10_000], runs, pairs: 5, add });
+    }
+    if (measures('scroll')) {
+      console.log('scrolling…');
+      await measureScroll(baseURL, { size: 100_000, runs, add });
+    }
+    if (measures('clock')) {
+      console.log('the clock…');
+      await measureClock(baseURL, { size: 10_000, runs, add });
+    }
+    if (measures('copy')) {
+      console.log('copy and restore…');
+      await measureCopy(baseURL, { sizes: [10_000, 100_000], runs, add });
+    }
+    if (measures('restore')) {
+      console.log('big restores…');
+      await measureRestore(baseURL, { sizes: [200_000, 2_600_000], runs, add });
+    }
+    if (measures('memory')) {
+      console.log('memory…');
+      await measureMemory(baseURL, benchOrigin, {
+        count: 100,
+        titleLength: 1024 * 1024,
+        writes: 20,
+        runs,
+        add,
+      });
+    }
+    const bytes = { precache: precacheBytes(outDir), firstPaint: firstPaint?.totals };
     const { rows, json } = table(figures, bytes);
-    print(rows);
+    print(rows.filter((cells) => cells[1] !== ''));
     console.log(
       `\n${runs} runs; writes: 5 FINISH + 5 UNDO per subject and run. Each cell: median of every` +
         ' sample (min–max). "next frame" / "drawn" = the task after the animation frame that' +
-        ' follows the DOM change, i.e. once that frame is done. "clock passes a change": from the' +
+        ' follows the DOM change, i.e. once that frame is done. "first cards": the first screen' +
+        " drawn before the toolkit, or the toolkit's list where a build has none; its floor" +
+        ' "first rows drawn" is a bare page that opens the stock engine on the same file and' +
+        ' writes its first 100 rows as plain text, cold (nothing cached) beside a new profile and' +
+        ' warm beside the next start; "engine start" is that engine\'s init + VFS + open alone.' +
+        ` "${slowLinkName}": Chromium's network emulation, workers included.` +
+        ' "clock passes a change": from the' +
         ' moment a card in view says something no longer true (1 µs after 16 minutes are left) to' +
         ' its new wording on the page, with no event and no write; 5 changes per run. "second' +
         ' tab": a tab opened after the owner, in front, the owner open and visible in another page' +
         ' (checked with the Web Locks before and after its writes); "IndexedDB fallback": a' +
         ' profile without the origin-private file system. "longest main-thread task": the longest' +
         " task of the page's main thread in Chromium's trace over the span, the home list's" +
-        ' rebuild after the snack bar left out.',
+        ' rebuild after the snack bar left out; "at start": from navigation until the page has' +
+        " been quiet for 1.5 s after the toolkit's list.",
     );
-    for (const file of firstPaint.totals.files) {
+    for (const file of firstPaint?.totals.files ?? []) {
       console.log(
         `  ${file.kind.padEnd(4)} ${(file.gzipped / 1024).toFixed(1).padStart(7)} KB  ${file.url}`,
       );
     }
     await writeFile(new URL('last.json', import.meta.url), `${JSON.stringify(json, null, 2)}\n`);
   } finally {
-    await new Promise((resolve) => server.httpServer.close(resolve));
+    for (const server of servers) await new Promise((resolve) => server.httpServer.close(resolve));
   }
 }
 

@@ -11,6 +11,7 @@ import { AboutScreen } from '../about/about-screen';
 import { PageScaffold } from '../shared/page-scaffold';
 import { useSnackBarQueue } from '../shared/snack-bar-queue';
 import { withEditScreen } from './edit-screen-loader';
+import { useEarlyPresses } from './first-screen/use-early-presses';
 import { LiveDeadlineList } from './live-deadline-list';
 import { useQuietTooltip } from './quiet-tooltip';
 import { SessionOnlyNotice } from './session-only-notice';
@@ -69,6 +70,16 @@ export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: H
         void navigator.push(slideRoute(() => <DeadlineEditScreen {...props} />)),
     );
   };
+  const openAbout = () => {
+    const data = deadlineCopy && { deadlineDao, deadlineCopy };
+    void navigator.push(slideRoute(() => <AboutScreen {...(data ? { data } : {})} />));
+  };
+  const openAdd = () =>
+    withEditScreen(
+      (DeadlineEditScreen) =>
+        void navigator.push(slideRoute(() => <DeadlineEditScreen deadlineDao={deadlineDao} />)),
+    );
+  useEarlyPresses({ finish, edit, openAbout, openAdd });
   // The list gets callbacks that never change, so that a snack bar or a scroll rebuilds no card;
   // a new list from the live query still rebuilds every card in view (new records).
   const actions = useRef({ edit, finish });
@@ -85,14 +96,7 @@ export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: H
       title={translate(appTitleKey())}
       actions={
         <Tooltip title={aboutLabel}>
-          <IconButton
-            color="inherit"
-            edge="end"
-            onClick={() => {
-              const data = deadlineCopy && { deadlineDao, deadlineCopy };
-              void navigator.push(slideRoute(() => <AboutScreen {...(data ? { data } : {})} />));
-            }}
-          >
+          <IconButton color="inherit" edge="end" onClick={openAbout}>
             {/* Every icon in the app is named by its ligature, never by code point: the bundled
                 font (material-icons) puts its glyphs at other code points than the platform's
                 icon font they were picked from (info_outline is U+E88F here, not U+E7DA), while
@@ -105,18 +109,7 @@ export function HomeScreen({ deadlineDao, deadlineCopy, sessionOnly = false }: H
       }
       floatingButton={
         <Tooltip title={addLabel} {...addTooltip.props}>
-          <Fab
-            ref={addButton}
-            color="primary"
-            onClick={() =>
-              withEditScreen(
-                (DeadlineEditScreen) =>
-                  void navigator.push(
-                    slideRoute(() => <DeadlineEditScreen deadlineDao={deadlineDao} />),
-                  ),
-              )
-            }
-          >
+          <Fab ref={addButton} color="primary" onClick={openAdd}>
             <span className="material-icons" aria-hidden>
               add
             </span>

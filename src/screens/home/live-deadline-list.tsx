@@ -35,7 +35,12 @@ export const LiveDeadlineList = memo(function LiveDeadlineList({
   readonly onEdit: (record: Deadline) => void;
   readonly onFinished: (record: Deadline) => void;
 }) {
-  const latest = useLatestValue(() => deadlineDao.watchDeadlineList());
+  // The list start-up read early is this live query's first: shown in the first build, so that
+  // it takes the first screen's place in one frame.
+  const latest = useLatestValue(
+    () => deadlineDao.watchDeadlineList(),
+    () => deadlineDao.earlyList(),
+  );
   useListClock(latest?.length);
   const returns = useReturns();
   useLayoutEffect(() => {

@@ -1,0 +1,166 @@
+import './first-screen.css';
+import { appTitleKey } from '../../../edition/edition';
+import { nowMicros } from '../../../platform/clock';
+import { devicePlatformKind, isDesktopPlatform } from '../../../platform/platform-kind';
+import type { Deadline } from '../../../storage/deadline';
+import { translate } from '../../../texts/translate';
+import { whiteIsFaintOn } from '../time-left/contrast';
+import { remainingText } from '../time-left/remaining-time';
+import { cssColor, urgencyColor } from '../time-left/urgency-color';
+import type { EarlyPresses } from './early-presses';
+
+/** No card is shorter than this, at any text size the browser offers; a page fills any screen. */
+const shortestCard = 48;
+
+/** How many rows of the list the first screen asks for: enough to fill this window and more. */
+export function firstPageRows(): number {
+  return Math.ceil(window.innerHeight / shortestCard) + 2;
+}
+
+/** The room the home list leaves under its last card, over the dock (as the toolkit's list). */
+const endGap = 8;
+/** The toolkit's list builds one card beyond those in view, at each end. */
+const overscan = 1;
+
+type Attributes = Readonly<Record<string, string>>;
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  attributes: Attributes = {},
+  children: readonly (Node | string)[] = [],
+): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  if (className) made.className = className;
+  for (const [name, value] of Object.entries(attributes)) made.setAttribute(name, value);
+  made.append(...children);
+  return made;
+}
+
+function glyph(name: string, attributes: Attributes = { 'aria-hidden': 'true' }): HTMLElement {
+  return element('span', 'material-icons', attributes, [name]);
+}
+
+function button(
+  className: string,
+  attributes: Attributes,
+  children: readonly (Node | string)[],
+  onPress: () => void,
+): HTMLButtonElement {
+  const made = element('button', className, { type: 'button', ...attributes }, children);
+  made.addEventListener('click', onPress);
+  return made;
+}
+
+/** One card, as the home list's `DeadlineCard` draws it. */
+function card(record: Deadline, index: number, presses: EarlyPresses): HTMLElement {
+  const timeLeft = record.deadline * 1000 - nowMicros();
+  const tint = urgencyColor(timeLeft);
+  const id = `orvane-first-${index}`;
+  const article = element(
+    'article',
+    'orvane-first-card',
+    { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-time-left` },
+    [
+      element('div', 'orvane-first-tile', {}, [
+        element('div', 'orvane-first-text', {}, [
+          element('span', 'orvane-first-card-title', { id: `${id}-title`, dir: 'auto' }, [
+            record.title,
+          ]),
+          element('p', 'orvane-first-card-time', { id: `${id}-time-left` }, [
+            remainingText(timeLeft),
+          ]),
+        ]),
+        element('div', 'orvane-first-action', {}, [
+          button(
+            'orvane-first-icon orvane-first-edge-end orvane-first-control',
+            { 'aria-labelledby': `${id}-glyph ${id}-title` },
+            [glyph('edit', { id: `${id}-glyph` })],
+            () => presses.add({ kind: 'edit', record }),
+          ),
+        ]),
+      ]),
+      element('div', 'orvane-first-actions', {}, [
+        button('orvane-first-text-button orvane-first-control', {}, [translate('FINISHED')], () =>
+          presses.add({ kind: 'finish', record }),
+        ),
+      ]),
+    ],
+  );
+  article.style.backgroundColor = cssColor(tint);
+  if (whiteIsFaintOn(tint)) article.setAttribute('data-faint-white', '');
+  return element('div', 'orvane-first-entry', { role: 'listitem', 'data-index': String(index) }, [
+    article,
+  ]);
+}
+
+/**
+ * Places the cards one under the other as the toolkit's virtual list does (each at the rounded
+ * height of those above it), sizes the list as it would, and keeps only the cards it would build:
+ * those in view and one more.
+ */
+function layOut(list: HTMLElement, scroller: HTMLElement, dock: HTMLElement): void {
+  const entries = [...list.children] as HTMLElement[];
+  const heights = entries.map((entry) => Math.round(entry.getBoundingClientRect().height));
+  const inView = scroller.offsetHeight;
+  let start = 0;
+  let last = -1;
+  entries.forEach((entry, index) => {
+    entry.style.transform = `translateY(${start}px)`;
+    if (start < inView) last = index;
+    start += heights[index] ?? 0;
+  });
+  list.style.height = `${start + Math.ceil(dock.getBoundingClientRect().height) + endGap}px`;
+  for (const entry of entries.slice(last + 1 + overscan)) entry.remove();
+}
+
+/**
+ * Draws the home page's first screen in plain elements into `root`: the app bar, the first
+ * `records` (a first page of the list, soonest first) as cards and the add button, looking
+ * exactly as the toolkit draws them, in the active language. Presses on it are kept in `presses`
+ * for the home page to carry out once it is built; the toolkit's first build replaces it all.
+ */
+export function paintFirstScreen(
+  root: HTMLElement,
+  records: readonly Deadline[],
+  presses: EarlyPresses,
+): void {
+  const compact = isDesktopPlatform(devicePlatformKind());
+  const title = translate(appTitleKey());
+  const list = element(
+    'div',
+    'orvane-first-list',
+    { role: 'list' },
+    records.map((record, index) => card(record, index, presses)),
+  );
+  const scroller = element('div', 'orvane-first-scroller', {}, [list]);
+  // A wheel or a drag would scroll cards that the toolkit's list then shows unscrolled.
+  scroller.addEventListener('wheel', (event) => event.preventDefault(), { passive: false });
+  const dock = element('div', 'orvane-first-dock', {}, [
+    element('div', '', {}, [
+      button('orvane-first-fab', { 'aria-label': translate('Add deadline') }, [glyph('add')], () =>
+        presses.add({ kind: 'add' }),
+      ),
+    ]),
+  ]);
+  const screen = element('div', `orvane-first${compact ? ' orvane-first-compact' : ''}`, {}, [
+    element('div', 'orvane-first-page', {}, [
+      element('header', 'orvane-first-bar', {}, [
+        element('div', 'orvane-first-toolbar', {}, [
+          element('h1', 'orvane-first-title', { tabindex: '-1' }, [title]),
+          button(
+            'orvane-first-icon orvane-first-edge-end',
+            { 'aria-label': translate('About') },
+            [glyph('info_outline')],
+            () => presses.add({ kind: 'about' }),
+          ),
+        ]),
+      ]),
+      element('main', 'orvane-first-main', {}, [scroller]),
+      dock,
+    ]),
+  ]);
+  root.replaceChildren(screen);
+  layOut(list, scroller, dock);
+  document.title = title;
+}
