@@ -3,14 +3,16 @@
 // read from Chromium's trace, with the largest list a copy may hold (64 MB, about 2.6 million
 // short deadlines) beside 100, on the same profile and in the same way (code cached, no service
 // worker).
-import { launchProfile, markTime, marks, openBare } from './support.mjs';
+import { firstFrameTime, launchProfile, markTime, marks, openBare } from './support.mjs';
+import { openFloor } from './measure-start.mjs';
 import { longestTaskOverall, seedShortSql, trace } from './measure-restore.mjs';
-import { firstFrameTime } from './support.mjs';
 
 export const longListFigures = (label) => ({
   firstCards: `first cards drawn, ${label}, code cached`,
+  floorRows: `first rows drawn, ${label}, code cached`,
   toolkitList: `toolkit's list drawn, ${label}, code cached`,
   longestTask: `longest main-thread task at start, ${label}`,
+  longestThreadTime: `longest main-thread task at start, its thread time, ${label}`,
 });
 
 /** Waits until the page has run no task over 50 ms for `quietMs`. */
@@ -33,16 +35,24 @@ function quiet(page, quietMs) {
   );
 }
 
-export async function measureLongList(baseURL, { sizes, runs, add }) {
+/**
+ * `benchOrigin` holds the floor's copy of the same rows: the bare page's first rows at each size
+ * show what reading the first page of so long a list costs the engine itself.
+ */
+export async function measureLongList(baseURL, benchOrigin, { sizes, runs, add }) {
   const { context, close } = await launchProfile(baseURL, { serviceWorkers: 'block' });
   try {
     for (const size of sizes) {
       const label = `${size.toLocaleString('en')} records`;
       const figure = longListFigures(label);
       console.log(`  ${label}…`);
-      const bare = await openBare(context, baseURL);
-      await bare.exec(seedShortSql(size));
-      await bare.close();
+      for (const origin of [baseURL, benchOrigin]) {
+        const bare = await openBare(context, origin);
+        await bare.exec(seedShortSql(size));
+        await bare.close();
+      }
+      // Its code cached too.
+      await openFloor(context, benchOrigin);
       // A first visit, so that every run finds the code in the browser's cache.
       const visit = await context.newPage();
       await visit.goto('/');
@@ -56,8 +66,11 @@ export async function measureLongList(baseURL, { sizes, runs, add }) {
         add(figure.firstCards, 'app', run, await firstFrameTime(page));
         add(figure.toolkitList, 'app', run, await markTime(page, marks.painted));
         await quiet(page, 1500);
-        add(figure.longestTask, 'app', run, longestTaskOverall(await stop(), marks.open));
+        const longest = longestTaskOverall(await stop(), marks.open);
+        add(figure.longestTask, 'app', run, longest.wall);
+        add(figure.longestThreadTime, 'app', run, longest.thread);
         await page.close();
+        add(figure.floorRows, 'bare, warm', run, await openFloor(context, benchOrigin));
       }
     }
   } finally {

@@ -69,10 +69,15 @@ function spans(events, pairs) {
 export function longestTaskOverall(events, name) {
   const mark = events.find((e) => e.name === name);
   if (!mark) throw new Error(`no ${name} in the trace`);
-  const lengths = events
-    .filter((e) => e.name === task && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid)
-    .map((e) => (e.dur ?? 0) / 1000);
-  return Math.max(0, ...lengths);
+  const tasks = events.filter(
+    (e) => e.name === task && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid,
+  );
+  // Wall time, as a person waits it; and the thread's own time, which other processes taking
+  // the machine's cores do not lengthen.
+  return {
+    wall: Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000)),
+    thread: Math.max(0, ...tasks.map((e) => (e.tdur ?? e.dur ?? 0) / 1000)),
+  };
 }
 
 /**

@@ -207,10 +207,18 @@ function table(figures, bytes) {
       label: `${long.firstCards}, ÷ 100 records`,
       target: { text: '≤ 2× at 100 records', test: (_, r) => r <= 2 },
     });
-    row(short.firstCards, ms);
+    row(short.firstCards, ms, { floor: { figure: short.floorRows, subject: 'bare, warm' } });
+    row(long.firstCards, ms, { floor: { figure: long.floorRows, subject: 'bare, warm' } });
+    // What reading the first page of the longest list costs the engine alone.
+    row(long.floorRows, ms, {
+      app: 'bare, warm',
+      floor: { figure: short.floorRows, subject: 'bare, warm' },
+      label: `${long.floorRows}, bare page, ÷ 100 records`,
+    });
     row(long.toolkitList, ms, { floor: { figure: short.toolkitList, subject: 'app' } });
     for (const figure of [short, long]) {
       row(figure.longestTask, ms, { target: { text: '≤ 50 ms', test: (v) => v <= 50 } });
+      row(figure.longestThreadTime, ms);
     }
   }
   for (const size of ['1,000', '10,000']) {
@@ -342,7 +350,11 @@ async function main() {
     }
     if (measures('long')) {
       console.log('a long list at start…');
-      await measureLongList(baseURL, { sizes: [100, 2_600_000], runs: runs2600k, add });
+      await measureLongList(baseURL, benchOrigin, {
+        sizes: [100, 2_600_000],
+        runs: runs2600k,
+        add,
+      });
     }
     if (measures('writes')) {
       console.log('writes…');
