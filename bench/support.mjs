@@ -49,6 +49,7 @@ export async function launchProfile(baseURL, { serviceWorkers = 'allow' } = {}) 
       const entry = mark(markName, options);
       if (names.includes(markName) && window.__firstFrame === undefined) {
         window.__firstFrame = null;
+        window.__firstCardsDrawn = entry.startTime;
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => (window.__firstFrame = performance.now());

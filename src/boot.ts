@@ -72,20 +72,8 @@ const firstBuild = opened.then(
   () => undefined,
 );
 
-/**
- * After the first screen's frame, so that nothing of the app's code is fetched or run before it;
- * at once where there is no such frame to wait for, and soon in a page out of sight, which draws
- * no frames.
- */
-function afterFrame(painted: boolean): Promise<void> {
-  if (!painted) return Promise.resolve();
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve));
-    setTimeout(resolve, 100);
-  });
-}
-
+// Once the first screen is drawn (or known not to be), so that nothing of the app's code is
+// fetched or run before it.
 void drawn
-  .then(afterFrame)
   .then(() => import('./main'))
   .then(({ main }) => main({ databaseName, engine, store, opening, firstBuild }));

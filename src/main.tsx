@@ -92,9 +92,18 @@ export async function main(started: Opening): Promise<void> {
     return;
   }
   const { engine } = started;
-  engine.onUnavailable((error) => void showOpenFailure(started, error));
+  let unavailable = false;
+  engine.onUnavailable((error) => {
+    unavailable = true;
+    void showOpenFailure(started, error);
+  });
   const deadlineDao = database.deadlineDao;
   await started.firstBuild;
+  // A worker gone while the list was read: its page is shown, not the app over it.
+  if (unavailable) {
+    registerServiceWorker();
+    return;
+  }
   // Built in slices, so that the page answers meanwhile (a press on the first screen is kept);
   // drawn in one commit.
   startTransition(() =>

@@ -6,6 +6,7 @@ import { useDockHeight } from '../shared/page-scaffold';
 import { DeadlineCard, DeadlineCardStyles } from './deadline-card';
 import { useLiveTimeLeft } from './time-left/use-live-time-left';
 import { useVirtualRows } from './virtual-rows/use-virtual-rows';
+import { earlyPresses } from './first-screen/early-presses';
 
 const noDeadlines: readonly Deadline[] = [];
 
@@ -65,6 +66,8 @@ export function DeadlineList({
     estimate: 128,
     paddingEnd: endPadding,
     scroller: scrollRef,
+    // Where the first screen's list stood, which this list replaces.
+    initialOffset: () => earlyPresses.takeScrollTop(),
   });
   const items = virtual.rows;
   const rebuilds = useLiveTimeLeft(

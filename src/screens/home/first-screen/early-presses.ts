@@ -11,7 +11,8 @@ function opensPage(press: EarlyPress): boolean {
 }
 
 /**
- * The presses made on the plain first screen, in order, until the home page takes them. Nothing
+ * What a person did on the plain first screen: the presses, in order, until the home page takes
+ * them, and how far it was scrolled. Nothing
  * is lost: a FINISHED pressed twice is finished twice, as it would have been on the toolkit's
  * page. Presses after one that opened a page are dropped, since that page would have covered
  * the home page before they could be made.
@@ -19,6 +20,26 @@ function opensPage(press: EarlyPress): boolean {
 export class EarlyPresses {
   #presses: EarlyPress[] = [];
   #taken = false;
+  #scrollTop = 0;
+
+  /**
+   * How far the first screen's list was scrolled (by a script, or the keys: a person's wheel
+   * and touch do not scroll it), so that the home list opens at the same place.
+   */
+  get scrollTop(): number {
+    return this.#scrollTop;
+  }
+
+  /** The scroll offset, once: the home list's first build opens there, later ones at the top. */
+  takeScrollTop(): number {
+    const top = this.#scrollTop;
+    this.#scrollTop = 0;
+    return top;
+  }
+
+  scrolled(top: number): void {
+    if (!this.#taken) this.#scrollTop = top;
+  }
 
   /** False once the home page has taken the presses: the plain screen is gone by then. */
   get open(): boolean {

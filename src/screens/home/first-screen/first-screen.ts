@@ -4,6 +4,7 @@ import { nowMicros } from '../../../platform/clock';
 import { devicePlatformKind, isDesktopPlatform } from '../../../platform/platform-kind';
 import type { Deadline } from '../../../storage/deadline';
 import { translate } from '../../../texts/translate';
+import { noteListSize } from '../../shared/copy-reminder/list-clock';
 import { whiteIsFaintOn } from '../time-left/contrast';
 import { remainingText } from '../time-left/remaining-time';
 import { cssColor, urgencyColor } from '../time-left/urgency-color';
@@ -136,6 +137,9 @@ export function paintFirstScreen(
   const scroller = element('div', 'orvane-first-scroller', {}, [list]);
   // A wheel or a drag would scroll cards that the toolkit's list then shows unscrolled.
   scroller.addEventListener('wheel', (event) => event.preventDefault(), { passive: false });
+  scroller.addEventListener('scroll', () => presses.scrolled(scroller.scrollTop), {
+    passive: true,
+  });
   const dock = element('div', 'orvane-first-dock', {}, [
     element('div', '', {}, [
       button('orvane-first-fab', { 'aria-label': translate('Add deadline') }, [glyph('add')], () =>
@@ -143,24 +147,32 @@ export function paintFirstScreen(
       ),
     ]),
   ]);
-  const screen = element('div', `orvane-first${compact ? ' orvane-first-compact' : ''}`, {}, [
-    element('div', 'orvane-first-page', {}, [
-      element('header', 'orvane-first-bar', {}, [
-        element('div', 'orvane-first-toolbar', {}, [
-          element('h1', 'orvane-first-title', { tabindex: '-1' }, [title]),
-          button(
-            'orvane-first-icon orvane-first-edge-end',
-            { 'aria-label': translate('About') },
-            [glyph('info_outline')],
-            () => presses.add({ kind: 'about' }),
-          ),
+  const screen = element(
+    'div',
+    `orvane-first${compact ? ' orvane-first-compact' : ''}`,
+    { 'data-first-screen': '' },
+    [
+      element('div', 'orvane-first-page', {}, [
+        element('header', 'orvane-first-bar', {}, [
+          element('div', 'orvane-first-toolbar', {}, [
+            element('h1', 'orvane-first-title', { tabindex: '-1' }, [title]),
+            button(
+              'orvane-first-icon orvane-first-edge-end',
+              { 'aria-label': translate('About') },
+              [glyph('info_outline')],
+              () => presses.add({ kind: 'about' }),
+            ),
+          ]),
         ]),
+        element('main', 'orvane-first-main', {}, [scroller]),
+        dock,
       ]),
-      element('main', 'orvane-first-main', {}, [scroller]),
-      dock,
-    ]),
-  ]);
+    ],
+  );
   root.replaceChildren(screen);
   layOut(list, scroller, dock);
   document.title = title;
+  // The list has been shown: the copy reminder's clock counts from now, as it does for the home
+  // list. A first page holds records exactly when the list does.
+  noteListSize(records.length, Date.now());
 }

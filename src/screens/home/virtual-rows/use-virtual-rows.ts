@@ -20,6 +20,8 @@ export interface VirtualRowsOptions {
   readonly scroller: RefObject<HTMLElement | null>;
   /** Rows built beyond those in view, at each end. */
   readonly overscan?: number;
+  /** Where the list opens, asked once as it is first drawn; the top when not given. */
+  readonly initialOffset?: () => number;
 }
 
 export interface VirtualRows {
@@ -43,8 +45,9 @@ export function useVirtualRows({
   paddingEnd,
   scroller,
   overscan = 1,
+  initialOffset,
 }: VirtualRowsOptions): VirtualRows {
-  const [model] = useState(() => new VirtualRowsModel(estimate, overscan));
+  const [model] = useState(() => new VirtualRowsModel(estimate, overscan, initialOffset));
   model.follow(count, keyOf);
   useSyncExternalStore(model.subscribe, model.getSnapshot);
   useLayoutEffect(() => model.attach(scroller.current), [model, scroller]);

@@ -23,8 +23,11 @@ export class VirtualRowsModel {
   #version = 0;
   readonly #listeners = new Set<() => void>();
   readonly #resizes: ResizeObserver;
+  readonly #initialOffset: () => number;
 
-  constructor(estimate: number, overscan: number) {
+  /** `initialOffset`: where the scroller stands when it is first attached. */
+  constructor(estimate: number, overscan: number, initialOffset: () => number = () => 0) {
+    this.#initialOffset = initialOffset;
     this.heights = new RowHeights(estimate);
     this.#overscan = overscan;
     // Until the scroller has been laid out: as many rows as the window could show.
@@ -49,6 +52,8 @@ export class VirtualRowsModel {
   attach(element: HTMLElement | null): () => void {
     this.#scroller = element;
     if (!element) return () => {};
+    const offset = this.#initialOffset();
+    if (offset > 0) element.scrollTop = offset;
     const update = () => this.update();
     element.addEventListener('scroll', update, { passive: true });
     const resized = new ResizeObserver(update);
