@@ -12,6 +12,7 @@ import { firstPageRows, paintFirstScreen } from './screens/home/first-screen/fir
 import { AppDatabaseBuilder, type AppDatabase } from './storage/app-database';
 import { prefetchLanguage } from './texts/language-load';
 import { languageSettings } from './texts/languages';
+import { languageTag } from './texts/locale';
 import { setActiveTexts } from './texts/translate';
 
 const databaseName = 'app_database.db';
@@ -40,7 +41,7 @@ async function drawFirstScreen(database: AppDatabase): Promise<boolean> {
     // In a private window the app's page opens with a notice above the list; this one has none.
     if (!records || !root || engine.sessionOnly) return false;
     setActiveTexts(texts);
-    paintFirstScreen(root, records, earlyPresses);
+    paintFirstScreen(root, records, earlyPresses, languageTag(language.locale));
     // Lets the benchmark and the tests see when the first cards were drawn.
     performance.mark('orvane:first-screen');
     return true;

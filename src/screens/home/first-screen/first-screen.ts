@@ -118,13 +118,14 @@ function layOut(list: HTMLElement, scroller: HTMLElement, dock: HTMLElement): vo
 /**
  * Draws the home page's first screen in plain elements into `root`: the app bar, the first
  * `records` (a first page of the list, soonest first) as cards and the add button, looking
- * exactly as the toolkit draws them, in the active language. Presses on it are kept in `presses`
+ * exactly as the toolkit draws them, in the active language (`language`, its tag). Presses on it are kept in `presses`
  * for the home page to carry out once it is built; the toolkit's first build replaces it all.
  */
 export function paintFirstScreen(
   root: HTMLElement,
   records: readonly Deadline[],
   presses: EarlyPresses,
+  language: string,
 ): void {
   const compact = isDesktopPlatform(devicePlatformKind());
   const title = translate(appTitleKey());
@@ -171,7 +172,9 @@ export function paintFirstScreen(
   );
   root.replaceChildren(screen);
   layOut(list, scroller, dock);
+  // As the app's root sets them: the page speaks the active language from its first screen on.
   document.title = title;
+  document.documentElement.lang = language;
   // The list has been shown: the copy reminder's clock counts from now, as it does for the home
   // list. A first page holds records exactly when the list does.
   noteListSize(records.length, Date.now());
