@@ -177,6 +177,17 @@ describe('the first page and the early list', () => {
     expect(dao.earlyList()?.map((record) => record.title)).toEqual(['stored', 'added']);
   });
 
+  it('keeps the last list read while the read after a change is on its way', async () => {
+    dao.readEarly();
+    await dao.earlyListSettled();
+    database.tableChanges.add('Deadline');
+    expect(dao.earlyList()?.map((record) => record.title)).toEqual(['stored']);
+    // The live query that takes over delivers the read made after the change.
+    const { lists } = watch();
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    expect(dao.earlyList()).toBeUndefined();
+  });
+
   it('that fails leaves no list and settles all the same', async () => {
     await database.connection.execute('ALTER TABLE Deadline RENAME TO Gone');
     dao.readEarly(5);

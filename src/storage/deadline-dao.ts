@@ -46,6 +46,8 @@ export class DeadlineDao {
    * over. A change heard meanwhile, or a write of this page, replaces it with a read issued after.
    */
   #early: EarlyRead | undefined;
+  /** The last early list read, kept while a read that replaced it is on its way. */
+  #earlyShown: Deadline[] | undefined;
   #earlyChanges: Subscription | undefined;
   #firstPage: Promise<Deadline[]> | undefined;
   /** The reads being turned into deadlines, one after the other in the order they were issued. */
@@ -100,11 +102,12 @@ export class DeadlineDao {
   }
 
   /**
-   * The whole list as the early read left it, until a live query takes that read over; undefined
-   * while it is on its way, after it failed, or when there is none.
+   * The whole list as the early reads left it, until a live query takes them over: the latest
+   * one read, which a read issued since (after a change) follows as that live query's next list.
+   * Undefined before the first has arrived, after every one failed, or when there is none.
    */
   earlyList(): Deadline[] | undefined {
-    return this.#early?.value;
+    return this.#early ? (this.#early.value ?? this.#earlyShown) : undefined;
   }
 
   /**
@@ -120,7 +123,10 @@ export class DeadlineDao {
   #earlyRead(): EarlyRead {
     const read: EarlyRead = { list: this.#readList() };
     read.list.then(
-      (list) => (read.value = list),
+      (list) => {
+        read.value = list;
+        if (this.#early === read) this.#earlyShown = list;
+      },
       // The live query that takes the read over reports its failure; until then it is no error.
       () => {},
     );
@@ -134,6 +140,7 @@ export class DeadlineDao {
   #takeEarlyRead(): Promise<Deadline[]> | undefined {
     const early = this.#early;
     this.#early = undefined;
+    this.#earlyShown = undefined;
     this.#earlyChanges?.cancel();
     return early?.list;
   }
