@@ -210,6 +210,19 @@ test.describe('a press on the first screen does what it would have done on the t
     await context.close();
   });
 
+  test("the keyboard's focus stays on the same control", async ({ browser, baseURL }) => {
+    const { context, page, release } = await openHeldBack(browser, baseURL!);
+    const home = new HomePage(page);
+    await home.finishButton('Soon').focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(home.editButton('Soon')).toBeFocused();
+    release();
+    await toolkitTookOver(page);
+    await expect(home.editButton('Soon')).toBeFocused();
+    expect(await home.editButton('Soon').evaluate((button) => button.className)).toContain('Mui');
+    await context.close();
+  });
+
   test("the edit button opens the record's edit page", async ({ browser, baseURL }) => {
     const { context, page, release } = await openHeldBack(browser, baseURL!);
     const home = new HomePage(page);

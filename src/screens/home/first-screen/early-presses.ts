@@ -5,6 +5,10 @@ export type EarlyPress =
   | { readonly kind: 'finish' | 'edit'; readonly record: Deadline }
   | { readonly kind: 'about' | 'add' };
 
+/** A control of the first screen, by what it is on the home page. */
+export type EarlyControl =
+  { readonly kind: 'finish' | 'edit'; readonly index: number } | { readonly kind: 'about' | 'add' };
+
 /** Presses that open a page: after one of them nothing else on the home page could be pressed. */
 function opensPage(press: EarlyPress): boolean {
   return press.kind !== 'finish';
@@ -21,6 +25,16 @@ export class EarlyPresses {
   #presses: EarlyPress[] = [];
   #taken = false;
   #scrollTop = 0;
+  #focused: EarlyControl | undefined;
+
+  /** The control that has the keyboard's focus, for the home page to give it to its own. */
+  get focused(): EarlyControl | undefined {
+    return this.#focused;
+  }
+
+  focus(control: EarlyControl | undefined): void {
+    if (!this.#taken) this.#focused = control;
+  }
 
   /**
    * How far the first screen's list was scrolled (by a script, or the keys: a person's wheel

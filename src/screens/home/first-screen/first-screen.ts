@@ -8,7 +8,7 @@ import { noteListSize } from '../../shared/copy-reminder/list-clock';
 import { whiteIsFaintOn } from '../time-left/contrast';
 import { remainingText } from '../time-left/remaining-time';
 import { cssColor, urgencyColor } from '../time-left/urgency-color';
-import type { EarlyPresses } from './early-presses';
+import type { EarlyControl, EarlyPresses } from './early-presses';
 
 /** No card is shorter than this, at any text size the browser offers; a page fills any screen. */
 const shortestCard = 48;
@@ -42,14 +42,19 @@ function glyph(name: string, attributes: Attributes = { 'aria-hidden': 'true' })
   return element('span', 'material-icons', attributes, [name]);
 }
 
+/** The home page's control that each button of the first screen stands for. */
+const controls = new WeakMap<Element, EarlyControl>();
+
 function button(
   className: string,
   attributes: Attributes,
   children: readonly (Node | string)[],
+  control: EarlyControl,
   onPress: () => void,
 ): HTMLButtonElement {
   const made = element('button', className, { type: 'button', ...attributes }, children);
   made.addEventListener('click', onPress);
+  controls.set(made, control);
   return made;
 }
 
@@ -77,13 +82,18 @@ function card(record: Deadline, index: number, presses: EarlyPresses): HTMLEleme
             'orvane-first-icon orvane-first-edge-end orvane-first-control',
             { 'aria-labelledby': `${id}-glyph ${id}-title` },
             [glyph('edit', { id: `${id}-glyph` })],
+            { kind: 'edit', index },
             () => presses.add({ kind: 'edit', record }),
           ),
         ]),
       ]),
       element('div', 'orvane-first-actions', {}, [
-        button('orvane-first-text-button orvane-first-control', {}, [translate('FINISHED')], () =>
-          presses.add({ kind: 'finish', record }),
+        button(
+          'orvane-first-text-button orvane-first-control',
+          {},
+          [translate('FINISHED')],
+          { kind: 'finish', index },
+          () => presses.add({ kind: 'finish', record }),
         ),
       ]),
     ],
@@ -143,8 +153,12 @@ export function paintFirstScreen(
   });
   const dock = element('div', 'orvane-first-dock', {}, [
     element('div', '', {}, [
-      button('orvane-first-fab', { 'aria-label': translate('Add deadline') }, [glyph('add')], () =>
-        presses.add({ kind: 'add' }),
+      button(
+        'orvane-first-fab',
+        { 'aria-label': translate('Add deadline') },
+        [glyph('add')],
+        { kind: 'add' },
+        () => presses.add({ kind: 'add' }),
       ),
     ]),
   ]);
@@ -161,6 +175,7 @@ export function paintFirstScreen(
               'orvane-first-icon orvane-first-edge-end',
               { 'aria-label': translate('About') },
               [glyph('info_outline')],
+              { kind: 'about' },
               () => presses.add({ kind: 'about' }),
             ),
           ]),
@@ -169,6 +184,17 @@ export function paintFirstScreen(
         dock,
       ]),
     ],
+  );
+  // The focus goes on to the same control of the home page when it takes over.
+  screen.addEventListener('focusin', (event) =>
+    presses.focus(controls.get(event.target as Element)),
+  );
+  // Taken away by a press elsewhere, not by the first screen's removal (which some browsers
+  // report as a focusout too).
+  screen.addEventListener('focusout', () =>
+    queueMicrotask(() => {
+      if (screen.isConnected && !screen.contains(document.activeElement)) presses.focus(undefined);
+    }),
   );
   root.replaceChildren(screen);
   layOut(list, scroller, dock);
