@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect } from 'react';
 import type { Deadline } from '../../storage/deadline';
 import type { DeadlineDao } from '../../storage/deadline-dao';
-import { useListClock } from '../shared/copy-reminder/list-clock';
+import { useListClock } from '../shared/copy-reminder/use-list-clock';
 import { useLatestValue } from '../shared/use-stream';
 import { DeadlineList } from './deadline-list';
 import { loadEditScreenAfterFrame } from './edit-screen-loader';
