@@ -36,7 +36,10 @@ const settled = (promise: Promise<unknown>) =>
  */
 async function drawFirstScreen(database: AppDatabase): Promise<boolean> {
   try {
-    const [records, texts] = await Promise.all([database.deadlineDao.firstPage(), language.texts]);
+    const [records, texts] = await Promise.all([
+      database.deadlineDao.takeFirstPage(),
+      language.texts,
+    ]);
     const root = document.getElementById('root');
     // In a private window the app's page opens with a notice above the list; this one has none.
     if (!records || !root || engine.sessionOnly) return false;

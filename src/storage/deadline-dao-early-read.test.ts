@@ -139,7 +139,7 @@ describe('the first page and the early list', () => {
     async (rows) => {
       await storeTies();
       dao.readEarly(rows);
-      const page = await dao.firstPage();
+      const page = await dao.takeFirstPage();
       const { lists } = watch();
       await vi.waitFor(() => expect(lists).toHaveLength(1));
       expect(lists[0]).toEqual(['#5', '#7', '#9', 'stored', '#2', '#4']);
@@ -193,6 +193,6 @@ describe('the first page and the early list', () => {
     dao.readEarly(5);
     await dao.earlyListSettled();
     expect(dao.earlyList()).toBeUndefined();
-    await expect(dao.firstPage()).rejects.toMatchObject({ code: 1 });
+    await expect(dao.takeFirstPage()).rejects.toMatchObject({ code: 1 });
   });
 });

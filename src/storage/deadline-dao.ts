@@ -96,9 +96,14 @@ export class DeadlineDao {
     });
   }
 
-  /** The first rows of the list as `readEarly` read them, or undefined if it was not asked to. */
-  firstPage(): Promise<Deadline[]> | undefined {
-    return this.#firstPage;
+  /**
+   * The first rows of the list as `readEarly` read them, handed out once (the page does not keep
+   * them); undefined if it was not asked to, or they were taken already.
+   */
+  takeFirstPage(): Promise<Deadline[]> | undefined {
+    const page = this.#firstPage;
+    this.#firstPage = undefined;
+    return page;
   }
 
   /**
@@ -149,7 +154,11 @@ export class DeadlineDao {
   #readList(): Promise<Deadline[]> {
     const result = this.#connection.queryColumns(selectAll);
     const list = this.#converting.then(async () => this.#deadlinesOf(await result));
-    this.#converting = list.catch(() => undefined);
+    // Waited on by the next read; it keeps neither this list nor its failure.
+    this.#converting = list.then(
+      () => undefined,
+      () => undefined,
+    );
     return list;
   }
 
