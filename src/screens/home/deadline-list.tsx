@@ -3,6 +3,7 @@ import { memo, useCallback, useRef } from 'react';
 import type { Deadline } from '../../storage/deadline';
 import { contentMaxWidth } from '../shared/content-width';
 import { useDockHeight } from '../shared/page-scaffold';
+import { cardHeightEstimate } from './card-height';
 import { DeadlineCard, DeadlineCardStyles } from './deadline-card';
 import { useLiveTimeLeft } from './time-left/use-live-time-left';
 import { useVirtualRows } from './virtual-rows/use-virtual-rows';
@@ -63,7 +64,7 @@ export function DeadlineList({
   const virtual = useVirtualRows({
     count: records.length,
     keyOf,
-    estimate: 128,
+    estimate: cardHeightEstimate,
     paddingEnd: endPadding,
     scroller: scrollRef,
     // Where the first screen's list stood, which this list replaces.

@@ -8,6 +8,7 @@ import { noteListSize } from '../../shared/copy-reminder/list-clock';
 import { whiteIsFaintOn } from '../time-left/contrast';
 import { remainingText } from '../time-left/remaining-time';
 import { cssColor, urgencyColor } from '../time-left/urgency-color';
+import { cardHeightEstimate } from '../card-height';
 import type { EarlyControl, EarlyPresses } from './early-presses';
 
 /** No card is shorter than this, at any text size the browser offers; a page fills any screen. */
@@ -106,23 +107,31 @@ function card(record: Deadline, index: number, presses: EarlyPresses): HTMLEleme
 }
 
 /**
- * Places the cards one under the other as the toolkit's virtual list does (each at the rounded
- * height of those above it), sizes the list as it would, and keeps only the cards it would build:
- * those in view and one more.
+ * Adds the cards to the list one under the other as the toolkit's virtual list places them (each
+ * at the rounded height of those above it), and only those it would build: the cards in view and
+ * one more. The list is as tall as it would be, the cards not drawn counted at its estimate.
  */
-function layOut(list: HTMLElement, scroller: HTMLElement, dock: HTMLElement): void {
-  const entries = [...list.children] as HTMLElement[];
-  const heights = entries.map((entry) => Math.round(entry.getBoundingClientRect().height));
+function layOut(
+  list: HTMLElement,
+  scroller: HTMLElement,
+  dock: HTMLElement,
+  records: readonly Deadline[],
+  build: (record: Deadline, index: number) => HTMLElement,
+): void {
   const inView = scroller.offsetHeight;
   let start = 0;
-  let last = -1;
-  entries.forEach((entry, index) => {
+  let beyond = 0;
+  let built = 0;
+  for (const [index, record] of records.entries()) {
+    if (start >= inView && beyond++ === overscan) break;
+    const entry = build(record, index);
     entry.style.transform = `translateY(${start}px)`;
-    if (start < inView) last = index;
-    start += heights[index] ?? 0;
-  });
-  list.style.height = `${start + Math.ceil(dock.getBoundingClientRect().height) + endGap}px`;
-  for (const entry of entries.slice(last + 1 + overscan)) entry.remove();
+    list.append(entry);
+    start += Math.round(entry.getBoundingClientRect().height);
+    built++;
+  }
+  const notDrawn = (records.length - built) * cardHeightEstimate;
+  list.style.height = `${start + notDrawn + Math.ceil(dock.getBoundingClientRect().height) + endGap}px`;
 }
 
 /**
@@ -139,12 +148,7 @@ export function paintFirstScreen(
 ): void {
   const compact = isDesktopPlatform(devicePlatformKind());
   const title = translate(appTitleKey());
-  const list = element(
-    'div',
-    'orvane-first-list',
-    { role: 'list' },
-    records.map((record, index) => card(record, index, presses)),
-  );
+  const list = element('div', 'orvane-first-list', { role: 'list' });
   const scroller = element('div', 'orvane-first-scroller', {}, [list]);
   // A wheel or a drag would scroll cards that the toolkit's list then shows unscrolled.
   scroller.addEventListener('wheel', (event) => event.preventDefault(), { passive: false });
@@ -197,7 +201,7 @@ export function paintFirstScreen(
     }),
   );
   root.replaceChildren(screen);
-  layOut(list, scroller, dock);
+  layOut(list, scroller, dock, records, (record, index) => card(record, index, presses));
   // As the app's root sets them: the page speaks the active language from its first screen on.
   document.title = title;
   document.documentElement.lang = language;
