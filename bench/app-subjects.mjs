@@ -2,7 +2,7 @@
 // (its statements go through the owner's worker), and the app on its IndexedDB fallback. All
 // three press the same buttons and are timed by the same timeWrite.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { firstFrameTime, seed, seedSql, timeWrite } from './support.mjs';
+import { markTime, marks, seed, seedSql, timeWrite } from './support.mjs';
 
 const databasePath = '/databases/app_database.db';
 const databaseLock = `orvane-database:${databasePath}`;
@@ -25,7 +25,8 @@ function appWrites(page) {
 async function openAppPage(context) {
   const page = await context.newPage();
   await page.goto('/');
-  await firstFrameTime(page);
+  // The toolkit's list, not the first screen before it, whose presses wait for the app.
+  await markTime(page, marks.painted);
   return page;
 }
 

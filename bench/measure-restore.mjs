@@ -47,7 +47,7 @@ export const restoreFigures = (label) => ({
   rebuilt: `REPLACE → list rebuilt, ${label}`,
 });
 
-function seedShortSql(count) {
+export function seedShortSql(count) {
   return `${createTable}; PRAGMA user_version = 1; DELETE FROM Deadline;
     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
     INSERT INTO Deadline (title, deadline)

@@ -50,7 +50,17 @@ export class HomePage {
 
   async open(): Promise<void> {
     await this.page.goto('/');
+    await this.ready();
+  }
+
+  /**
+   * Waits for the app's own home page: the plain first screen drawn before it has gone, so that
+   * what a test then reads or measures is not replaced under it (e2e/first-screen.e2e.ts tests
+   * the first screen itself).
+   */
+  async ready(): Promise<void> {
     await expect(this.title).toBeVisible();
+    await expect(this.page.locator('[data-first-screen]')).toHaveCount(0);
   }
 
   /** Opens the page of the person's data, through About. */

@@ -41,28 +41,19 @@ export class MalformedRowError extends Error {
  * a value they would fail on.
  */
 export function deadlineFromRow(row: Row): Deadline {
-  checkDeadline(row);
-  return makeDeadline(row['id'] as DeadlineId, row['title'] as string, row['deadline'] as number);
+  return deadlineFromValues(row['id'], row['title'], row['deadline']);
 }
 
-/**
- * `deadlineFromRow` for a row that holds the deadline's columns and no other
- * (`holdsDeadlineColumnsOnly`): checked the same way, the row itself is handed out as the
- * deadline, so that a long list makes no second object per row.
- */
-export function deadlineAsRow(row: Row): Deadline {
-  checkDeadline(row);
-  return row as unknown as Deadline;
-}
-
-function checkDeadline(row: Row): void {
-  const id = row['id'];
+/** `deadlineFromRow` for the three columns' values, however they were read. */
+export function deadlineFromValues(
+  id: SqlValue | undefined,
+  title: SqlValue | undefined,
+  deadline: SqlValue | undefined,
+): Deadline {
   if (typeof id !== 'bigint' && !Number.isSafeInteger(id)) {
     throw new MalformedRowError(id, 'its id is not an integer');
   }
-  const title = row['title'];
   if (typeof title !== 'string') throw new MalformedRowError(id, 'its title is not text');
-  const deadline = row['deadline'];
   if (
     typeof deadline !== 'number' ||
     !Number.isInteger(deadline) ||
@@ -70,19 +61,7 @@ function checkDeadline(row: Row): void {
   ) {
     throw new MalformedRowError(id, 'its due moment is not a date');
   }
-}
-
-const deadlineColumns = ['id', 'title', 'deadline'];
-
-/**
- * Whether `row` holds exactly the columns of a deadline,  so that `deadlineAsRow` may
- * hand the row itself out as the deadline, with no copy. Every row of one result has the same
- * columns, so one row tells for all of them.
- */
-export function holdsDeadlineColumnsOnly(row: Row | undefined): boolean {
-  if (row === undefined) return false;
-  const names = Object.keys(row);
-  return names.length === deadlineColumns.length && deadlineColumns.every((name) => name in row);
+  return makeDeadline(id as DeadlineId, title, deadline);
 }
 
 const safe = Number.MAX_SAFE_INTEGER;

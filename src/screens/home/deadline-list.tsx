@@ -1,11 +1,13 @@
 import { Box } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef } from 'react';
 import type { Deadline } from '../../storage/deadline';
 import { contentMaxWidth } from '../shared/content-width';
 import { useDockHeight } from '../shared/page-scaffold';
+import { cardHeightEstimate } from './card-height';
 import { DeadlineCard, DeadlineCardStyles } from './deadline-card';
 import { useLiveTimeLeft } from './time-left/use-live-time-left';
+import { useVirtualRows } from './virtual-rows/use-virtual-rows';
+import { earlyPresses } from './first-screen/early-presses';
 
 const noDeadlines: readonly Deadline[] = [];
 
@@ -56,21 +58,19 @@ export function DeadlineList({
   // The floating button and a showing snack bar stand over the bottom of the list: the last card
   // can always be scrolled clear of both.
   const endPadding = useDockHeight() + endGap;
-  // The virtualizer lays out every entry again whenever this function changes; it changes only
-  // with the list, not at every scroll. The id itself is the key: with a long list, a string made
-  // for each entry at each list was most of the cost of that layout.
-  const getItemKey = useCallback((index: number) => records[index]?.id ?? `at-${index}`, [records]);
-  // The app is not built with the React compiler, which is what this rule guards.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  // Changes only with the list, not at every scroll: a card keeps its measured height across
+  // lists by its record's id.
+  const keyOf = useCallback((index: number) => records[index]?.id ?? `at-${index}`, [records]);
+  const virtual = useVirtualRows({
     count: records.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 128,
-    getItemKey,
+    keyOf,
+    estimate: cardHeightEstimate,
     paddingEnd: endPadding,
-    useFlushSync: false,
+    scroller: scrollRef,
+    // Where the first screen's list stood, which this list replaces.
+    initialOffset: () => earlyPresses.takeScrollTop(),
   });
-  const items = virtualizer.getVirtualItems();
+  const items = virtual.rows;
   const rebuilds = useLiveTimeLeft(
     latest,
     { first: items[0]?.index ?? 0, last: items.at(-1)?.index ?? -1 },
@@ -82,7 +82,7 @@ export function DeadlineList({
       <div
         role="list"
         style={{
-          height: virtualizer.getTotalSize(),
+          height: virtual.totalSize,
           position: 'relative',
           width: '100%',
           maxWidth: contentMaxWidth,
@@ -97,7 +97,7 @@ export function DeadlineList({
               key={item.key}
               role="listitem"
               data-index={item.index}
-              ref={virtualizer.measureElement}
+              ref={virtual.measure}
               // Plain styles: as styled props, every offset would become a new CSS class.
               style={{
                 position: 'absolute',

@@ -16,6 +16,7 @@ import { useSnackBarQueue } from '../shared/snack-bar-queue';
 import { CopyReminderBanner } from './copy-reminder-banner';
 import { withEditScreen } from './edit-screen-loader';
 import { ListCount } from './list-count';
+import { useEarlyPresses } from './first-screen/use-early-presses';
 import { LiveDeadlineList } from './live-deadline-list';
 import { useQuietTooltip } from './quiet-tooltip';
 import { useDeadlineLinks } from './use-deadline-links';
@@ -88,6 +89,16 @@ export function HomeScreen({
         void navigator.push(slideRoute(() => <DeadlineEditScreen {...props} />)),
     );
   };
+  const openAbout = () => {
+    const data = deadlineCopy && { deadlineDao, deadlineCopy };
+    void navigator.push(slideRoute(() => <AboutScreen {...(data ? { data } : {})} />));
+  };
+  const openAdd = () =>
+    withEditScreen(
+      (DeadlineEditScreen) =>
+        void navigator.push(slideRoute(() => <DeadlineEditScreen deadlineDao={deadlineDao} />)),
+    );
+  useEarlyPresses({ finish, edit, openAbout, openAdd });
   // The list gets callbacks that never change, so that a snack bar or a scroll rebuilds no card;
   // a new list from the live query still rebuilds every card in view (new records).
   const actions = useRef({ edit, finish });
@@ -124,14 +135,7 @@ export function HomeScreen({
             </Tooltip>
           )}
           <Tooltip title={aboutLabel}>
-            <IconButton
-              color="inherit"
-              edge="end"
-              onClick={() => {
-                const data = deadlineCopy && { deadlineDao, deadlineCopy };
-                void navigator.push(slideRoute(() => <AboutScreen {...(data ? { data } : {})} />));
-              }}
-            >
+            <IconButton color="inherit" edge="end" onClick={openAbout}>
               {/* Every icon in the app is named by its ligature, never by code point: the bundled
                 font (material-icons) puts its glyphs at other code points than the platform's
                 icon font they were picked from (info_outline is U+E88F here, not U+E7DA), while
@@ -145,18 +149,7 @@ export function HomeScreen({
       }
       floatingButton={
         <Tooltip title={addLabel} {...addTooltip.props}>
-          <Fab
-            ref={addButton}
-            color="primary"
-            onClick={() =>
-              withEditScreen(
-                (DeadlineEditScreen) =>
-                  void navigator.push(
-                    slideRoute(() => <DeadlineEditScreen deadlineDao={deadlineDao} />),
-                  ),
-              )
-            }
-          >
+          <Fab ref={addButton} color="primary" onClick={openAdd}>
             <span className="material-icons" aria-hidden>
               add
             </span>

@@ -1,5 +1,5 @@
-import { rowsInTurns } from '../sqlite/columnar-result';
 import type { EngineConnection, SqlEngine } from '../store/engine';
+import { rowsOf } from '../sqlite/columnar-result';
 import type { DatabaseUnavailableError } from '../sqlite/database-unavailable';
 import type { SqlValue } from '../sqlite/sql-value';
 import { WorkerClient } from './worker-client';
@@ -55,11 +55,11 @@ export function createBrowserEngine(client = new WorkerClient()): BrowserEngine 
       const { handle } = opened;
       sessionOnly ||= opened.sessionOnly;
       const own = listeners.connection(path);
+      const runColumns = (sql: string, args: readonly SqlValue[]) =>
+        client.call<'run'>({ op: 'run', handle, sql, args });
       const connection: EngineConnection = {
-        run: (sql: string, args: readonly SqlValue[]) =>
-          client
-            .call<'run'>({ op: 'run', handle, sql, args })
-            .then((result) => rowsInTurns(result)),
+        run: (sql, args) => runColumns(sql, args).then(rowsOf),
+        runColumns,
         export: () => client.call<'exportCopy'>({ op: 'exportCopy', handle }),
         copyFromImage: (image, plan) =>
           client.call<'copyFromImage'>({ op: 'copyFromImage', handle, image, plan }),

@@ -9,6 +9,9 @@ export const CellType = { null: 0, number: 1, bigint: 2, text: 3, blob: 4 } as c
  * - `numbers`: a number cell's value; a text cell's length in UTF-16 units; a blob's byte length.
  * - `text`: the UTF-8 bytes of every text cell, one after the other, decoded on the page at once.
  * - `bigints`: the integers beyond 2^53, in cell order. `blobs`: every blob's bytes, in cell order.
+ * - `blocks`: where the rows are cut into blocks, as pairs of the block's first row and the offset
+ *   of its first text byte; the first block starts at row 0, byte 0. A block holds a few thousand
+ *   rows or about a megabyte of text, so that a reader can decode and read one block at a time.
  */
 export interface ColumnarResult {
   readonly columns: readonly string[];
@@ -18,18 +21,29 @@ export interface ColumnarResult {
   readonly text: Uint8Array;
   readonly bigints: BigInt64Array;
   readonly blobs: Uint8Array;
+  readonly blocks: Float64Array;
   readonly changes: number;
   readonly lastInsertRowId: number | bigint;
 }
+
+/** A block ends after this many rows… */
+export const blockRows = 4096;
+/** …or once its text reaches this many bytes, whichever comes first. */
+export const blockTextBytes = 1 << 20;
 
 /**
  * The buffers to hand to postMessage as its transfer list, so that the rows move to the page
  * instead of being copied. The result's arrays are unusable in the sender afterwards.
  */
 export function transferablesOf(result: ColumnarResult): ArrayBuffer[] {
-  const buffers = [result.types, result.numbers, result.text, result.bigints, result.blobs].map(
-    (array) => array.buffer as ArrayBuffer,
-  );
+  const buffers = [
+    result.types,
+    result.numbers,
+    result.text,
+    result.bigints,
+    result.blobs,
+    result.blocks,
+  ].map((array) => array.buffer as ArrayBuffer);
   return [...new Set(buffers)];
 }
 
@@ -92,9 +106,31 @@ export class ColumnarWriter {
   #bigintsUsed = 0;
   #blobs = new Uint8Array(16);
   #blobsUsed = 0;
+  #blocks = new Float64Array(16);
+  #blocksUsed = 2;
+  #blockRow = 0;
+  #blockText = 0;
 
   constructor(columns: readonly string[]) {
     this.#columns = columns;
+  }
+
+  /** At the start of each row after the first: begins a new block when this one is full. */
+  #rowStarts(): void {
+    const row = this.#cells / this.#columns.length;
+    if (row - this.#blockRow < blockRows && this.#textUsed - this.#blockText < blockTextBytes) {
+      return;
+    }
+    this.#blocks = grown(this.#blocks, this.#blocksUsed, 2, (n) => new Float64Array(n));
+    this.#blocks[this.#blocksUsed++] = row;
+    this.#blocks[this.#blocksUsed++] = this.#textUsed;
+    this.#blockRow = row;
+    this.#blockText = this.#textUsed;
+  }
+
+  /** Called first by each cell's writer, before it stores any of the cell's bytes. */
+  #cellStarts(): void {
+    if (this.#cells > 0 && this.#cells % this.#columns.length === 0) this.#rowStarts();
   }
 
   #cell(type: number, number: number): void {
@@ -108,14 +144,17 @@ export class ColumnarWriter {
   }
 
   null(): void {
+    this.#cellStarts();
     this.#cell(CellType.null, 0);
   }
 
   number(value: number): void {
+    this.#cellStarts();
     this.#cell(CellType.number, value);
   }
 
   bigint(value: bigint): void {
+    this.#cellStarts();
     this.#bigints = grown(this.#bigints, this.#bigintsUsed, 1, (n) => new BigInt64Array(n));
     this.#bigints[this.#bigintsUsed++] = value;
     this.#cell(CellType.bigint, 0);
@@ -123,6 +162,7 @@ export class ColumnarWriter {
 
   /** Copies a text's UTF-8 bytes (from anywhere, e.g. SQLite's heap) into the batch. */
   textBytes(source: Uint8Array, start: number, length: number): void {
+    this.#cellStarts();
     const units = utf16Length(source, start, start + length);
     if (units < 0) {
       // Broken UTF-8 reads as it would on its own, with U+FFFD for each broken sequence.
@@ -150,6 +190,7 @@ export class ColumnarWriter {
 
   /** Copies a blob's bytes into the batch. */
   blobBytes(source: Uint8Array, start: number, length: number): void {
+    this.#cellStarts();
     this.#blobs = grown(this.#blobs, this.#blobsUsed, length, (n) => new Uint8Array(n));
     this.#blobs.set(source.subarray(start, start + length), this.#blobsUsed);
     this.#blobsUsed += length;
@@ -177,6 +218,7 @@ export class ColumnarWriter {
       text: this.#text.subarray(0, this.#textUsed),
       bigints: this.#bigints.subarray(0, this.#bigintsUsed),
       blobs: this.#blobs.subarray(0, this.#blobsUsed),
+      blocks: this.#blocks.subarray(0, this.#blocksUsed),
       changes,
       lastInsertRowId,
     };
@@ -200,124 +242,102 @@ export function encodeRows(
 // Keeps a leading U+FEFF: a title is shown exactly as it was stored.
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
-/** Turns a columnar result into rows, a stretch at a time. */
-class RowReader {
+/**
+ * Reads a result's rows in order, one block at a time, decoding only that block's text: a result
+ * of millions of rows or of many megabytes of text can be read in slices that each take a moment,
+ * leaving the thread free between them. The cells of a block's text are slices of one string.
+ */
+export class ColumnarCursor {
   readonly #result: ColumnarResult;
-  readonly #text: string;
-  readonly rows: Row[];
-  #index = 0;
+  readonly #values: SqlValue[];
+  #block = 0;
+  #row = 0;
   #cell = 0;
-  #textAt = 0;
   #bigintAt = 0;
   #blobAt = 0;
 
   constructor(result: ColumnarResult) {
     this.#result = result;
-    this.#text = result.text.length > 0 ? utf8.decode(result.text) : '';
-    this.rows = new Array<Row>(result.rowCount);
+    this.#values = new Array<SqlValue>(result.columns.length).fill(null);
+  }
+
+  /** The rows read so far. */
+  get rowsRead(): number {
+    return this.#row;
   }
 
   get done(): boolean {
-    return this.#index >= this.#result.rowCount;
+    return this.#row >= this.#result.rowCount;
   }
 
-  /** Reads up to `count` more rows. */
-  read(count: number): void {
-    const { columns, rowCount, types, numbers, bigints, blobs } = this.#result;
-    const text = this.#text;
-    const rows = this.rows;
-    const width = columns.length;
-    const end = Math.min(rowCount, this.#index + count);
+  /**
+   * Reads the next block: calls `visit` with each row's values in column order, in one array that
+   * is filled anew for every row (copy what you keep). Answers the number of rows read, 0 at the
+   * end.
+   */
+  readBlock(visit: (values: readonly SqlValue[]) => void): number {
+    const { rowCount, types, numbers, bigints, blobs, blocks } = this.#result;
+    if (this.#row >= rowCount) return 0;
+    const next = 2 * (this.#block + 1);
+    const endRow = next < blocks.length ? blocks[next]! : rowCount;
+    const textStart = blocks[2 * this.#block + 1] ?? 0;
+    const textEnd = next < blocks.length ? blocks[next + 1]! : this.#result.text.length;
+    const text =
+      textEnd > textStart ? utf8.decode(this.#result.text.subarray(textStart, textEnd)) : '';
+    const values = this.#values;
+    const width = values.length;
     let cell = this.#cell;
-    let textAt = this.#textAt;
+    let textAt = 0;
     let bigintAt = this.#bigintAt;
     let blobAt = this.#blobAt;
-    for (let index = this.#index; index < end; index++) {
-      const row: Record<string, SqlValue> = {};
+    const startRow = this.#row;
+    for (let row = startRow; row < endRow; row++) {
       for (let column = 0; column < width; column++, cell++) {
-        let value: SqlValue;
         switch (types[cell]) {
           case CellType.number:
-            value = numbers[cell]!;
+            values[column] = numbers[cell]!;
             break;
           case CellType.text: {
-            const textEnd = textAt + numbers[cell]!;
-            value = text.slice(textAt, textEnd);
-            textAt = textEnd;
+            const end = textAt + numbers[cell]!;
+            values[column] = text.slice(textAt, end);
+            textAt = end;
             break;
           }
           case CellType.bigint:
-            value = bigints[bigintAt++]!;
+            values[column] = bigints[bigintAt++]!;
             break;
           case CellType.blob: {
-            const blobEnd = blobAt + numbers[cell]!;
-            value = blobs.slice(blobAt, blobEnd);
-            blobAt = blobEnd;
+            const end = blobAt + numbers[cell]!;
+            values[column] = blobs.slice(blobAt, end);
+            blobAt = end;
             break;
           }
           default:
-            value = null;
+            values[column] = null;
         }
-        row[columns[column]!] = value;
       }
-      rows[index] = row;
+      visit(values);
     }
-    this.#index = end;
     this.#cell = cell;
-    this.#textAt = textAt;
     this.#bigintAt = bigintAt;
     this.#blobAt = blobAt;
-  }
-
-  result(): StatementResult {
-    return {
-      rows: this.rows,
-      changes: this.#result.changes,
-      lastInsertRowId: this.#result.lastInsertRowId,
-    };
+    this.#row = endRow;
+    this.#block++;
+    return endRow - startRow;
   }
 }
 
-/**
- * Rows as column → value objects, the form the store hands to its callers. All text is decoded
- * in one call and cut into cells; the cells of later rows are slices of the same string.
- */
+/** Rows as column → value objects, the form the store hands to its callers. */
 export function rowsOf(result: ColumnarResult): StatementResult {
-  const reader = new RowReader(result);
-  reader.read(result.rowCount);
-  return reader.result();
-}
-
-/** How many rows are made between two turns of the event loop in `rowsInTurns`. */
-export const rowsPerTurn = 20_000;
-
-/** Lets the event loop run its other tasks (input, frames) before the next stretch. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-/**
- * `rowsOf`, for a page's thread: a result of many rows is made `rowsPerTurn` rows at a time,
- * with a turn of the event loop between, so that tens of thousands of rows never hold up a
- * frame or a press in one long task (making them and collecting the garbage they leave both
- * grow with the rows). A smaller result is made at once, as `rowsOf` does.
- */
-export async function rowsInTurns(
-  result: ColumnarResult,
-  turn: () => Promise<void> = nextTurn,
-): Promise<StatementResult> {
-  const reader = new RowReader(result);
-  reader.read(rowsPerTurn);
-  while (!reader.done) {
-    await turn();
-    reader.read(rowsPerTurn);
-  }
-  return reader.result();
+  const { columns } = result;
+  const rows = new Array<Row>(result.rowCount);
+  const cursor = new ColumnarCursor(result);
+  let index = 0;
+  const keep = (values: readonly SqlValue[]) => {
+    const row: Record<string, SqlValue> = {};
+    for (let column = 0; column < columns.length; column++) row[columns[column]!] = values[column]!;
+    rows[index++] = row;
+  };
+  while (cursor.readBlock(keep) > 0);
+  return { rows, changes: result.changes, lastInsertRowId: result.lastInsertRowId };
 }

@@ -1,3 +1,4 @@
+import type { ColumnarResult } from '../sqlite/columnar-result';
 import type { ImageCheck, ImageStatement } from '../sqlite/database-image';
 import type { ImageCopied, ImageCopyPlan } from '../sqlite/image-copy';
 import type { KeptImage } from '../sqlite/kept-images';
@@ -44,6 +45,11 @@ export interface SqlEngine {
 export interface EngineConnection {
   /** Runs one statement with its bound values. Fails with an `SqlError`. */
   run(sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
+  /**
+   * The same, with the rows as the engine builds them (`ColumnarResult`), for a caller that
+   * reads many rows a block at a time rather than all at once as objects.
+   */
+  runColumns(sql: string, args: readonly SqlValue[]): Promise<ColumnarResult>;
   /** The whole open database as one consistent file image. Never called inside a transaction. */
   export(): Promise<Uint8Array<ArrayBuffer>>;
   /**

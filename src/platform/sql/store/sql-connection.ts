@@ -1,3 +1,4 @@
+import type { ColumnarResult } from '../sqlite/columnar-result';
 import type { ImageStatement } from '../sqlite/database-image';
 import type { ImageCopyPlan } from '../sqlite/image-copy';
 import type { KeptImage } from '../sqlite/kept-images';
@@ -29,6 +30,12 @@ export interface SqlExecutor {
 
 export interface SqlConnection extends SqlExecutor {
   readonly path: string;
+  /**
+   * A query whose rows stay as the engine built them, to be read a block at a time
+   * (`ColumnarCursor`): for results too big to turn into objects in one go. It waits its turn
+   * like every statement.
+   */
+  queryColumns(sql: string, args?: readonly SqlValue[]): Promise<ColumnarResult>;
   /**
    * Runs `action` inside BEGIN EXCLUSIVE … COMMIT, or ROLLBACK when it fails. Statements issued
    * on the connection meanwhile wait until the transaction has ended; inside `action` use only the
@@ -145,6 +152,14 @@ export class StoreConnection extends DirectExecutor implements SqlConnection {
   #direct(sql: string, args: readonly SqlValue[]) {
     if (this.#closed) return Promise.reject(new SqlError('database is closed', 21));
     return this.#engine.run(sql, args);
+  }
+
+  queryColumns(sql: string, args: readonly SqlValue[] = []): Promise<ColumnarResult> {
+    return this.#queue.run(() =>
+      this.#closed
+        ? Promise.reject(new SqlError('database is closed', 21))
+        : this.#engine.runColumns(sql, args),
+    );
   }
 
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {

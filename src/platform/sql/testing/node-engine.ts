@@ -2,12 +2,14 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { CommittedTables } from '../sqlite/committed-tables';
 import type { EngineConnection, SqlEngine } from '../store/engine';
 import { checkImage, exportDatabase } from '../sqlite/database-image';
-import { runStatement, toSqlError } from '../sqlite/engine-core';
+import { runStatementColumns, toSqlError } from '../sqlite/engine-core';
+import { rowsOf } from '../sqlite/columnar-result';
 import { copyFromImage, readWithImage } from '../sqlite/image-copy';
 import { KeptImages } from '../sqlite/kept-images';
 import { KeptReads, type KeptRowsSink } from '../sqlite/kept-reads';
 import { TableListeners } from '../store/table-listeners';
 import { MemoryKeptRows } from './memory-kept-rows';
+import type { SqlValue } from '../sqlite/sql-value';
 
 /** Runs `work` now, as a promise: what it throws rejects the promise. */
 function settled<T>(work: () => T): Promise<T> {
@@ -81,8 +83,11 @@ export async function createNodeEngine({
           if (committed.length > 0) await kept.committed(sqlite3, db, committed);
         }
       };
+      const runColumns = (sql: string, args: readonly SqlValue[]) =>
+        afterward(() => runStatementColumns(sqlite3, db, sql, args, tables));
       const connection: EngineConnection = {
-        run: (sql, args) => afterward(() => runStatement(sqlite3, db, sql, args, tables)),
+        run: (sql, args) => runColumns(sql, args).then(rowsOf),
+        runColumns,
         export: () => settled(() => exportDatabase(sqlite3, db)),
         copyFromImage: async (image, plan) => {
           const copy = await afterward(() =>

@@ -63,6 +63,10 @@ export class RecordingEngine implements SqlEngine {
         this.events.push({ kind: 'run', sql, args: [...args] });
         return inner.run(sql, args);
       },
+      runColumns: (sql, args) => {
+        this.events.push({ kind: 'run', sql, args: [...args] });
+        return inner.runColumns(sql, args);
+      },
       export: () => {
         this.events.push({ kind: 'export', path });
         return inner.export();

@@ -1,4 +1,3 @@
-import { useLayoutEffect } from 'react';
 import { readPreference, writePreference } from '../../../platform/preferences';
 import { listClockAfter, needsCopyReminder, type ListClock } from './copy-reminder';
 import { parseStoredMoment } from './stored-moment';
@@ -40,16 +39,4 @@ export function remindToCopy(count: number, lastSavedMs: number | undefined, now
     lastSavedMs,
     nowMs,
   );
-}
-
-/**
- * Keeps the list's clock as the list changes size. Used where the list is always watched (home,
- * which stays beneath every other page), so that the clock runs whichever page is showing.
- */
-export function useListClock(count: number | undefined): void {
-  // Noted in the commit that shows the list, before its frame: a page closed the moment the
-  // list appeared has still counted it.
-  useLayoutEffect(() => {
-    if (count !== undefined) noteListSize(count, Date.now());
-  }, [count]);
 }
