@@ -5,6 +5,7 @@ import {
   ColumnarCursor,
   ColumnarWriter,
   encodeRows,
+  inBlocks,
   rowsOf,
   transferablesOf,
 } from './columnar-result';
@@ -122,6 +123,17 @@ describe('a columnar result encoded, transferred and decoded', () => {
     expect(sizes.length).toBeGreaterThan(1);
     expect(Math.max(...sizes)).toBeLessThanOrEqual(blockRows);
     expect(cursor.done).toBe(true);
+  });
+
+  it('as an owner of the first builds answers it, with no blocks, reads as one block', () => {
+    // The first builds' result: the same arrays, and no blocks.
+    const { blocks, ...unblocked } = encodeRows(['n', 't', 'x', 'b'], blocksOfRows);
+    expect(blocks.length).toBeGreaterThan(2);
+    const result = throughPostMessage(inBlocks(unblocked));
+    expect(rowsOf(result).rows).toEqual(
+      rowsOf(encodeRows(['n', 't', 'x', 'b'], blocksOfRows)).rows,
+    );
+    expect(new ColumnarCursor(result).readBlock(() => {})).toBe(blocksOfRows.length);
   });
 
   it('moves its buffers instead of copying them', () => {

@@ -26,6 +26,16 @@ export interface ColumnarResult {
   readonly lastInsertRowId: number | bigint;
 }
 
+/**
+ * A result as an owner of the first builds answers it, with its rows in no blocks: read as one
+ * block. A follower hands such a result on to its page in this build's form.
+ */
+export function inBlocks(
+  result: Omit<ColumnarResult, 'blocks'> & { readonly blocks?: Float64Array },
+): ColumnarResult {
+  return result.blocks ? (result as ColumnarResult) : { ...result, blocks: new Float64Array(0) };
+}
+
 /** A block ends after this many rows… */
 export const blockRows = 4096;
 /** …or once its text reaches this many bytes, whichever comes first. */

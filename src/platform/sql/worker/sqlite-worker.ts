@@ -3,7 +3,7 @@
 // database's Web Lock owns its files and serves every page; the others forward to it.
 // First, so that the engine's wasm is on its way before the rest of this code is even set up.
 import './early-wasm';
-import { transferablesOf, type ColumnarResult } from '../sqlite/columnar-result';
+import { inBlocks, transferablesOf, type ColumnarResult } from '../sqlite/columnar-result';
 import { checkImage } from '../sqlite/database-image';
 import { toSqlError } from '../sqlite/engine-core';
 import { KeptImages } from '../sqlite/kept-images';
@@ -168,7 +168,9 @@ function failureOf(error: unknown): WorkerError {
 
 async function answer(request: WorkerRequest): Promise<void> {
   try {
-    const result = await handle(request);
+    const handled = await handle(request);
+    // An owner of the first builds cuts its rows into no blocks.
+    const result = request.op === 'run' ? inBlocks(handled as ColumnarResult) : handled;
     // Rows move to the page in a few buffers instead of being copied.
     const transfer =
       request.op === 'run'
