@@ -7,7 +7,7 @@ import { copyReminderDays, reminderQuietSince } from '../shared/copy-reminder/co
 import { lastCopySaved } from '../shared/copy-reminder/last-copy';
 import { remindToCopy } from '../shared/copy-reminder/list-clock';
 import { copyReminderDismissed } from '../shared/copy-reminder/reminder-dismissal';
-import { useStoredMoment } from '../shared/copy-reminder/stored-moment';
+import { useStoredMoment } from '../shared/copy-reminder/use-stored-moment';
 import { contentMaxWidth } from '../shared/content-width';
 import { useCopySave } from '../shared/copy-save/use-copy-save';
 import type { ListCount } from './list-count';
