@@ -67,6 +67,19 @@ const appNames = ['Literal', 'TemplateElement', 'JSXText'].map((node) => ({
 }));
 const productFilesOnly = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
+const aboveStorage = ['calendar', 'edition', 'texts', 'screens', 'app', ...top];
+
+/**
+ * Storage runs on any engine start-up hands it: its product code reaches the SQL store through
+ * the store's contract and values (store/, sqlite/) and never through the browser's engine, its
+ * worker, the leadership between tabs or the file stores. Its tests may start a browser engine.
+ */
+const engineFromStorage = {
+  regex: '^(\\.\\./)+platform/sql/(page|worker|leadership|files)(/|$)',
+  message:
+    'Storage reaches the SQL store through its contract (store/, sqlite/); start-up picks the engine.',
+};
+
 const noUi = {
   regex: '^(react|react-dom|@mui/.*|@emotion/.*)(/.*)?$',
   message: 'Storage, calendar files and the SQL store know nothing of the UI.',
@@ -132,7 +145,8 @@ export default tseslint.config(
   layer('edition', ['texts', 'screens', 'app', ...top, 'calendar', 'storage', 'platform']),
   // Calendar files are written from stored deadlines; they hold no texts and no UI.
   layer('calendar', ['edition', 'texts', 'screens', 'app', ...top], [noUi]),
-  layer('storage', ['calendar', 'edition', 'texts', 'screens', 'app', ...top], [noUi]),
+  layer('storage', aboveStorage, [noUi]),
+  { ...layer('storage', aboveStorage, [noUi, engineFromStorage]), ignores: productFilesOnly },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {

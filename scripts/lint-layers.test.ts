@@ -179,6 +179,42 @@ describe('the layers above the platform import only the ones below them', () => 
   });
 });
 
+describe('storage reaches the SQL store through its contract, on any engine', () => {
+  it.each([
+    [
+      'src/storage/x.ts',
+      "import { createBrowserEngine } from '../platform/sql/page/browser-engine';",
+    ],
+    [
+      'src/storage/x.ts',
+      "import type { PageMessage } from '../platform/sql/worker/worker-protocol';",
+    ],
+    ['src/storage/x.ts', "import { webLocks } from '../platform/sql/leadership/tab-locks';"],
+    ['src/storage/x.ts', "import type { FileStore } from '../platform/sql/files/file-store';"],
+    ['src/storage/x.ts', "export const later = () => import('../platform/sql/files/kept-rows');"],
+  ])('%s: %s is refused', async (file, code) => {
+    expect(await layerErrors(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'src/storage/x.ts',
+      "import type { SqlConnection } from '../platform/sql/store/sql-connection';",
+    ],
+    ['src/storage/x.ts', "import { withImage } from '../platform/sql/sqlite/database-image';"],
+    [
+      'src/storage/x.browser.test.ts',
+      "import { createBrowserEngine } from '../platform/sql/page/browser-engine';",
+    ],
+    [
+      'src/storage/testing/x.ts',
+      "import { createBrowserEngine } from '../../platform/sql/page/browser-engine';",
+    ],
+  ])('%s: %s is allowed', async (file, code) => {
+    expect(await layerErrors(file, code)).toEqual([]);
+  });
+});
+
 describe('src/platform names nothing of the app', () => {
   it.each([
     ['src/platform/x.ts', "import '../sw.ts';"],
