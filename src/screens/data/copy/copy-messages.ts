@@ -11,8 +11,8 @@ import {
 } from './copy-message-keys';
 import { clockErrorWording, mergedWordings } from './merge-wording';
 import type { SnackBarRequest } from '../../shared/snack-bar-queue';
-import type { MergeReport } from './use-copy-merge';
-import type { RestoreReport } from './use-copy-restore';
+import type { MergeReport } from './merge-steps';
+import type { RestoreReport } from './restore-steps';
 
 /** How long the undo of a restore or a merge is offered: long enough to read the count and decide. */
 const copyUndoMs = 10_000;
