@@ -19,8 +19,9 @@ type MergeDone =
 export const mergeSteps: CopySteps<MergeCounts, MergeDone> = {
   consider: async (deadlineCopy, copy) => {
     const preview = await deadlineCopy.previewMerge(copy);
-    if (!preview.ok)
+    if (!preview.ok) {
       return { next: 'end', report: { kind: 'clock-ahead', aheadMs: preview.aheadMs } };
+    }
     if (nothingToMerge(preview)) return { next: 'nothing' };
     return { next: 'ask', question: preview };
   },
