@@ -1,9 +1,11 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { ChannelMessage } from '../src/platform/sql/leadership/channel-messages';
 import { ownerProtocol } from '../src/platform/sql/leadership/owner-protocol';
+import { DataPage } from './pages/data-page';
 import { EditPage } from './pages/edit-page';
 import { FinishedPage } from './pages/finished-page';
 import { HomePage } from './pages/home-page';
+import { copyFile } from './support/copy-files';
 import { storedTitles } from './support/seeded-deadlines';
 import {
   addIn,
@@ -18,7 +20,8 @@ import { serveTwoBuilds, type TwoBuilds } from './support/two-builds';
 // A tab of the previous release and a tab of this build open at once on one origin, so on one
 // database: whichever owns it, each adds, edits, finishes and undoes, both lists show every
 // change, and nothing is lost across reloads; what the previous release's tab finished is on this
-// build's Finished page. Copies beside such a tab: two-builds-copies.e2e.ts. The previous
+// build's Finished page, and once that tab has gone a copy merges. Copies beside such a tab:
+// two-builds-copies.e2e.ts. The previous
 // release is built from git once per commit (support/previous-build.ts) and served under
 // /previous/ beside this build.
 
@@ -85,7 +88,7 @@ for (const [owner, follower] of [
   ['previous', 'this'],
   ['this', 'previous'],
 ] as const) {
-  test(`${owner} build owns, ${follower} build follows: both write, both show every change, reloads lose nothing, and what the previous build finished is on the Finished page`, async ({
+  test(`${owner} build owns, ${follower} build follows: both write, both show every change, reloads lose nothing, what the previous build finished is on the Finished page, and a merge works once it has gone`, async ({
     context,
   }) => {
     test.setTimeout(120_000);
@@ -167,7 +170,22 @@ for (const [owner, follower] of [
     await thisTab.home.finishedButton.click();
     const finishedPage = new FinishedPage(thisTab.page);
     await expect.poll(() => finishedPage.shownTitles()).toEqual([finished]);
-    for (const tab of tabs) await tab.page.close();
+
+    // The previous build's tab goes (its reload set the file's version back to its own), and a
+    // copy from another device merges here.
+    await previousTab.page.close();
+    await finishedPage.backButton.click();
+    await thisTab.home.openData();
+    const data = new DataPage(thisTab.page);
+    await data.chooseToMerge({
+      name: 'copy.sqlite',
+      mimeType: 'application/vnd.sqlite3',
+      buffer: await copyFile([[1, 'Merged from another device', Date.UTC(2030, 6, 1)]]),
+    });
+    await data.confirmMergeButton.click();
+    await expect(data.snackBar).toContainText(data.texts.count('mergedAdded', 1));
+    titles.push('Merged from another device');
+    for (const tab of tabs) if (tab !== previousTab) await tab.page.close();
     expect(await storedTitles(context, site.origin)).toEqual(titles);
   });
 }
