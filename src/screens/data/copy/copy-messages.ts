@@ -8,6 +8,7 @@ import {
   mergeUndoFailureText,
   refusalText,
   restoreFailureText,
+  unreadableText,
 } from './copy-message-keys';
 import { clockErrorWording, mergedWordings } from './merge-wording';
 import type { SnackBarRequest } from '../../shared/snack-bar-queue';
@@ -98,9 +99,9 @@ export function useCopyMessages({
       say(translate(key, args));
       return;
     }
-    // The browser could not hand over the file (moved, or no longer readable), or the check
-    // itself failed: either way nothing was read and nothing changed.
-    say(translate('copyUnreadable'));
+    // The browser could not hand over the file (moved, or no longer readable), or the check or
+    // the preview failed: either way nothing was read and nothing changed.
+    say(translate(unreadableText(report.error)));
     console.error(report.error);
   };
 
