@@ -5,7 +5,16 @@
 // and a bare generator writing the same lines with the same folding there, answered to its page
 // as a Blob, on the same file in the same run; and that generator alone, from the rows in memory
 // to the Blob. Both files are checked to be the same bytes.
-import { launchProfile, longestTasks, markTime, marks, openBare, seed, trace } from './support.mjs';
+import {
+  launchProfile,
+  longestTasks,
+  markTime,
+  marks,
+  openBare,
+  seed,
+  trace,
+  openYourData,
+} from './support.mjs';
 
 /** The names of one size's figures. */
 export const calendarFigures = (label) => ({
@@ -80,7 +89,7 @@ export async function measureCalendar(baseURL, { sizes, runs, add }) {
       }, deviceId);
       await page.goto('/');
       await markTime(page, marks.painted);
-      await page.getByRole('button', { name: 'About' }).click();
+      await openYourData(page);
       await page.getByRole('button', { name: 'ADD ALL TO CALENDAR' }).waitFor();
       let file;
       for (let run = 0; run < runs; run++) {

@@ -4,7 +4,7 @@
 // SELECT, on the same file of the same origin in the same run. Each restore is undone before the
 // next, so every run replaces the same rows.
 import { readFile } from 'node:fs/promises';
-import { launchProfile, markTime, marks, openBare, seed } from './support.mjs';
+import { launchProfile, markTime, marks, openBare, seed, openYourData } from './support.mjs';
 
 /** Presses SAVE A COPY and answers the time until the download link is clicked. */
 function saveToDownload(page) {
@@ -83,7 +83,7 @@ export async function measureCopy(baseURL, { sizes, runs, add }) {
       });
       await page.goto('/');
       await markTime(page, marks.painted);
-      await page.getByRole('button', { name: 'About' }).click();
+      await openYourData(page);
       await page.getByRole('button', { name: 'SAVE A COPY' }).waitFor();
       let path;
       for (let run = 0; run < runs; run++) {

@@ -3,7 +3,7 @@
 // timers, their Web Lock, their IndexedDB database: all none); and with it on, the most timers of
 // theirs pending at once in each of two tabs while writes move the next moment about.
 import { app } from './app-subjects.mjs';
-import { firstFrameTime, launchProfile, seed } from './support.mjs';
+import { firstFrameTime, launchProfile, seed, openYourData } from './support.mjs';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
 
@@ -42,12 +42,12 @@ function followReminderTimers() {
   addEventListener('orvane:reminders-kept', () => window.__remindersKept++);
 }
 
-/** Turns the switch on in a page of its own, as a person does, once the permission is given. */
+/** Turns the switch on in a page of its own, as a person does (About, then Your data), once the permission is given. */
 async function turnOn(context) {
   const page = await context.newPage();
   await page.goto('/');
   await firstFrameTime(page);
-  await page.getByRole('button', { name: 'About', exact: true }).click();
+  await openYourData(page);
   await page.getByRole('switch', { name: 'Remind me', exact: true }).click();
   await page.waitForFunction(() => window.__remindersKept > 0);
   await page.close();

@@ -18,6 +18,7 @@ import {
   marks,
   openBare,
   trace,
+  openYourData,
 } from './support.mjs';
 
 /** The mark of each rebuild of the home list. */
@@ -137,6 +138,14 @@ function pressReplace(page) {
           resolve();
         });
         observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        // A restore that never says "Restored" ends the run with what the page says instead.
+        setTimeout(() => {
+          observer.disconnect();
+          const said = [...document.querySelectorAll('[role="alert"], [role="dialog"]')];
+          reject(
+            new Error(`no "Restored" after REPLACE: ${said.map((e) => e.textContent).join(' | ')}`),
+          );
+        }, 300_000);
         performance.mark('bench:replace');
         button.click();
         return undefined;
@@ -161,7 +170,7 @@ export async function measureRestore(baseURL, { sizes, runs, add }) {
       await page.addInitScript(countRequests);
       await page.goto('/');
       await markTime(page, marks.painted);
-      await page.getByRole('button', { name: 'About' }).click();
+      await openYourData(page);
       await settled(page);
       for (let run = 0; run < runs; run++) {
         const stop = await trace(page);

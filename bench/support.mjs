@@ -253,3 +253,9 @@ export function longestTaskOverall(events, name) {
     thread: Math.max(0, ...tasks.map((e) => (e.tdur ?? e.dur ?? 0) / 1000)),
   };
 }
+
+/** Opens the page that holds the copies, the calendar and reminders, from home: About, then Your data. */
+export async function openYourData(page) {
+  await page.getByRole('button', { name: 'About', exact: true }).click();
+  await page.getByRole('button', { name: 'Your data', exact: true }).click();
+}

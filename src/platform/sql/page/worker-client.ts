@@ -14,15 +14,27 @@ import type {
 export type RequestOf<Op extends WorkerOp> = Omit<Extract<WorkerRequest, { op: Op }>, 'id'>;
 
 interface Pending {
+  readonly op: WorkerOp;
   readonly settle: (response: WorkerResponse) => void;
   readonly fail: (error: SqlError) => void;
 }
 
 /**
  * How long a request may go unanswered before the worker counts as hung. Only a last resort: a
- * worker that ends is noticed at once through its life lock.
+ * worker that ends is noticed at once through its life lock. A request over a whole file (a copy
+ * checked, restored, merged or saved, an export or an import) may take minutes at millions of
+ * rows on a slow device, and ending the worker then would throw that work away.
  */
-const hungAfterMs = 30_000;
+const hungAfterMs = (op: WorkerOp): number => (wholeFileOps.has(op) ? 600_000 : 30_000);
+
+const wholeFileOps: ReadonlySet<WorkerOp> = new Set<WorkerOp>([
+  'checkImage',
+  'copyFromImage',
+  'readWithImage',
+  'exportCopy',
+  'export',
+  'import',
+]);
 
 /**
  * The page's end of its SQLite worker: typed requests and their answers. Once the worker is gone
@@ -85,11 +97,18 @@ export class WorkerClient {
     if (this.#failure) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise<WorkerResults[Op]>((resolve, reject) => {
-      const hung = setTimeout(() => {
-        this.#fail('the database worker stopped answering');
-        this.#worker.terminate();
-      }, hungAfterMs);
+      let hung: ReturnType<typeof setTimeout>;
+      const watch = (ms: number) => {
+        hung = setTimeout(() => {
+          // A request queued behind a whole-file one waits for it, as long as that one may take.
+          if (this.#busyWithWholeFile(id)) return watch(hungAfterMs('run'));
+          this.#fail('the database worker stopped answering');
+          this.#worker.terminate();
+        }, ms);
+      };
+      watch(hungAfterMs(request.op));
       this.#pending.set(id, {
+        op: request.op,
         settle: (response) => {
           clearTimeout(hung);
           if (!response.ok) {
@@ -117,6 +136,13 @@ export class WorkerClient {
       });
       this.#send({ ...request, id } as unknown as WorkerRequest, transfer);
     });
+  }
+
+  /** Whether a whole-file request sent before request `id` is still unanswered. */
+  #busyWithWholeFile(id: number): boolean {
+    for (const [other, { op }] of this.#pending)
+      if (other < id && wholeFileOps.has(op)) return true;
+    return false;
   }
 
   #send(message: PageMessage, transfer: readonly Transferable[] = []): void {
