@@ -202,7 +202,13 @@ export async function trace(page) {
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
+    // A restore of millions of rows runs for a minute: the default buffer fills and drops the
+    // marks that end its spans.
+    traceConfig: {
+      includedCategories: ['toplevel', 'blink.user_timing'],
+      recordMode: 'recordAsMuchAsPossible',
+      traceBufferSizeInKb: 512 * 1024,
+    },
     transferMode: 'ReportEvents',
   });
   return async () => {
@@ -221,13 +227,20 @@ export async function trace(page) {
 export function longestTasks(events, pairs) {
   const names = new Set(pairs.flat());
   const at = new Map(events.filter((e) => names.has(e.name)).map((e) => [e.name, e]));
-  const { pid, tid } = at.get(pairs[0][0]);
+  const first = at.get(pairs[0][0]);
+  if (!first) throw new Error(`no ${pairs[0][0]} in the trace`);
+  const { pid, tid } = first;
   const tasks = events
     .filter((e) => e.name === task && e.ph === 'X' && e.pid === pid && e.tid === tid)
     .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0) }));
+  const when = (name) => {
+    const mark = at.get(name);
+    if (!mark) throw new Error(`no ${name} in the trace`);
+    return mark.ts;
+  };
   return pairs.map(([from, to]) => {
-    const start = at.get(from).ts;
-    const end = at.get(to).ts;
+    const start = when(from);
+    const end = when(to);
     const overlapping = tasks.filter((t) => t.end >= start && t.start <= end);
     return {
       longest: overlapping.reduce((most, t) => Math.max(most, (t.end - t.start) / 1000), 0),
