@@ -4,8 +4,7 @@
 // same copy's entries into the same file, attached the same way, in the same run
 // (bench/merge/floor-worker.ts). Also the preview, and the longest task of the page's main
 // thread over the merge, read from Chromium's trace. Each merge is undone before the next.
-import { launchProfile } from './support.mjs';
-import { spans, trace } from './measure-restore.mjs';
+import { launchProfile, longestTasks, trace } from './support.mjs';
 
 export const mergeFigures = (label) => ({
   merge: `MERGE → merged, ${label}`,
@@ -28,7 +27,7 @@ export async function measureMerge(benchOrigin, { size, runs, add }) {
     for (let run = 0; run < runs; run++) {
       const stop = await trace(page);
       const { previewMs, mergeMs, counts } = await page.evaluate(() => window.bench.merge());
-      const [merged] = spans(await stop(), [['bench:merge', 'bench:merged']]);
+      const [merged] = longestTasks(await stop(), [['bench:merge', 'bench:merged']]);
       if (run === 0) console.log(`  merged: ${JSON.stringify(counts)}`);
       add(figure.merge, 'app', run, mergeMs);
       add(figure.preview, 'app', run, previewMs);
