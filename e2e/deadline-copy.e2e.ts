@@ -440,9 +440,13 @@ test.describe('restoring a copy', () => {
         "SELECT type, name FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
       ),
     ).toEqual([
+      { type: 'index', name: 'DeadlineFinishedId' },
       { type: 'table', name: 'Deadline' },
+      { type: 'table', name: 'DeadlineFinished' },
       { type: 'table', name: 'DeadlineSync' },
       { type: 'table', name: 'SyncClock' },
+      { type: 'trigger', name: 'DeadlineSyncBeforeInsert' },
+      { type: 'trigger', name: 'DeadlineSyncBeforeUpdate' },
       { type: 'trigger', name: 'DeadlineSyncDelete' },
       { type: 'trigger', name: 'DeadlineSyncInsert' },
       { type: 'trigger', name: 'DeadlineSyncUpdate' },

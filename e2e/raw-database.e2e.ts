@@ -20,8 +20,8 @@ test('a raw connection opens the file the app created, at version 2, and writes 
     { id: 7, title: 'Seeded', deadline: 1e12 },
   ]);
   // The file's own triggers keep its bookkeeping for any writer.
-  expect(await db.rows('SELECT id, title, deadline, finishedAt FROM DeadlineSync')).toEqual([
-    { id: 7, title: 'Seeded', deadline: 1e12, finishedAt: null },
+  expect(await db.rows('SELECT id, length(uid) AS uid, stateDevice FROM DeadlineSync')).toEqual([
+    { id: 7, uid: 12, stateDevice: null },
   ]);
   await close();
 });

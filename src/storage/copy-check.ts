@@ -6,7 +6,14 @@ import type {
 import type { KeptImage } from '../platform/sql/sqlite/kept-images';
 import { readableDeadlineSql } from './deadline';
 import { copyVersion, schemaVersion } from './schema';
-import { counterBits, newestOfEntrySql, wellFormedEntrySql } from './sync-sql';
+import {
+  finishedColumns,
+  listedColumns,
+  newestStampSql,
+  wellFormedFinishedSql,
+  wellFormedListedSql,
+} from './sync-entry-sql';
+import { stampMillis } from './sync-sql';
 
 /**
  * What a copy can hold:
@@ -62,17 +69,7 @@ export type CopyCheck = CopyToRestore | { readonly ok: false; readonly refusal: 
 
 const table = 'Deadline';
 export const deadlineColumns = ['id', 'title', 'deadline'] as const;
-const syncTable = 'DeadlineSync';
-export const entryColumns = [
-  'uid',
-  'id',
-  'title',
-  'titleVersion',
-  'deadline',
-  'deadlineVersion',
-  'finishedAt',
-  'stateVersion',
-] as const;
+const clockColumns = ['device'] as const;
 
 const kindOf = (name: string): ImageStatement => ({
   sql: `SELECT type FROM sqlite_schema WHERE type IN ('table', 'view') AND name = ? COLLATE NOCASE`,
@@ -83,23 +80,33 @@ const columnsOf = (name: string): ImageStatement => ({
   args: [name],
 });
 
+/** The copy's bookkeeping, each table with the columns it must have. */
+const syncTables = [
+  ['DeadlineSync', listedColumns],
+  ['DeadlineFinished', finishedColumns],
+  ['SyncClock', clockColumns],
+] as const;
+
+const readableRows = `(SELECT id, title, deadline FROM ${table} WHERE ${readableDeadlineSql})`;
+
 /**
- * How the copy's bookkeeping stands: its well-formed entries, whether their uids and listed ids
- * are distinct, how many listed ones match a readable row exactly, and the newest version. A copy
- * whose bookkeeping does not account for every deadline of its list, one to one, is merged as a
- * list copy, so that nothing of its list is lost to bookkeeping gone wrong.
+ * How the copy's bookkeeping stands: its well-formed entries (a listed one with its row, a
+ * readable deadline), whether their uids and listed ids are distinct, whether its clock names its
+ * device (which its entries' own versions leave out), and the newest stamp. A copy whose
+ * bookkeeping does not account for every deadline of its list, one to one, is merged as a list
+ * copy, so that nothing of its list is lost to bookkeeping gone wrong.
  */
 const syncSummary: ImageStatement = {
   sql:
-    `WITH entry AS (SELECT * FROM ${syncTable} e WHERE ${wellFormedEntrySql('e')}), ` +
-    'listed AS (SELECT * FROM entry WHERE finishedAt IS NULL) ' +
-    `SELECT (SELECT count(*) FROM ${syncTable}) AS stored, ` +
-    '(SELECT count(*) FROM entry) AS entries, (SELECT count(DISTINCT uid) FROM entry) AS uids, ' +
+    `WITH listed AS (SELECT e.uid, e.id FROM DeadlineSync e JOIN ${readableRows} d ON d.id = e.id ` +
+    `WHERE ${wellFormedListedSql('e')}), ` +
+    `finished AS (SELECT uid FROM DeadlineFinished e WHERE ${wellFormedFinishedSql('e')}) ` +
+    'SELECT (SELECT count(*) FROM DeadlineSync) + (SELECT count(*) FROM DeadlineFinished) AS stored, ' +
+    '(SELECT count(*) FROM listed) + (SELECT count(*) FROM finished) AS entries, ' +
+    '(SELECT count(DISTINCT uid) FROM (SELECT uid FROM listed UNION ALL SELECT uid FROM finished)) AS uids, ' +
     '(SELECT count(*) FROM listed) AS listed, (SELECT count(DISTINCT id) FROM listed) AS listedIds, ' +
-    '(SELECT count(*) FROM listed l JOIN (SELECT CAST(id AS INTEGER) AS id, title, CAST(deadline AS INTEGER) AS deadline ' +
-    `FROM ${table} WHERE ${readableDeadlineSql}) d ` +
-    'ON d.id = l.id AND d.title = l.title AND d.deadline = l.deadline) AS matched, ' +
-    `(SELECT max(${newestOfEntrySql}) FROM entry) AS newest`,
+    "(SELECT count(*) = 1 AND typeof(max(device)) = 'integer' FROM SyncClock) AS clock, " +
+    `${newestStampSql('main', true)} AS newest`,
 };
 
 /**
@@ -114,8 +121,7 @@ export const checkStatements: readonly ImageStatement[] = [
   {
     sql: `SELECT count(*) AS rows, count(DISTINCT CASE WHEN ${readableDeadlineSql} THEN id END) AS deadlines FROM ${table}`,
   },
-  kindOf(syncTable),
-  columnsOf(syncTable),
+  ...syncTables.flatMap(([name]) => [kindOf(name), columnsOf(name)]),
   syncSummary,
 ];
 
@@ -137,17 +143,13 @@ function hasTable(
   );
 }
 
-/** The wall time, in milliseconds, of a well-formed version. */
-export function versionMillis(version: string): number {
-  return Number(BigInt(`0x${version.slice(0, 16)}`) >> BigInt(counterBits));
-}
-
 /** Reads the answers of `checkStatements`: the counts of a copy to restore, or why not. */
 export function readCheckAnswers(
   answers: readonly StatementAnswer[],
   nowMs: number,
 ): Omit<CopyToRestore, 'image' | 'walMode'> | Exclude<CopyCheck, { ok: true }> {
-  const [version, kind, names, counts, syncKind, syncNames, summary] = answers;
+  const [version, kind, names, counts] = answers;
+  const summary = answers[4 + 2 * syncTables.length];
   const stored = Number(rowsOf(version)?.[0]?.['user_version'] ?? 0);
   if (stored > schemaVersion) return refuse('newer-version');
   if (stored !== copyVersion && stored !== schemaVersion) return refuse('unknown-version');
@@ -159,19 +161,22 @@ export function readCheckAnswers(
   const skipped = Number(count['rows']) - deadlines;
   // Restoring it would empty the list for nothing a person could want back.
   if (deadlines === 0 && skipped > 0) return refuse('nothing-readable');
-  const sync = hasTable(syncKind, syncNames, entryColumns) ? rowsOf(summary)?.[0] : undefined;
+  const hasSyncTables = syncTables.every(([, columns], at) =>
+    hasTable(answers[4 + 2 * at], answers[5 + 2 * at], columns),
+  );
+  const sync = hasSyncTables ? rowsOf(summary)?.[0] : undefined;
   const n = (name: string) => Number(sync?.[name]);
   const accounted =
     sync !== undefined &&
+    n('clock') === 1 &&
     n('entries') === n('uids') &&
     n('listed') === n('listedIds') &&
-    n('matched') === n('listed') &&
-    n('matched') === deadlines;
+    n('listed') === deadlines;
   if (!accounted) {
     return { ok: true, deadlines, skipped, kind: 'list', entriesSkipped: 0, aheadMs: 0 };
   }
   const newest = sync['newest'];
-  const aheadMs = typeof newest === 'string' ? Math.max(0, versionMillis(newest) - nowMs) : 0;
+  const aheadMs = newest === null ? 0 : Math.max(0, stampMillis(newest) - nowMs);
   const entriesSkipped = n('stored') - n('entries');
   return { ok: true, deadlines, skipped, kind: 'sync', entriesSkipped, aheadMs };
 }

@@ -272,9 +272,7 @@ describe('merging a copy saved before, or made by any SQLite tool', () => {
     await phone.add('Rent', 1000);
     await phone.add('Taxes', 2000);
     await phone.finish('Taxes');
-    await phone.db.execute(
-      "UPDATE DeadlineSync SET stateVersion = 'not a version' WHERE finishedAt IS NOT NULL",
-    );
+    await phone.db.execute("UPDATE DeadlineFinished SET stateStamp = 'not a stamp'");
     const copy = await phone.save();
     expect(await laptop.check(copy)).toMatchObject({
       kind: 'sync',

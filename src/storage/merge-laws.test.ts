@@ -6,7 +6,13 @@ import { createNodeEngine } from '../platform/sql/testing/node-engine';
 import { AppDatabaseBuilder, type AppDatabase } from './app-database';
 import { nothingToMerge } from './deadline-copy';
 import { ModelDevice, type ModelCounts } from './testing/merge-model';
-import { listedByBookkeeping, readClock, readEntries, storedRows } from './testing/sync-entries';
+import {
+  deviceText,
+  listedByBookkeeping,
+  readClock,
+  readEntries,
+  storedRows,
+} from './testing/sync-entries';
 
 // The laws of merging, as properties over real SQLite: any lists, edits, finishes, put-backs,
 // clocks off by up to an hour or beyond, and exchanges in any order. Each step runs on the real
@@ -48,7 +54,7 @@ async function openDevice(nowMs: number): Promise<{ real: AppDatabase; model: Mo
     new SqlStore(engine),
   ).build();
   const { device, stamp } = await readClock(real.connection);
-  return { real, model: new ModelDevice(String(device), BigInt(stamp as number)) };
+  return { real, model: new ModelDevice(deviceText(device), BigInt(stamp as number)) };
 }
 
 /** Real and model agree on device `d`: every entry and version, the clock, the list, the history. */
@@ -65,7 +71,7 @@ async function agree(m: Model, r: Real, d: number): Promise<void> {
 
 async function rowOf(r: Real, d: number, uid: string) {
   const [row] = await r.devices[d]!.connection.query(
-    'SELECT id, title, deadline FROM DeadlineSync WHERE uid = ?',
+    'SELECT d.id, d.title, d.deadline FROM DeadlineSync s JOIN Deadline d ON d.id = s.id WHERE s.uid = unhex(?)',
     [uid],
   );
   return {

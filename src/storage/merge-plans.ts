@@ -4,14 +4,17 @@ import type { CopyKind } from './copy-check';
 import { readableDeadlineSql } from './deadline';
 import { quietOff, quietOn, quietTick } from './sync-schema';
 import {
-  counterBits,
-  newestOfEntrySql,
-  newUidSql,
-  nowMsSql,
-  stampOfSql,
-  versionSql,
-  wellFormedEntrySql,
-} from './sync-sql';
+  deviceOf,
+  explicitEntriesSql,
+  finishedColumns,
+  listedColumns,
+  listedVersion,
+  newestStampSql,
+  storedFinishedVersions,
+  storedListedVersions,
+  type Register,
+} from './sync-entry-sql';
+import { counterBits, newUidSql, nowMsSql, stampMillis, stampOfMsSql, stampSql } from './sync-sql';
 
 // The SQL of a merge, run at the database's owner with the copy attached as "copy". A preview is
 // the same SQL as a read; the merge itself recomputes it inside its one transaction.
@@ -24,60 +27,111 @@ export const maxClockAheadMs = 60 * 60 * 1000;
 
 export const copySchema = 'copy';
 
+const me = deviceOf('main');
+
 /**
- * The copy's entries that take part: all of them when its check found every one well formed
- * (the image is the one checked, and cannot have changed), else the well-formed ones alone.
- * Checking every entry again costs more than the rest of a merge.
+ * The copy's entries that take part, in the explicit form: all of them when its check found
+ * every one well formed (the image is the one checked, and cannot have changed), else the
+ * well-formed ones alone. Checking every entry again costs more than the rest of a merge.
  */
 export function copyEntries(allWellFormed: boolean): string {
-  return allWellFormed
-    ? `${copySchema}.DeadlineSync`
-    : `(SELECT * FROM ${copySchema}.DeadlineSync c WHERE ${wellFormedEntrySql('c')})`;
+  return `(${explicitEntriesSql(copySchema, !allWellFormed)})`;
+}
+
+/** The newest stamp of the copy's entries that take part. */
+export function copyNewest(allWellFormed: boolean): string {
+  return newestStampSql(copySchema, !allWellFormed);
 }
 
 /**
- * Answers a row (the copy's newest version and this device's clock) when the copy is beyond the
+ * Answers a row (the copy's newest stamp and this device's clock) when the copy is beyond the
  * clock bound; then nothing else runs.
  */
-const clockGuard = (entries: string): PlanStatement => ({
+const clockGuard = (allWellFormed: boolean): PlanStatement => ({
   sql:
-    `SELECT newest, now FROM (SELECT max(${newestOfEntrySql}) AS newest, ${nowMsSql} AS now FROM ${entries}) ` +
-    `WHERE substr(newest, 1, 16) > printf('%016x', (now + ?) * ${2 ** counterBits} + ${2 ** counterBits - 1})`,
+    `SELECT newest, now FROM (SELECT ${copyNewest(allWellFormed)} AS newest, ${nowMsSql} AS now) ` +
+    `WHERE newest > ${stampOfMsSql('now + ?')} + ${2 ** counterBits - 1}`,
   args: [maxClockAheadMs],
   stopIfRow: true,
 });
 
+const capital = (register: Register) => `${register[0]!.toUpperCase()}${register.slice(1)}`;
+
+/** A value of this device's entry: from its listed entry (and row), or from its finished one. */
+const local = (listed: string, finished: string) =>
+  `CASE WHEN ls.uid IS NOT NULL THEN ${listed} ELSE ${finished} END`;
+
+/**
+ * Each entry of the copy beside this device's entry of the same uid, both explicit: the local
+ * one's columns are prefixed "l". A listed entry here is found by its uid without an index (an
+ * index would cost every write and every deadline of the file; SQLite builds one for the join).
+ */
+const pairsSelect = (entries: string) =>
+  'SELECT c.*, ls.uid IS NOT NULL AS wasListed, lf.uid IS NOT NULL AS wasFinished, ' +
+  'ls.id AS oldId, lf.id AS keptId, ' +
+  `${local('ld.title', 'lf.title')} AS lTitle, ${local('ld.deadline', 'lf.deadline')} AS lDeadline, ` +
+  'lf.finishedAt AS lFinishedAt, ' +
+  (['state', 'title', 'deadline'] as const)
+    .map((register) => {
+      const listed = listedVersion('ls', register);
+      return (
+        `${local(listed.stamp, `lf.${register}Stamp`)} AS l${capital(register)}Stamp, ` +
+        `coalesce(${local(listed.device, `lf.${register}Device`)}, ${me}) AS l${capital(register)}Device`
+      );
+    })
+    .join(', ') +
+  ` FROM ${entries} c LEFT JOIN main.DeadlineSync ls ON ls.uid = c.uid ` +
+  'LEFT JOIN main.Deadline ld ON ld.id = ls.id LEFT JOIN main.DeadlineFinished lf ON lf.uid = c.uid';
+
+const isNew = '(NOT p.wasListed AND NOT p.wasFinished)';
+const copyVersion = (register: Register) => `(p.${register}Stamp, p.${register}Device)`;
+const localVersion = (register: Register) =>
+  `(p.l${capital(register)}Stamp, p.l${capital(register)}Device)`;
+
 /**
  * The copy's register wins when its version is greater; at an equal version (which only a copy
- * made up by hand can hold with another value) the greater value wins, so that the outcome never
- * depends on the order of merges.
+ * made up by hand, or a value this device never knew, can hold with another value) the greater
+ * value wins, a known value over an unknown one, so that the outcome never depends on the order
+ * of merges.
  */
-const wins = (register: 'title' | 'deadline') =>
-  `(l.uid IS NULL OR c.${register}Version > l.${register}Version OR ` +
-  `(c.${register}Version = l.${register}Version AND c.${register} > l.${register}))`;
+const wins = (register: 'title' | 'deadline') => {
+  const mine = `p.l${capital(register)}`;
+  return (
+    `(${isNew} OR ${copyVersion(register)} > ${localVersion(register)} OR ` +
+    `(${copyVersion(register)} = ${localVersion(register)} AND ` +
+    `(p.${register} > ${mine} OR (${mine} IS NULL AND p.${register} IS NOT NULL))))`
+  );
+};
 const stateWins =
-  '(l.uid IS NULL OR c.stateVersion > l.stateVersion OR (c.stateVersion = l.stateVersion ' +
-  'AND c.finishedAt IS NOT NULL AND (l.finishedAt IS NULL OR c.finishedAt > l.finishedAt)))';
+  `(${isNew} OR ${copyVersion('state')} > ${localVersion('state')} OR ` +
+  `(${copyVersion('state')} = ${localVersion('state')} AND p.finishedAt IS NOT NULL ` +
+  'AND (p.lFinishedAt IS NULL OR p.finishedAt > p.lFinishedAt)))';
 
-const pick = (when: string, column: string) =>
-  `CASE WHEN ${when} THEN c.${column} ELSE l.${column} END AS ${column}`;
+const pick = (when: string, copy: string, mine: string, as: string) =>
+  `CASE WHEN ${when} THEN ${copy} ELSE ${mine} END AS ${as}`;
+
+const pickRegister = (when: string, register: Register, value: [string, string, string]) =>
+  [
+    pick(when, `p.${value[0]}`, `p.${value[1]}`, value[2]),
+    pick(when, `p.${register}Stamp`, `p.l${capital(register)}Stamp`, `${register}Stamp`),
+    pick(when, `p.${register}Device`, `p.l${capital(register)}Device`, `${register}Device`),
+  ].join(', ');
 
 /** Above every id the list or a finished deadline holds, so that no UNDO finds its id taken. */
 const freeIdBase =
-  '(SELECT max(coalesce((SELECT max(id) FROM main.Deadline), 0), coalesce((SELECT max(id) FROM main.DeadlineSync), 0)))';
+  '(SELECT max(coalesce((SELECT max(id) FROM main.Deadline), 0), coalesce((SELECT max(id) FROM main.DeadlineFinished), 0)))';
 
 /** Every entry of the copy that changes something here, with its registers as they will be. */
 const mergingSelect = (entries: string) =>
-  'SELECT c.uid AS uid, l.uid IS NULL AS isNew, l.id AS oldId, ' +
-  '(l.uid IS NOT NULL AND l.finishedAt IS NULL) AS wasListed, ' +
-  'l.title AS oldTitle, l.deadline AS oldDeadline, ' +
-  `${pick(wins('title'), 'title')}, ${pick(wins('title'), 'titleVersion')}, ` +
-  `${pick(wins('deadline'), 'deadline')}, ${pick(wins('deadline'), 'deadlineVersion')}, ` +
-  `${pick(stateWins, 'finishedAt')}, ${pick(stateWins, 'stateVersion')}, ` +
+  `SELECT p.uid AS uid, ${isNew} AS isNew, p.wasListed AS wasListed, p.wasFinished AS wasFinished, ` +
+  'p.oldId AS oldId, p.keptId AS keptId, p.lTitle AS oldTitle, p.lDeadline AS oldDeadline, ' +
+  `${pickRegister(wins('title'), 'title', ['title', 'lTitle', 'title'])}, ` +
+  `${pickRegister(wins('deadline'), 'deadline', ['deadline', 'lDeadline', 'deadline'])}, ` +
+  `${pickRegister(stateWins, 'state', ['finishedAt', 'lFinishedAt', 'finishedAt'])}, ` +
   // Deadlines that come into the list take ids of their own here.
-  `CASE WHEN (CASE WHEN ${stateWins} THEN c.finishedAt ELSE l.finishedAt END) IS NULL ` +
-  `AND NOT (l.uid IS NOT NULL AND l.finishedAt IS NULL) THEN ${freeIdBase} + row_number() OVER () END AS newId ` +
-  `FROM ${entries} c LEFT JOIN main.DeadlineSync l ON l.uid = c.uid ` +
+  `CASE WHEN (CASE WHEN ${stateWins} THEN p.finishedAt ELSE p.lFinishedAt END) IS NULL ` +
+  `AND NOT p.wasListed THEN ${freeIdBase} + row_number() OVER () END AS newId ` +
+  `FROM (${pairsSelect(entries)}) p ` +
   `WHERE ${wins('title')} OR ${wins('deadline')} OR ${stateWins}`;
 
 const countsOfMerging = (from: string) =>
@@ -88,33 +142,29 @@ const countsOfMerging = (from: string) =>
   'count(CASE WHEN wasListed AND finishedAt IS NULL AND (title IS NOT oldTitle OR deadline IS NOT oldDeadline) THEN 1 END) AS changes ' +
   `FROM ${from}`;
 
-const entryColumns =
-  'uid, id, title, titleVersion, deadline, deadlineVersion, finishedAt, stateVersion';
-const setFromExcluded =
-  'id = excluded.id, title = excluded.title, titleVersion = excluded.titleVersion, ' +
-  'deadline = excluded.deadline, deadlineVersion = excluded.deadlineVersion, ' +
-  'finishedAt = excluded.finishedAt, stateVersion = excluded.stateVersion';
+const listedVersionColumns = listedColumns.slice(2);
+
+const assign = (columns: readonly string[], values: readonly string[]) =>
+  columns.map((column, at) => `${column} = ${values[at]}`).join(', ');
 
 /**
  * The local clock never goes back, and never stays behind a version it has seen. A version of
  * the copy that did not win is no later than this device's own, and so than its clock: the
  * winners alone can move it.
  */
-const clockCatchesUp = `UPDATE main.SyncClock SET quiet = 0, stamp = max(stamp, coalesce(${stampOfSql(
-  `(SELECT max(${newestOfEntrySql}) FROM temp.merging)`,
-)}, 0))`;
+const clockCatchesUp =
+  'UPDATE main.SyncClock SET quiet = 0, stamp = max(stamp, coalesce(' +
+  '(SELECT max(max(stateStamp, titleStamp, deadlineStamp)) FROM temp.merging), stamp))';
 
-const syncMerge = (entries: string): readonly PlanStatement[] => [
+const leaving = 'SELECT oldId FROM temp.merging WHERE wasListed AND finishedAt IS NOT NULL';
+
+const syncMerge = (allWellFormed: boolean): readonly PlanStatement[] => [
   { sql: quietOn },
-  clockGuard(entries),
+  clockGuard(allWellFormed),
   { sql: 'DROP TABLE IF EXISTS temp.merging' },
-  { sql: `CREATE TEMP TABLE merging AS ${mergingSelect(entries)}` },
+  { sql: `CREATE TEMP TABLE merging AS ${mergingSelect(copyEntries(allWellFormed))}` },
   { sql: countsOfMerging('temp.merging') },
-  {
-    sql:
-      'DELETE FROM main.Deadline WHERE id IN ' +
-      '(SELECT oldId FROM temp.merging WHERE wasListed AND finishedAt IS NOT NULL)',
-  },
+  { sql: `DELETE FROM main.Deadline WHERE id IN (${leaving})` },
   {
     sql:
       'UPDATE main.Deadline SET title = m.title, deadline = m.deadline FROM temp.merging m ' +
@@ -126,12 +176,34 @@ const syncMerge = (entries: string): readonly PlanStatement[] => [
       'INSERT INTO main.Deadline (id, title, deadline) ' +
       'SELECT newId, title, deadline FROM temp.merging WHERE newId IS NOT NULL',
   },
+  { sql: `DELETE FROM main.DeadlineSync WHERE id IN (${leaving})` },
   {
     sql:
-      `INSERT INTO main.DeadlineSync (${entryColumns}) ` +
-      'SELECT uid, coalesce(newId, oldId), title, titleVersion, deadline, deadlineVersion, finishedAt, stateVersion ' +
+      `UPDATE main.DeadlineSync SET ${assign(listedVersionColumns, storedListedVersions('m', me))} ` +
+      'FROM temp.merging m WHERE m.oldId = DeadlineSync.id AND m.wasListed AND m.finishedAt IS NULL',
+  },
+  {
+    sql:
+      `INSERT INTO main.DeadlineSync (${listedColumns.join(', ')}) ` +
+      `SELECT newId, uid, ${storedListedVersions('m', me).join(', ')} FROM temp.merging m ` +
+      'WHERE newId IS NOT NULL ORDER BY newId',
+  },
+  {
+    sql:
+      'DELETE FROM main.DeadlineFinished WHERE uid IN ' +
+      '(SELECT uid FROM temp.merging WHERE wasFinished AND finishedAt IS NULL)',
+  },
+  {
+    sql:
+      `INSERT INTO main.DeadlineFinished (${finishedColumns.join(', ')}) ` +
+      'SELECT uid, CASE WHEN wasListed THEN oldId ELSE keptId END, title, deadline, finishedAt, ' +
+      `${storedFinishedVersions('m', me).join(', ')} FROM temp.merging m ` +
       // In the order of the uid, as the entries are stored: each page is written once.
-      `FROM temp.merging WHERE true ORDER BY uid ON CONFLICT (uid) DO UPDATE SET ${setFromExcluded}`,
+      'WHERE finishedAt IS NOT NULL ORDER BY uid ON CONFLICT (uid) DO UPDATE SET ' +
+      assign(
+        finishedColumns.slice(1),
+        finishedColumns.slice(1).map((column) => `excluded.${column}`),
+      ),
   },
   { sql: clockCatchesUp },
   { sql: 'DROP TABLE temp.merging' },
@@ -152,8 +224,7 @@ const listMerge: readonly PlanStatement[] = [
   },
   {
     sql:
-      `INSERT INTO main.DeadlineSync (${entryColumns}) ` +
-      `SELECT ${newUidSql}, d.id, d.title, ${versionSql}, d.deadline, ${versionSql}, NULL, ${versionSql} ` +
+      `INSERT INTO main.DeadlineSync (id, uid, stateStamp) SELECT d.id, ${newUidSql}, ${stampSql} ` +
       'FROM main.Deadline d WHERE NOT EXISTS (SELECT 1 FROM main.DeadlineSync s WHERE s.id = d.id)',
   },
   { sql: quietOff },
@@ -174,19 +245,20 @@ export interface CopyShape {
 
 /** The merge of a copy, in one transaction that keeps an image of the database before it. */
 export function mergePlan(copy: CopyShape): ImageCopyPlan {
-  const statements =
-    copy.kind === 'sync' ? syncMerge(copyEntries(copy.entriesSkipped === 0)) : listMerge;
+  const statements = copy.kind === 'sync' ? syncMerge(copy.entriesSkipped === 0) : listMerge;
   return { schema: copySchema, statements, keepPrevious: true };
 }
 
 /** What that merge would do, as a read. */
 export function previewPlan(copy: CopyShape): ImageCopyPlan {
-  const entries = copyEntries(copy.entriesSkipped === 0);
+  const allWellFormed = copy.entriesSkipped === 0;
   const statements: readonly PlanStatement[] =
     copy.kind === 'sync'
       ? [
-          clockGuard(entries),
-          { sql: `WITH merging AS (${mergingSelect(entries)}) ${countsOfMerging('merging')}` },
+          clockGuard(allWellFormed),
+          {
+            sql: `WITH merging AS (${mergingSelect(copyEntries(allWellFormed))}) ${countsOfMerging('merging')}`,
+          },
         ]
       : [listMerge[1]!];
   return { schema: copySchema, statements, keepPrevious: false };
@@ -219,9 +291,7 @@ export function readMergeAnswers(
 ): MergeCounts | { readonly aheadMs: number } {
   if (stopped) {
     const row = answers.at(-1)?.rows[0];
-    const newest = String(row?.['newest']);
-    const now = Number(row?.['now']);
-    return { aheadMs: Number(BigInt(`0x${newest.slice(0, 16)}`) >> BigInt(counterBits)) - now };
+    return { aheadMs: stampMillis(row?.['newest']) - Number(row?.['now']) };
   }
   const row = answers[countsAt[kind][at]]?.rows[0];
   if (!row) throw new Error('the merge answered no counts');

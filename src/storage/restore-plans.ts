@@ -1,9 +1,19 @@
 import type { ImageCopyPlan, PlanStatement } from '../platform/sql/sqlite/image-copy';
 import { readableDeadlineSql } from './deadline';
-import { copyEntries, copySchema, type CopyShape } from './merge-plans';
-import { reconcileStatements } from './reconcile';
+import { copyNewest, copySchema, type CopyShape } from './merge-plans';
+import { letGoOfTakenIds, newEntriesForRows, putBackReturned } from './reconcile';
 import { quietOff, quietOn, quietTick } from './sync-schema';
-import { newestOfEntrySql, nowMsSql, stampOfSql, versionSql } from './sync-sql';
+import {
+  deviceOf,
+  explicitEntriesSql,
+  finishedColumns,
+  listedAsFinishedVersions,
+  listedColumns,
+  storedFinishedVersions,
+  wellFormedFinishedSql,
+  wellFormedListedSql,
+} from './sync-entry-sql';
+import { nowMsSql, stampSql } from './sync-sql';
 
 // RESTORE makes the list the copy's list; its UNDO puts back the database as it was. Both run at
 // the database's owner with the image attached as "copy", in one transaction.
@@ -20,59 +30,115 @@ const copyList: PlanStatement = {
     `SELECT CAST(id AS INTEGER), title, CAST(deadline AS INTEGER) FROM ${copySchema}.Deadline WHERE ${readableDeadlineSql}`,
 };
 
-/** Where `copyList` is in every restore plan. */
-export const restoredAt = 2;
+/** Where `copyList` is in every restore plan: after the clock, the table set aside and the list emptied. */
+export const restoredAt = 4;
 
-const entryColumns =
-  'uid, id, title, titleVersion, deadline, deadlineVersion, finishedAt, stateVersion';
+const me = deviceOf('main');
+const theirs = deviceOf(copySchema);
+
+/** A device of the copy's entry (relative to the copy) as this database stores it. */
+const translated = (device: string) => `nullif(coalesce(${device}, ${theirs}), ${me})`;
 
 /**
  * A list copy: as any other writer's rows would be taken in, except that a deadline restored as
- * it was stays as it was, rather than being finished and put back.
+ * it was stays as it was, rather than being finished and put back. The list's rows are set aside
+ * first: a listed entry holds nothing but its row's id, and the row is what tells whether it was
+ * restored as it was.
  */
 const listRestore: readonly PlanStatement[] = [
   { sql: quietTick },
+  { sql: 'DROP TABLE IF EXISTS temp.was' },
+  {
+    sql: 'CREATE TEMP TABLE was AS SELECT d.id, d.title, d.deadline FROM main.DeadlineSync s JOIN main.Deadline d ON d.id = s.id',
+  },
   clearList,
   copyList,
-  ...reconcileStatements('replace').map((sql) => ({ sql })),
+  // Listed deadlines not restored exactly as they were left the list: finished now, with the
+  // values they had.
+  {
+    sql:
+      `INSERT OR IGNORE INTO main.DeadlineFinished (${finishedColumns.join(', ')}) ` +
+      `SELECT s.uid, s.id, w.title, w.deadline, ${nowMsSql}, ${stampSql}, NULL, ` +
+      `${listedAsFinishedVersions('s').slice(2).join(', ')} ` +
+      'FROM main.DeadlineSync s JOIN temp.was w ON w.id = s.id WHERE NOT EXISTS ' +
+      '(SELECT 1 FROM main.Deadline d WHERE d.id = w.id AND d.title IS w.title AND d.deadline IS w.deadline)',
+  },
+  {
+    sql:
+      'DELETE FROM main.DeadlineSync WHERE NOT EXISTS (SELECT 1 FROM temp.was w JOIN main.Deadline d ' +
+      'ON d.id = w.id AND d.title IS w.title AND d.deadline IS w.deadline WHERE w.id = DeadlineSync.id)',
+  },
+  ...putBackReturned.map((sql) => ({ sql })),
+  { sql: letGoOfTakenIds },
+  { sql: newEntriesForRows },
+  { sql: 'DROP TABLE temp.was' },
   { sql: quietOff },
 ];
+
+/** The uids of the copy's entries that take part. */
+const copyUids = (allWellFormed: boolean) =>
+  allWellFormed
+    ? `SELECT uid FROM ${copySchema}.DeadlineSync UNION ALL SELECT uid FROM ${copySchema}.DeadlineFinished`
+    : `SELECT uid FROM (${explicitEntriesSql(copySchema, true)})`;
 
 /**
  * A sync copy: its entries come as they are, uids and versions kept, so that a later merge with
  * the device that made it does not double them. This device's deadlines that the copy does not
  * hold leave the list (finished now); its device id stays, and its clock catches up.
  */
-const syncRestore = (entries: string): readonly PlanStatement[] => [
+const syncRestore = (allWellFormed: boolean): readonly PlanStatement[] => [
   { sql: quietTick },
-  clearList,
-  copyList,
   // This device's own entries that the copy does not hold stay, set aside: the listed ones are
-  // finished now, and none keeps an id, which the copy's deadlines hold from here on. The rest is
-  // replaced whole, the fastest way SQLite has.
+  // finished now, with the values of their rows, and none keeps an id, which the copy's
+  // deadlines hold from here on. The rest is replaced whole, the fastest way SQLite has.
   { sql: 'DROP TABLE IF EXISTS temp.others' },
   {
-    sql: `CREATE TEMP TABLE others AS SELECT * FROM main.DeadlineSync WHERE uid NOT IN (SELECT uid FROM ${entries})`,
+    sql:
+      `CREATE TEMP TABLE others AS SELECT s.uid AS uid, d.title AS title, d.deadline AS deadline, ` +
+      `${nowMsSql} AS finishedAt, ${stampSql} AS stateStamp, NULL AS stateDevice, ` +
+      `${listedAsFinishedVersions('s')
+        .slice(2)
+        .map((sql, at) => `${sql} AS ${finishedColumns[7 + at]!}`)
+        .join(', ')} ` +
+      'FROM main.DeadlineSync s JOIN main.Deadline d ON d.id = s.id ' +
+      `WHERE s.uid NOT IN (${copyUids(allWellFormed)}) ` +
+      `UNION ALL SELECT ${finishedColumns.filter((column) => column !== 'id').join(', ')} ` +
+      `FROM main.DeadlineFinished WHERE uid NOT IN (${copyUids(allWellFormed)})`,
   },
+  clearList,
+  copyList,
   { sql: 'DELETE FROM main.DeadlineSync' },
+  { sql: 'DELETE FROM main.DeadlineFinished' },
   {
     sql:
-      `INSERT INTO main.DeadlineSync (${entryColumns}) ` +
-      'SELECT uid, CASE WHEN finishedAt IS NULL THEN id END, title, titleVersion, deadline, deadlineVersion, finishedAt, stateVersion ' +
-      `FROM ${entries}`,
+      `INSERT INTO main.DeadlineSync (${listedColumns.join(', ')}) ` +
+      'SELECT e.id, e.uid, e.stateStamp, ' +
+      `${translated('e.stateDevice')}, e.titleStamp, ` +
+      `CASE WHEN e.titleStamp IS NOT NULL THEN ${translated('e.titleDevice')} END, e.deadlineStamp, ` +
+      `CASE WHEN e.deadlineStamp IS NOT NULL THEN ${translated('e.deadlineDevice')} END ` +
+      `FROM ${copySchema}.DeadlineSync e` +
+      (allWellFormed
+        ? ''
+        : ` WHERE ${wellFormedListedSql('e')} AND e.id IN (SELECT id FROM main.Deadline)`) +
+      ' ORDER BY e.id',
   },
   {
     sql:
-      `INSERT INTO main.DeadlineSync (${entryColumns}) ` +
-      'SELECT uid, NULL, title, titleVersion, deadline, deadlineVersion, ' +
-      `coalesce(finishedAt, ${nowMsSql}), CASE WHEN finishedAt IS NULL THEN ${versionSql} ELSE stateVersion END ` +
-      'FROM temp.others ORDER BY uid',
+      `INSERT INTO main.DeadlineFinished (${finishedColumns.join(', ')}) ` +
+      'SELECT e.uid, NULL, e.title, e.deadline, e.finishedAt, ' +
+      `${['state', 'title', 'deadline'].map((register) => `e.${register}Stamp, ${translated(`e.${register}Device`)}`).join(', ')} ` +
+      `FROM ${copySchema}.DeadlineFinished e` +
+      (allWellFormed ? '' : ` WHERE ${wellFormedFinishedSql('e')}`),
+  },
+  {
+    sql:
+      `INSERT INTO main.DeadlineFinished (${finishedColumns.join(', ')}) ` +
+      `SELECT uid, NULL, title, deadline, finishedAt, ${storedFinishedVersions('o', me).join(', ')} ` +
+      'FROM temp.others o ORDER BY uid',
   },
   { sql: 'DROP TABLE temp.others' },
   {
-    sql: `UPDATE main.SyncClock SET quiet = 0, stamp = max(stamp, coalesce(${stampOfSql(
-      `(SELECT max(${newestOfEntrySql}) FROM ${entries})`,
-    )}, 0))`,
+    sql: `UPDATE main.SyncClock SET quiet = 0, stamp = max(stamp, coalesce(${copyNewest(allWellFormed)}, stamp))`,
   },
 ];
 
@@ -83,27 +149,29 @@ const syncRestore = (entries: string): readonly PlanStatement[] => [
 export function restorePlan(asSync: boolean, copy: CopyShape): ImageCopyPlan {
   return {
     schema: copySchema,
-    statements: asSync ? syncRestore(copyEntries(copy.entriesSkipped === 0)) : listRestore,
+    statements: asSync ? syncRestore(copy.entriesSkipped === 0) : listRestore,
     keepPrevious: true,
   };
 }
 
+const replaceTable = (table: string, columns: readonly string[]): PlanStatement[] => [
+  { sql: `DELETE FROM main.${table}` },
+  {
+    sql: `INSERT INTO main.${table} (${columns.join(', ')}) SELECT ${columns.join(', ')} FROM ${copySchema}.${table}`,
+  },
+];
+
 /**
- * Both tables exactly as an image of this database held them, rows that are not deadlines
+ * Every table exactly as an image of this database held it, rows that are not deadlines
  * included; the clock keeps the greater stamp, so that no version is ever handed out twice.
  */
 export const putBackPlan: ImageCopyPlan = {
   schema: copySchema,
   statements: [
     { sql: quietOn },
-    clearList,
-    {
-      sql: `INSERT INTO main.Deadline (id, title, deadline) SELECT id, title, deadline FROM ${copySchema}.Deadline`,
-    },
-    { sql: 'DELETE FROM main.DeadlineSync' },
-    {
-      sql: `INSERT INTO main.DeadlineSync (${entryColumns}) SELECT ${entryColumns} FROM ${copySchema}.DeadlineSync`,
-    },
+    ...replaceTable('Deadline', ['id', 'title', 'deadline']),
+    ...replaceTable('DeadlineSync', listedColumns),
+    ...replaceTable('DeadlineFinished', finishedColumns),
     {
       sql: `UPDATE main.SyncClock SET quiet = 0, stamp = max(stamp, coalesce((SELECT stamp FROM ${copySchema}.SyncClock), 0))`,
     },

@@ -5,12 +5,12 @@ import { createSyncSchema, quietOff, quietTick } from './sync-schema';
 /**
  * From a file that holds `Deadline` alone (or whose bookkeeping a build that knew nothing of it
  * let fall behind): what is missing is created, and the bookkeeping takes in every row as it
- * stands, its differences as edits made on this device now.
+ * stands, as a write of this device now.
  */
 export const upgradeStatements: readonly string[] = [
   ...createSyncSchema,
   quietTick,
-  ...reconcileStatements('edits'),
+  ...reconcileStatements,
   quietOff,
 ];
 

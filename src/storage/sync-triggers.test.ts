@@ -5,10 +5,13 @@ import { createNodeEngine } from '../platform/sql/testing/node-engine';
 import { RecordingEngine } from '../platform/sql/testing/recording-engine';
 import { AppDatabaseBuilder, type AppDatabase } from './app-database';
 import {
+  deviceText,
   listedByBookkeeping,
+  readBookkeeping,
   readClock,
   readEntries,
   storedRows,
+  versionText,
   type Entry,
 } from './testing/sync-entries';
 
@@ -219,14 +222,17 @@ describe('the bookkeeping of every write to Deadline', () => {
 
   it('writes of our own bulk operations, made quiet, are left to them', async () => {
     const db = database.connection;
-    const before = await readEntries(db);
+    const before = await readBookkeeping(db);
     await db.transaction(async (txn) => {
       await txn.execute('UPDATE SyncClock SET quiet = 1');
       await txn.execute(del, [1]);
       await txn.execute(ins, ['d', 40]);
+      await txn.execute(upd, [2, 'B', 20, 2]);
+      await txn.execute("INSERT OR REPLACE INTO Deadline VALUES (3, 'C', 30)");
       await txn.execute('UPDATE SyncClock SET quiet = 0');
     });
-    expect(await readEntries(db)).toEqual(before);
+    expect(await readBookkeeping(db)).toEqual(before);
+    expect((await readClock(db))['replacedId']).toBeUndefined();
   });
 });
 
@@ -236,12 +242,8 @@ describe('the clock of the versions', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const seen: string[] = [];
     const newest = async () =>
-      (
-        await db.query(
-          'SELECT max(titleVersion, deadlineVersion, stateVersion) AS v FROM DeadlineSync',
-        )
-      )
-        .map((row) => String(row['v']))
+      (await readEntries(db))
+        .flatMap((entry) => [entry.titleVersion, entry.deadlineVersion, entry.stateVersion])
         .sort()
         .at(-1)!;
     for (const [at, now] of [
@@ -256,13 +258,10 @@ describe('the clock of the versions', () => {
     expect([...seen].sort()).toEqual(seen);
     expect(new Set(seen).size).toBe(seen.length);
     const { device, stamp } = await readClock(db);
-    // 16 hex digits of stamp (the wall clock's milliseconds, then a counter), then the device.
-    expect(seen.at(-1)).toBe(
-      `${BigInt(stamp as number)
-        .toString(16)
-        .padStart(16, '0')}:${String(device)}`,
-    );
-    expect(seen[0]).toMatch(/^[0-9a-f]{16}:[0-9a-f]{16}$/);
-    expect(Number(BigInt(stamp as number) >> 16n)).toBe(Date.UTC(2031, 0, 1));
+    // The stamp (the wall clock's milliseconds since 2025, then a counter of 6 bits), then the
+    // device: its versions are this device's own.
+    expect(seen.at(-1)).toBe(versionText(BigInt(stamp as number), deviceText(device)));
+    expect(seen[0]).toMatch(/^[0-9a-f]{16}:[0-9a-f]{8}$/);
+    expect(Number(BigInt(stamp as number) >> 6n) + Date.UTC(2025, 0, 1)).toBe(Date.UTC(2031, 0, 1));
   });
 });

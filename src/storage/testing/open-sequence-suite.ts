@@ -71,7 +71,7 @@ async function inspect(engine: SqlEngine, path: string) {
     const titles = await titlesOf('Deadline', 'SELECT title FROM Deadline ORDER BY id');
     const listed = await titlesOf(
       'DeadlineSync',
-      'SELECT title FROM DeadlineSync WHERE finishedAt IS NULL ORDER BY id',
+      'SELECT d.title FROM DeadlineSync s LEFT JOIN Deadline d ON d.id = s.id ORDER BY s.id',
     );
     return { version, titles, listed };
   } finally {
