@@ -8,7 +8,6 @@ import {
   explicitEntriesSql,
   finishedColumns,
   listedColumns,
-  listedVersion,
   newestStampSql,
   storedFinishedVersions,
   storedListedVersions,
@@ -55,38 +54,30 @@ const clockGuard = (allWellFormed: boolean): PlanStatement => ({
   stopIfRow: true,
 });
 
-const capital = (register: Register) => `${register[0]!.toUpperCase()}${register.slice(1)}`;
-
-/** A value of this device's entry: from its listed entry (and row), or from its finished one. */
-const local = (listed: string, finished: string) =>
-  `CASE WHEN ls.uid IS NOT NULL THEN ${listed} ELSE ${finished} END`;
+const capital = (name: string) => `${name[0]!.toUpperCase()}${name.slice(1)}`;
 
 /**
- * Each entry of the copy beside this device's entry of the same uid, both explicit: the local
- * one's columns are prefixed "l". A listed entry here is found by its uid without an index (an
- * index would cost every write and every deadline of the file; SQLite builds one for the join).
+ * This device's entry of the same uid, explicit, as SQL over the joins of the pairs below: at
+ * most one of its listed entry `ls` (with its row `ld`) and its finished one `lf` is there, so
+ * each of its columns is the first of theirs that is not NULL. A listed title or due moment with
+ * no stamp of its own has the state's version.
  */
-const pairsSelect = (entries: string) =>
-  'SELECT c.*, ls.uid IS NOT NULL AS wasListed, lf.uid IS NOT NULL AS wasFinished, ' +
-  'ls.id AS oldId, lf.id AS keptId, ' +
-  `${local('ld.title', 'lf.title')} AS lTitle, ${local('ld.deadline', 'lf.deadline')} AS lDeadline, ` +
-  'lf.finishedAt AS lFinishedAt, ' +
-  (['state', 'title', 'deadline'] as const)
-    .map((register) => {
-      const listed = listedVersion('ls', register);
-      return (
-        `${local(listed.stamp, `lf.${register}Stamp`)} AS l${capital(register)}Stamp, ` +
-        `coalesce(${local(listed.device, `lf.${register}Device`)}, ${me}) AS l${capital(register)}Device`
-      );
-    })
-    .join(', ') +
-  ` FROM ${entries} c LEFT JOIN main.DeadlineSync ls ON ls.uid = c.uid ` +
-  'LEFT JOIN main.Deadline ld ON ld.id = ls.id LEFT JOIN main.DeadlineFinished lf ON lf.uid = c.uid';
+const mine = {
+  title: 'coalesce(ld.title, lf.title)',
+  deadline: 'coalesce(ld.deadline, lf.deadline)',
+  finishedAt: 'lf.finishedAt',
+  stateStamp: 'coalesce(ls.stateStamp, lf.stateStamp)',
+  stateDevice: `coalesce(ls.stateDevice, lf.stateDevice, ${me})`,
+  titleStamp: 'coalesce(ls.titleStamp, ls.stateStamp, lf.titleStamp)',
+  titleDevice: `coalesce(CASE WHEN ls.titleStamp IS NULL THEN ls.stateDevice ELSE ls.titleDevice END, lf.titleDevice, ${me})`,
+  deadlineStamp: 'coalesce(ls.deadlineStamp, ls.stateStamp, lf.deadlineStamp)',
+  deadlineDevice: `coalesce(CASE WHEN ls.deadlineStamp IS NULL THEN ls.stateDevice ELSE ls.deadlineDevice END, lf.deadlineDevice, ${me})`,
+};
 
-const isNew = '(NOT p.wasListed AND NOT p.wasFinished)';
-const copyVersion = (register: Register) => `(p.${register}Stamp, p.${register}Device)`;
-const localVersion = (register: Register) =>
-  `(p.l${capital(register)}Stamp, p.l${capital(register)}Device)`;
+const isNew = '(ls.uid IS NULL AND lf.uid IS NULL)';
+const theirVersion = (register: Register) => `(c.${register}Stamp, c.${register}Device)`;
+const myVersion = (register: Register) =>
+  `(${mine[`${register}Stamp`]}, ${mine[`${register}Device`]})`;
 
 /**
  * The copy's register wins when its version is greater; at an equal version (which only a copy
@@ -94,28 +85,50 @@ const localVersion = (register: Register) =>
  * value wins, a known value over an unknown one, so that the outcome never depends on the order
  * of merges.
  */
-const wins = (register: 'title' | 'deadline') => {
-  const mine = `p.l${capital(register)}`;
-  return (
-    `(${isNew} OR ${copyVersion(register)} > ${localVersion(register)} OR ` +
-    `(${copyVersion(register)} = ${localVersion(register)} AND ` +
-    `(p.${register} > ${mine} OR (${mine} IS NULL AND p.${register} IS NOT NULL))))`
-  );
-};
+const wins = (register: 'title' | 'deadline') =>
+  `(${isNew} OR ${theirVersion(register)} > ${myVersion(register)} OR ` +
+  `(${theirVersion(register)} = ${myVersion(register)} AND ` +
+  `(c.${register} > ${mine[register]} OR (${mine[register]} IS NULL AND c.${register} IS NOT NULL))))`;
 const stateWins =
-  `(${isNew} OR ${copyVersion('state')} > ${localVersion('state')} OR ` +
-  `(${copyVersion('state')} = ${localVersion('state')} AND p.finishedAt IS NOT NULL ` +
-  'AND (p.lFinishedAt IS NULL OR p.finishedAt > p.lFinishedAt)))';
+  `(${isNew} OR ${theirVersion('state')} > ${myVersion('state')} OR ` +
+  `(${theirVersion('state')} = ${myVersion('state')} AND c.finishedAt IS NOT NULL ` +
+  'AND (lf.finishedAt IS NULL OR c.finishedAt > lf.finishedAt)))';
 
-const pick = (when: string, copy: string, mine: string, as: string) =>
-  `CASE WHEN ${when} THEN ${copy} ELSE ${mine} END AS ${as}`;
+const explicit = [
+  'title',
+  'deadline',
+  'finishedAt',
+  'stateStamp',
+  'stateDevice',
+  'titleStamp',
+  'titleDevice',
+  'deadlineStamp',
+  'deadlineDevice',
+] as const;
 
-const pickRegister = (when: string, register: Register, value: [string, string, string]) =>
-  [
-    pick(when, `p.${value[0]}`, `p.${value[1]}`, value[2]),
-    pick(when, `p.${register}Stamp`, `p.l${capital(register)}Stamp`, `${register}Stamp`),
-    pick(when, `p.${register}Device`, `p.l${capital(register)}Device`, `${register}Device`),
-  ].join(', ');
+/**
+ * Each entry of the copy beside this device's entry of the same uid (its columns prefixed "l"),
+ * and which of the registers the copy's wins, worked out once a pair. A listed entry here is
+ * found by its uid without an index (one would cost every write and every deadline of the file;
+ * SQLite builds one for the join). The LIMIT keeps SQLite from folding this query into the one
+ * that reads it, which would work each out again.
+ */
+export const pairsSelect = (entries: string) =>
+  'SELECT c.uid AS uid, ls.uid IS NOT NULL AS wasListed, lf.uid IS NOT NULL AS wasFinished, ' +
+  'ls.id AS oldId, lf.id AS keptId, ' +
+  explicit
+    .map((column) => `c.${column} AS ${column}, ${mine[column]} AS l${capital(column)}`)
+    .join(', ') +
+  `, ${wins('title')} AS titleWins, ${wins('deadline')} AS deadlineWins, ${stateWins} AS stateWins` +
+  ` FROM ${entries} c LEFT JOIN main.DeadlineSync ls ON ls.uid = c.uid ` +
+  'LEFT JOIN main.Deadline ld ON ld.id = ls.id LEFT JOIN main.DeadlineFinished lf ON lf.uid = c.uid ' +
+  'LIMIT -1';
+
+const pick = (when: string, column: (typeof explicit)[number]) =>
+  `CASE WHEN ${when} THEN p.${column} ELSE p.l${capital(column)} END AS ${column}`;
+
+const pickRegister = (when: string, value: (typeof explicit)[number], register: Register) =>
+  [pick(when, value), pick(when, `${register}Stamp`), pick(when, `${register}Device`)].join(', ');
 
 /** Above every id the list or a finished deadline holds, so that no UNDO finds its id taken. */
 const freeIdBase =
@@ -123,16 +136,22 @@ const freeIdBase =
 
 /** Every entry of the copy that changes something here, with its registers as they will be. */
 const mergingSelect = (entries: string) =>
-  `SELECT p.uid AS uid, ${isNew} AS isNew, p.wasListed AS wasListed, p.wasFinished AS wasFinished, ` +
+  'SELECT p.uid AS uid, NOT p.wasListed AND NOT p.wasFinished AS isNew, p.wasListed AS wasListed, ' +
+  'p.wasFinished AS wasFinished, ' +
   'p.oldId AS oldId, p.keptId AS keptId, p.lTitle AS oldTitle, p.lDeadline AS oldDeadline, ' +
-  `${pickRegister(wins('title'), 'title', ['title', 'lTitle', 'title'])}, ` +
-  `${pickRegister(wins('deadline'), 'deadline', ['deadline', 'lDeadline', 'deadline'])}, ` +
-  `${pickRegister(stateWins, 'state', ['finishedAt', 'lFinishedAt', 'finishedAt'])}, ` +
-  // Deadlines that come into the list take ids of their own here.
-  `CASE WHEN (CASE WHEN ${stateWins} THEN p.finishedAt ELSE p.lFinishedAt END) IS NULL ` +
-  `AND NOT p.wasListed THEN ${freeIdBase} + row_number() OVER () END AS newId ` +
-  `FROM (${pairsSelect(entries)}) p ` +
-  `WHERE ${wins('title')} OR ${wins('deadline')} OR ${stateWins}`;
+  `${pickRegister('p.titleWins', 'title', 'title')}, ` +
+  `${pickRegister('p.deadlineWins', 'deadline', 'deadline')}, ` +
+  `${pickRegister('p.stateWins', 'finishedAt', 'state')} ` +
+  `FROM (${pairsSelect(entries)}) p WHERE p.titleWins OR p.deadlineWins OR p.stateWins`;
+
+/**
+ * Deadlines that come into the list take ids of their own here, above every id there was: the
+ * base is set down once, before the list's ids change, and each takes it plus the rowid of its
+ * entry in the merge (numbering them in the SELECT would hold every row back for it).
+ */
+const setIdBase = `CREATE TEMP TABLE idBase AS SELECT ${freeIdBase} AS n`;
+const newId = '(SELECT n FROM temp.idBase) + m.rowid';
+const comesIn = 'm.finishedAt IS NULL AND NOT m.wasListed';
 
 const countsOfMerging = (from: string) =>
   'SELECT count(*) AS entries, ' +
@@ -162,8 +181,10 @@ const syncMerge = (allWellFormed: boolean): readonly PlanStatement[] => [
   { sql: quietOn },
   clockGuard(allWellFormed),
   { sql: 'DROP TABLE IF EXISTS temp.merging' },
+  { sql: 'DROP TABLE IF EXISTS temp.idBase' },
   { sql: `CREATE TEMP TABLE merging AS ${mergingSelect(copyEntries(allWellFormed))}` },
   { sql: countsOfMerging('temp.merging') },
+  { sql: setIdBase },
   { sql: `DELETE FROM main.Deadline WHERE id IN (${leaving})` },
   {
     sql:
@@ -174,7 +195,7 @@ const syncMerge = (allWellFormed: boolean): readonly PlanStatement[] => [
   {
     sql:
       'INSERT INTO main.Deadline (id, title, deadline) ' +
-      'SELECT newId, title, deadline FROM temp.merging WHERE newId IS NOT NULL',
+      `SELECT ${newId}, title, deadline FROM temp.merging m WHERE ${comesIn}`,
   },
   { sql: `DELETE FROM main.DeadlineSync WHERE id IN (${leaving})` },
   {
@@ -185,8 +206,8 @@ const syncMerge = (allWellFormed: boolean): readonly PlanStatement[] => [
   {
     sql:
       `INSERT INTO main.DeadlineSync (${listedColumns.join(', ')}) ` +
-      `SELECT newId, uid, ${storedListedVersions('m', me).join(', ')} FROM temp.merging m ` +
-      'WHERE newId IS NOT NULL ORDER BY newId',
+      `SELECT ${newId}, uid, ${storedListedVersions('m', me).join(', ')} FROM temp.merging m ` +
+      `WHERE ${comesIn} ORDER BY m.rowid`,
   },
   {
     sql:
@@ -207,6 +228,7 @@ const syncMerge = (allWellFormed: boolean): readonly PlanStatement[] => [
   },
   { sql: clockCatchesUp },
   { sql: 'DROP TABLE temp.merging' },
+  { sql: 'DROP TABLE temp.idBase' },
 ];
 
 /** The copy's readable deadlines that the list does not hold already, each once. */
@@ -232,7 +254,7 @@ const listMerge: readonly PlanStatement[] = [
 
 /** Where the counts are among a plan's answers. */
 const countsAt: Record<CopyKind, { readonly merge: number; readonly preview: number }> = {
-  sync: { merge: 4, preview: 1 },
+  sync: { merge: 5, preview: 1 },
   list: { merge: 1, preview: 0 },
 };
 

@@ -160,8 +160,35 @@ describe('the bookkeeping of every write to Deadline', () => {
       ],
     },
     {
+      write: 'a tool that replaces a row with the same values',
+      statements: [["INSERT OR REPLACE INTO Deadline VALUES (1, 'a', 10)"]],
+      expected: [],
+    },
+    {
+      write: 'a tool whose insert onto a taken id is ignored, then one that replaces that row',
+      statements: [
+        ["INSERT OR IGNORE INTO Deadline VALUES (1, 'X', 99)"],
+        ["INSERT OR REPLACE INTO Deadline VALUES (1, 'a', 11)"],
+      ],
+      expected: [
+        { entry: 'a', id: 1, title: 'a', deadline: 11, listed: true, stamped: ['deadline'] },
+      ],
+    },
+    {
       write: "a tool that moves a row onto another's id",
       statements: [['UPDATE OR REPLACE Deadline SET id = 2 WHERE id = 1']],
+      expected: [
+        { entry: 'a', id: 2, title: 'a', deadline: 10, listed: true, stamped: [] },
+        { entry: 'b', id: null, title: 'b', deadline: 20, listed: false, stamped: ['state'] },
+      ],
+    },
+    {
+      write: "a tool that moves a row onto another's id, with recursive triggers on",
+      statements: [
+        ['PRAGMA recursive_triggers = ON'],
+        ['UPDATE OR REPLACE Deadline SET id = 2 WHERE id = 1'],
+        ['PRAGMA recursive_triggers = OFF'],
+      ],
       expected: [
         { entry: 'a', id: 2, title: 'a', deadline: 10, listed: true, stamped: [] },
         { entry: 'b', id: null, title: 'b', deadline: 20, listed: false, stamped: ['state'] },
@@ -217,6 +244,33 @@ describe('the bookkeeping of every write to Deadline', () => {
       `${insId} | 9, e, 50`,
       `${upd} | 9, E, 50, 9`,
       `${del} | 9`,
+    ]);
+  });
+
+  it('an entry holds its uid and the stamp of its listing until an edit; a finished one its values', async () => {
+    const db = database.connection;
+    const entryOf = async (id: number) =>
+      (await readBookkeeping(db)).listed.find((entry) => entry['id'] === id);
+    await db.execute(ins, ['d', 40]);
+    const added = await entryOf(4);
+    expect(added).toEqual({
+      id: 4,
+      uid: expect.any(Uint8Array),
+      stateStamp: expect.any(Number),
+      stateDevice: null,
+      titleStamp: null,
+      titleDevice: null,
+      deadlineStamp: null,
+      deadlineDevice: null,
+    });
+    expect((added!['uid'] as Uint8Array).length).toBe(12);
+    await db.execute(upd, [4, 'D', 40, 4]);
+    expect(await entryOf(4)).toMatchObject({ titleStamp: expect.any(Number), deadlineStamp: null });
+    expect(Number((await entryOf(4))!['titleStamp'])).toBeGreaterThan(Number(added!['stateStamp']));
+    await db.execute(del, [4]);
+    expect(await entryOf(4)).toBeUndefined();
+    expect((await readBookkeeping(db)).finished).toEqual([
+      expect.objectContaining({ uid: added!['uid'], id: 4, title: 'D', deadline: 40 }),
     ]);
   });
 
