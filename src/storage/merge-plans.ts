@@ -268,7 +268,7 @@ export interface CopyShape {
 /** The merge of a copy, in one transaction that keeps an image of the database before it. */
 export function mergePlan(copy: CopyShape): ImageCopyPlan {
   const statements = copy.kind === 'sync' ? syncMerge(copy.entriesSkipped === 0) : listMerge;
-  return { schema: copySchema, statements, keepPrevious: true };
+  return { schema: copySchema, statements, keepPrevious: true, withoutTriggers: true };
 }
 
 /** What that merge would do, as a read. */

@@ -151,6 +151,7 @@ export function restorePlan(asSync: boolean, copy: CopyShape): ImageCopyPlan {
     schema: copySchema,
     statements: asSync ? syncRestore(copy.entriesSkipped === 0) : listRestore,
     keepPrevious: true,
+    withoutTriggers: true,
   };
 }
 
@@ -177,4 +178,5 @@ export const putBackPlan: ImageCopyPlan = {
     },
   ],
   keepPrevious: false,
+  withoutTriggers: true,
 };
