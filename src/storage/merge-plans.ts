@@ -75,9 +75,20 @@ const mine = {
 };
 
 const isNew = '(ls.uid IS NULL AND lf.uid IS NULL)';
-const theirVersion = (register: Register) => `(c.${register}Stamp, c.${register}Device)`;
-const myVersion = (register: Register) =>
-  `(${mine[`${register}Stamp`]}, ${mine[`${register}Device`]})`;
+
+/**
+ * The first branches of a CASE that order the copy's version of `register` against this
+ * device's: 1 when the copy's is later, 0 when it is earlier; at an equal version none is taken.
+ * Each side is worked out only as far as it must be.
+ */
+const versionOrder = (register: Register) => {
+  const stamp = mine[`${register}Stamp`];
+  const device = mine[`${register}Device`];
+  return (
+    `WHEN c.${register}Stamp > ${stamp} THEN 1 WHEN c.${register}Stamp < ${stamp} THEN 0 ` +
+    `WHEN c.${register}Device > ${device} THEN 1 WHEN c.${register}Device < ${device} THEN 0`
+  );
+};
 
 /**
  * The copy's register wins when its version is greater; at an equal version (which only a copy
@@ -86,13 +97,11 @@ const myVersion = (register: Register) =>
  * of merges.
  */
 const wins = (register: 'title' | 'deadline') =>
-  `(${isNew} OR ${theirVersion(register)} > ${myVersion(register)} OR ` +
-  `(${theirVersion(register)} = ${myVersion(register)} AND ` +
-  `(c.${register} > ${mine[register]} OR (${mine[register]} IS NULL AND c.${register} IS NOT NULL))))`;
+  `CASE WHEN ${isNew} THEN 1 ${versionOrder(register)} ELSE ` +
+  `(${mine[register]} IS NULL AND c.${register} IS NOT NULL) OR coalesce(c.${register} > ${mine[register]}, 0) END`;
 const stateWins =
-  `(${isNew} OR ${theirVersion('state')} > ${myVersion('state')} OR ` +
-  `(${theirVersion('state')} = ${myVersion('state')} AND c.finishedAt IS NOT NULL ` +
-  'AND (lf.finishedAt IS NULL OR c.finishedAt > lf.finishedAt)))';
+  `CASE WHEN ${isNew} THEN 1 ${versionOrder('state')} ELSE ` +
+  'c.finishedAt IS NOT NULL AND (lf.finishedAt IS NULL OR c.finishedAt > lf.finishedAt) END';
 
 const explicit = [
   'title',
@@ -136,9 +145,11 @@ const freeIdBase =
 
 /** Every entry of the copy that changes something here, with its registers as they will be. */
 const mergingSelect = (entries: string) =>
-  'SELECT p.uid AS uid, NOT p.wasListed AND NOT p.wasFinished AS isNew, p.wasListed AS wasListed, ' +
-  'p.wasFinished AS wasFinished, ' +
-  'p.oldId AS oldId, p.keptId AS keptId, p.lTitle AS oldTitle, p.lDeadline AS oldDeadline, ' +
+  'SELECT p.uid AS uid, p.wasListed AS wasListed, p.wasFinished AS wasFinished, ' +
+  'p.oldId AS oldId, p.keptId AS keptId, ' +
+  // A listed deadline that stays listed with another title or due moment.
+  'p.wasListed AND (CASE WHEN p.stateWins THEN p.finishedAt ELSE p.lFinishedAt END) IS NULL ' +
+  'AND ((p.titleWins AND p.title IS NOT p.lTitle) OR (p.deadlineWins AND p.deadline IS NOT p.lDeadline)) AS changed, ' +
   `${pickRegister('p.titleWins', 'title', 'title')}, ` +
   `${pickRegister('p.deadlineWins', 'deadline', 'deadline')}, ` +
   `${pickRegister('p.stateWins', 'finishedAt', 'state')} ` +
@@ -155,10 +166,10 @@ const comesIn = 'm.finishedAt IS NULL AND NOT m.wasListed';
 
 const countsOfMerging = (from: string) =>
   'SELECT count(*) AS entries, ' +
-  'count(CASE WHEN isNew AND finishedAt IS NULL THEN 1 END) AS adds, ' +
-  'count(CASE WHEN NOT isNew AND NOT wasListed AND finishedAt IS NULL THEN 1 END) AS putBacks, ' +
+  'count(CASE WHEN NOT wasListed AND NOT wasFinished AND finishedAt IS NULL THEN 1 END) AS adds, ' +
+  'count(CASE WHEN wasFinished AND finishedAt IS NULL THEN 1 END) AS putBacks, ' +
   'count(CASE WHEN wasListed AND finishedAt IS NOT NULL THEN 1 END) AS finishes, ' +
-  'count(CASE WHEN wasListed AND finishedAt IS NULL AND (title IS NOT oldTitle OR deadline IS NOT oldDeadline) THEN 1 END) AS changes ' +
+  'count(CASE WHEN changed THEN 1 END) AS changes ' +
   `FROM ${from}`;
 
 const listedVersionColumns = listedColumns.slice(2);
@@ -189,8 +200,7 @@ const syncMerge = (allWellFormed: boolean): readonly PlanStatement[] => [
   {
     sql:
       'UPDATE main.Deadline SET title = m.title, deadline = m.deadline FROM temp.merging m ' +
-      'WHERE m.oldId = Deadline.id AND m.wasListed AND m.finishedAt IS NULL ' +
-      'AND (m.title IS NOT m.oldTitle OR m.deadline IS NOT m.oldDeadline)',
+      'WHERE m.oldId = Deadline.id AND m.changed',
   },
   {
     sql:
