@@ -271,6 +271,8 @@ const countsAt: Record<CopyKind, { readonly merge: number; readonly preview: num
 /** What the plans need to know of a checked copy. */
 export interface CopyShape {
   readonly kind: CopyKind;
+  /** Rows of its `Deadline` that are not deadlines, or repeat an id. */
+  readonly skipped: number;
   /** Entries of its bookkeeping that are not well formed. */
   readonly entriesSkipped: number;
 }

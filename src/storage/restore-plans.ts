@@ -23,12 +23,14 @@ const clearList: PlanStatement = { sql: 'DELETE FROM main.Deadline' };
 /**
  * The copy's deadlines, written as the list reads them (a whole number stored as a real becomes
  * that integer); a repeated id keeps its first row. Its answer's changes are the rows restored.
+ * When its check found every row a deadline under an id of its own, no row is tried again.
  */
-const copyList: PlanStatement = {
+const copyList = (everyRowReadable: boolean): PlanStatement => ({
   sql:
-    'INSERT OR IGNORE INTO main.Deadline (id, title, deadline) ' +
-    `SELECT CAST(id AS INTEGER), title, CAST(deadline AS INTEGER) FROM ${copySchema}.Deadline WHERE ${readableDeadlineSql}`,
-};
+    `INSERT${everyRowReadable ? '' : ' OR IGNORE'} INTO main.Deadline (id, title, deadline) ` +
+    `SELECT CAST(id AS INTEGER), title, CAST(deadline AS INTEGER) FROM ${copySchema}.Deadline` +
+    (everyRowReadable ? '' : ` WHERE ${readableDeadlineSql}`),
+});
 
 /** Where `copyList` is in every restore plan: after the clock, the table set aside and the list emptied. */
 export const restoredAt = 4;
@@ -45,14 +47,14 @@ const translated = (device: string) => `nullif(coalesce(${device}, ${theirs}), $
  * first: a listed entry holds nothing but its row's id, and the row is what tells whether it was
  * restored as it was.
  */
-const listRestore: readonly PlanStatement[] = [
+const listRestore = (everyRowReadable: boolean): readonly PlanStatement[] => [
   { sql: quietTick },
   { sql: 'DROP TABLE IF EXISTS temp.was' },
   {
     sql: 'CREATE TEMP TABLE was AS SELECT d.id, d.title, d.deadline FROM main.DeadlineSync s JOIN main.Deadline d ON d.id = s.id',
   },
   clearList,
-  copyList,
+  copyList(everyRowReadable),
   // Listed deadlines not restored exactly as they were left the list: finished now, with the
   // values they had.
   {
@@ -76,17 +78,37 @@ const listRestore: readonly PlanStatement[] = [
 ];
 
 /** The uids of the copy's entries that take part. */
-const copyUids = (allWellFormed: boolean) =>
+/**
+ * Whether the copy's entries that take part lack this uid (an SQL expression). A finished one is
+ * found by its key; the listed ones' uids are gathered once, on the first row that needs them.
+ */
+const notInCopy = (uid: string, allWellFormed: boolean) =>
   allWellFormed
-    ? `SELECT uid FROM ${copySchema}.DeadlineSync UNION ALL SELECT uid FROM ${copySchema}.DeadlineFinished`
-    : `SELECT uid FROM (${explicitEntriesSql(copySchema, true)})`;
+    ? `NOT EXISTS (SELECT 1 FROM ${copySchema}.DeadlineFinished x WHERE x.uid = ${uid}) ` +
+      `AND ${uid} NOT IN (SELECT uid FROM ${copySchema}.DeadlineSync)`
+    : `${uid} NOT IN (SELECT uid FROM (${explicitEntriesSql(copySchema, true)}))`;
+
+/**
+ * The condition on a listed entry here (`s`) that the copy lacks it. A copy this device saved
+ * holds most of its deadlines as listed under the same id: those are told at once, and the
+ * copy's uids are not gathered at all when all are. (One CASE, so that SQLite does not try the
+ * uids before the entry under the same id.)
+ */
+const listedNotInCopy = (allWellFormed: boolean) =>
+  allWellFormed
+    ? ` LEFT JOIN ${copySchema}.DeadlineSync same ON same.id = s.id ` +
+      `WHERE CASE WHEN same.uid = s.uid THEN 0 ELSE ${notInCopy('s.uid', true)} END`
+    : ` WHERE ${notInCopy('s.uid', false)}`;
 
 /**
  * A sync copy: its entries come as they are, uids and versions kept, so that a later merge with
  * the device that made it does not double them. This device's deadlines that the copy does not
  * hold leave the list (finished now); its device id stays, and its clock catches up.
  */
-const syncRestore = (allWellFormed: boolean): readonly PlanStatement[] => [
+const syncRestore = (
+  allWellFormed: boolean,
+  everyRowReadable: boolean,
+): readonly PlanStatement[] => [
   { sql: quietTick },
   // This device's own entries that the copy does not hold stay, set aside: the listed ones are
   // finished now, with the values of their rows, and none keeps an id, which the copy's
@@ -100,13 +122,13 @@ const syncRestore = (allWellFormed: boolean): readonly PlanStatement[] => [
         .slice(2)
         .map((sql, at) => `${sql} AS ${finishedColumns[7 + at]!}`)
         .join(', ')} ` +
-      'FROM main.DeadlineSync s JOIN main.Deadline d ON d.id = s.id ' +
-      `WHERE s.uid NOT IN (${copyUids(allWellFormed)}) ` +
+      'FROM main.DeadlineSync s JOIN main.Deadline d ON d.id = s.id' +
+      `${listedNotInCopy(allWellFormed)} ` +
       `UNION ALL SELECT ${finishedColumns.filter((column) => column !== 'id').join(', ')} ` +
-      `FROM main.DeadlineFinished WHERE uid NOT IN (${copyUids(allWellFormed)})`,
+      `FROM main.DeadlineFinished f WHERE ${notInCopy('f.uid', allWellFormed)}`,
   },
   clearList,
-  copyList,
+  copyList(everyRowReadable),
   { sql: 'DELETE FROM main.DeadlineSync' },
   { sql: 'DELETE FROM main.DeadlineFinished' },
   {
@@ -149,7 +171,9 @@ const syncRestore = (allWellFormed: boolean): readonly PlanStatement[] => [
 export function restorePlan(asSync: boolean, copy: CopyShape): ImageCopyPlan {
   return {
     schema: copySchema,
-    statements: asSync ? syncRestore(copy.entriesSkipped === 0) : listRestore,
+    statements: asSync
+      ? syncRestore(copy.entriesSkipped === 0, copy.skipped === 0)
+      : listRestore(copy.skipped === 0),
     keepPrevious: true,
     withoutTriggers: true,
   };
