@@ -304,6 +304,23 @@ describe('restoring a copy of another device', () => {
     expect(await titles(phone)).toEqual([['Rent', 1100]]);
   });
 
+  it('this device’s own copy comes back with the entries it held as they were; later deadlines are finished', async () => {
+    await laptop.add('Rent', 1000);
+    await laptop.add('Taxes', 2000);
+    const copy = await laptop.save();
+    const before = await laptop.state();
+    await laptop.add('Visa', 3000);
+    await laptop.edit('Rent', { deadline: 1500 });
+    await laptop.database.deadlineCopy.replaceAll(await laptop.check(copy));
+    const after = await laptop.state();
+    expect(after.rows).toEqual(before.rows);
+    expect(after.entries.filter((entry) => entry.finishedAt === null)).toEqual(before.entries);
+    expect((await laptop.database.finishedHistory.readFinished()).map((e) => e.title)).toEqual([
+      'Visa',
+    ]);
+    expect(after.entries).toHaveLength(3);
+  });
+
   it('a sync copy beyond the clock bound is restored as a list, as this device’s own writes', async () => {
     phone.skewMs = 3 * hour;
     await phone.add('Rent', 1000);
