@@ -45,6 +45,11 @@ export interface CopyToRestore {
    */
   readonly aheadMs: number;
   /**
+   * The newest stamp of a sync copy's well-formed entries, null for a list copy or one with none:
+   * a merge or a restore tries the clock bound on it again, at its own moment.
+   */
+  readonly newestStamp: number | bigint | null;
+  /**
    * The file was written in WAL mode: if the program that wrote it was still open, its newest
    * rows may sit in a "-wal" file beside it, and this copy lacks them. A file checkpointed since
    * looks the same, so this says only that it may.
@@ -106,7 +111,7 @@ const syncSummary: ImageStatement = {
     '(SELECT count(DISTINCT uid) FROM (SELECT uid FROM listed UNION ALL SELECT uid FROM finished)) AS uids, ' +
     '(SELECT count(*) FROM listed) AS listed, (SELECT count(DISTINCT id) FROM listed) AS listedIds, ' +
     "(SELECT count(*) = 1 AND typeof(max(device)) = 'integer' FROM SyncClock) AS clock, " +
-    `${newestStampSql('main', true)} AS newest`,
+    `${newestStampSql('main')} AS newest`,
 };
 
 /**
@@ -173,10 +178,19 @@ export function readCheckAnswers(
     n('listed') === n('listedIds') &&
     n('listed') === deadlines;
   if (!accounted) {
-    return { ok: true, deadlines, skipped, kind: 'list', entriesSkipped: 0, aheadMs: 0 };
+    return {
+      ok: true,
+      deadlines,
+      skipped,
+      kind: 'list',
+      entriesSkipped: 0,
+      aheadMs: 0,
+      newestStamp: null,
+    };
   }
   const newest = sync['newest'];
-  const aheadMs = newest === null ? 0 : Math.max(0, stampMillis(newest) - nowMs);
+  const newestStamp = typeof newest === 'number' || typeof newest === 'bigint' ? newest : null;
+  const aheadMs = newestStamp === null ? 0 : Math.max(0, stampMillis(newestStamp) - nowMs);
   const entriesSkipped = n('stored') - n('entries');
-  return { ok: true, deadlines, skipped, kind: 'sync', entriesSkipped, aheadMs };
+  return { ok: true, deadlines, skipped, kind: 'sync', entriesSkipped, aheadMs, newestStamp };
 }

@@ -8,7 +8,6 @@ import {
   explicitEntriesSql,
   finishedColumns,
   listedColumns,
-  newestStampSql,
   storedFinishedVersions,
   storedListedVersions,
   type Register,
@@ -37,20 +36,15 @@ export function copyEntries(allWellFormed: boolean): string {
   return `(${explicitEntriesSql(copySchema, !allWellFormed)})`;
 }
 
-/** The newest stamp of the copy's entries that take part. */
-export function copyNewest(allWellFormed: boolean): string {
-  return newestStampSql(copySchema, !allWellFormed);
-}
-
 /**
- * Answers a row (the copy's newest stamp and this device's clock) when the copy is beyond the
- * clock bound; then nothing else runs.
+ * Answers a row (the copy's newest stamp, as its check read it, and this device's clock) when the
+ * copy is beyond the clock bound; then nothing else runs.
  */
-const clockGuard = (allWellFormed: boolean): PlanStatement => ({
+const clockGuard = (copy: CopyShape): PlanStatement => ({
   sql:
-    `SELECT newest, now FROM (SELECT ${copyNewest(allWellFormed)} AS newest, ${nowMsSql} AS now) ` +
+    `SELECT newest, now FROM (SELECT ? AS newest, ${nowMsSql} AS now) ` +
     `WHERE newest > ${stampOfMsSql('now + ?')} + ${2 ** counterBits - 1}`,
-  args: [maxClockAheadMs],
+  args: [copy.newestStamp, maxClockAheadMs],
   stopIfRow: true,
 });
 
@@ -188,9 +182,9 @@ const clockCatchesUp =
 
 const leaving = 'SELECT oldId FROM temp.merging WHERE wasListed AND finishedAt IS NOT NULL';
 
-const syncMerge = (allWellFormed: boolean): readonly PlanStatement[] => [
+const syncMerge = (copy: CopyShape, allWellFormed: boolean): readonly PlanStatement[] => [
   { sql: quietOn },
-  clockGuard(allWellFormed),
+  clockGuard(copy),
   { sql: 'DROP TABLE IF EXISTS temp.merging' },
   { sql: 'DROP TABLE IF EXISTS temp.idBase' },
   { sql: `CREATE TEMP TABLE merging AS ${mergingSelect(copyEntries(allWellFormed))}` },
@@ -275,11 +269,13 @@ export interface CopyShape {
   readonly skipped: number;
   /** Entries of its bookkeeping that are not well formed. */
   readonly entriesSkipped: number;
+  /** The newest stamp of its entries that take part, as its check read it. */
+  readonly newestStamp: number | bigint | null;
 }
 
 /** The merge of a copy, in one transaction that keeps an image of the database before it. */
 export function mergePlan(copy: CopyShape): ImageCopyPlan {
-  const statements = copy.kind === 'sync' ? syncMerge(copy.entriesSkipped === 0) : listMerge;
+  const statements = copy.kind === 'sync' ? syncMerge(copy, copy.entriesSkipped === 0) : listMerge;
   return { schema: copySchema, statements, keepPrevious: true, withoutTriggers: true };
 }
 
@@ -289,7 +285,7 @@ export function previewPlan(copy: CopyShape): ImageCopyPlan {
   const statements: readonly PlanStatement[] =
     copy.kind === 'sync'
       ? [
-          clockGuard(allWellFormed),
+          clockGuard(copy),
           {
             sql: `WITH merging AS (${mergingSelect(copyEntries(allWellFormed))}) ${countsOfMerging('merging')}`,
           },

@@ -1,6 +1,6 @@
 import type { ImageCopyPlan, PlanStatement } from '../platform/sql/sqlite/image-copy';
 import { readableDeadlineSql } from './deadline';
-import { copyNewest, copySchema, type CopyShape } from './merge-plans';
+import { copySchema, type CopyShape } from './merge-plans';
 import { letGoOfTakenIds, newEntriesForRows, putBackReturned } from './reconcile';
 import { quietOff, quietOn, quietTick } from './sync-schema';
 import {
@@ -105,64 +105,65 @@ const listedNotInCopy = (allWellFormed: boolean) =>
  * the device that made it does not double them. This device's deadlines that the copy does not
  * hold leave the list (finished now); its device id stays, and its clock catches up.
  */
-const syncRestore = (
-  allWellFormed: boolean,
-  everyRowReadable: boolean,
-): readonly PlanStatement[] => [
-  { sql: quietTick },
-  // This device's own entries that the copy does not hold stay, set aside: the listed ones are
-  // finished now, with the values of their rows, and none keeps an id, which the copy's
-  // deadlines hold from here on. The rest is replaced whole, the fastest way SQLite has.
-  { sql: 'DROP TABLE IF EXISTS temp.others' },
-  {
-    sql:
-      `CREATE TEMP TABLE others AS SELECT s.uid AS uid, d.title AS title, d.deadline AS deadline, ` +
-      `${nowMsSql} AS finishedAt, ${stampSql} AS stateStamp, NULL AS stateDevice, ` +
-      `${listedAsFinishedVersions('s')
-        .slice(2)
-        .map((sql, at) => `${sql} AS ${finishedColumns[7 + at]!}`)
-        .join(', ')} ` +
-      'FROM main.DeadlineSync s JOIN main.Deadline d ON d.id = s.id' +
-      `${listedNotInCopy(allWellFormed)} ` +
-      `UNION ALL SELECT ${finishedColumns.filter((column) => column !== 'id').join(', ')} ` +
-      `FROM main.DeadlineFinished f WHERE ${notInCopy('f.uid', allWellFormed)}`,
-  },
-  clearList,
-  copyList(everyRowReadable),
-  { sql: 'DELETE FROM main.DeadlineSync' },
-  { sql: 'DELETE FROM main.DeadlineFinished' },
-  {
-    sql:
-      `INSERT INTO main.DeadlineSync (${listedColumns.join(', ')}) ` +
-      'SELECT e.id, e.uid, e.stateStamp, ' +
-      `${translated('e.stateDevice')}, e.titleStamp, ` +
-      `CASE WHEN e.titleStamp IS NOT NULL THEN ${translated('e.titleDevice')} END, e.deadlineStamp, ` +
-      `CASE WHEN e.deadlineStamp IS NOT NULL THEN ${translated('e.deadlineDevice')} END ` +
-      `FROM ${copySchema}.DeadlineSync e` +
-      (allWellFormed
-        ? ''
-        : ` WHERE ${wellFormedListedSql('e')} AND e.id IN (SELECT id FROM main.Deadline)`) +
-      ' ORDER BY e.id',
-  },
-  {
-    sql:
-      `INSERT INTO main.DeadlineFinished (${finishedColumns.join(', ')}) ` +
-      'SELECT e.uid, NULL, e.title, e.deadline, e.finishedAt, ' +
-      `${['state', 'title', 'deadline'].map((register) => `e.${register}Stamp, ${translated(`e.${register}Device`)}`).join(', ')} ` +
-      `FROM ${copySchema}.DeadlineFinished e` +
-      (allWellFormed ? '' : ` WHERE ${wellFormedFinishedSql('e')}`),
-  },
-  {
-    sql:
-      `INSERT INTO main.DeadlineFinished (${finishedColumns.join(', ')}) ` +
-      `SELECT uid, NULL, title, deadline, finishedAt, ${storedFinishedVersions('o', me).join(', ')} ` +
-      'FROM temp.others o ORDER BY uid',
-  },
-  { sql: 'DROP TABLE temp.others' },
-  {
-    sql: `UPDATE main.SyncClock SET quiet = 0, stamp = max(stamp, coalesce(${copyNewest(allWellFormed)}, stamp))`,
-  },
-];
+const syncRestore = (copy: CopyShape): readonly PlanStatement[] => {
+  const allWellFormed = copy.entriesSkipped === 0;
+  return [
+    { sql: quietTick },
+    // This device's own entries that the copy does not hold stay, set aside: the listed ones are
+    // finished now, with the values of their rows, and none keeps an id, which the copy's
+    // deadlines hold from here on. The rest is replaced whole, the fastest way SQLite has.
+    { sql: 'DROP TABLE IF EXISTS temp.others' },
+    {
+      sql:
+        `CREATE TEMP TABLE others AS SELECT s.uid AS uid, d.title AS title, d.deadline AS deadline, ` +
+        `${nowMsSql} AS finishedAt, ${stampSql} AS stateStamp, NULL AS stateDevice, ` +
+        `${listedAsFinishedVersions('s')
+          .slice(2)
+          .map((sql, at) => `${sql} AS ${finishedColumns[7 + at]!}`)
+          .join(', ')} ` +
+        'FROM main.DeadlineSync s JOIN main.Deadline d ON d.id = s.id' +
+        `${listedNotInCopy(allWellFormed)} ` +
+        `UNION ALL SELECT ${finishedColumns.filter((column) => column !== 'id').join(', ')} ` +
+        `FROM main.DeadlineFinished f WHERE ${notInCopy('f.uid', allWellFormed)}`,
+    },
+    clearList,
+    copyList(copy.skipped === 0),
+    { sql: 'DELETE FROM main.DeadlineSync' },
+    { sql: 'DELETE FROM main.DeadlineFinished' },
+    {
+      sql:
+        `INSERT INTO main.DeadlineSync (${listedColumns.join(', ')}) ` +
+        'SELECT e.id, e.uid, e.stateStamp, ' +
+        `${translated('e.stateDevice')}, e.titleStamp, ` +
+        `CASE WHEN e.titleStamp IS NOT NULL THEN ${translated('e.titleDevice')} END, e.deadlineStamp, ` +
+        `CASE WHEN e.deadlineStamp IS NOT NULL THEN ${translated('e.deadlineDevice')} END ` +
+        `FROM ${copySchema}.DeadlineSync e` +
+        (allWellFormed
+          ? ''
+          : ` WHERE ${wellFormedListedSql('e')} AND e.id IN (SELECT id FROM main.Deadline)`) +
+        ' ORDER BY e.id',
+    },
+    {
+      sql:
+        `INSERT INTO main.DeadlineFinished (${finishedColumns.join(', ')}) ` +
+        'SELECT e.uid, NULL, e.title, e.deadline, e.finishedAt, ' +
+        `${['state', 'title', 'deadline'].map((register) => `e.${register}Stamp, ${translated(`e.${register}Device`)}`).join(', ')} ` +
+        `FROM ${copySchema}.DeadlineFinished e` +
+        (allWellFormed ? '' : ` WHERE ${wellFormedFinishedSql('e')}`),
+    },
+    {
+      sql:
+        `INSERT INTO main.DeadlineFinished (${finishedColumns.join(', ')}) ` +
+        `SELECT uid, NULL, title, deadline, finishedAt, ${storedFinishedVersions('o', me).join(', ')} ` +
+        'FROM temp.others o ORDER BY uid',
+    },
+    { sql: 'DROP TABLE temp.others' },
+    {
+      sql: 'UPDATE main.SyncClock SET quiet = 0, stamp = max(stamp, coalesce(?, stamp))',
+      args: [copy.newestStamp],
+    },
+  ];
+};
 
 /**
  * The restore of a copy. `asSync`: its entries are taken as they are (a sync copy within the
@@ -171,9 +172,7 @@ const syncRestore = (
 export function restorePlan(asSync: boolean, copy: CopyShape): ImageCopyPlan {
   return {
     schema: copySchema,
-    statements: asSync
-      ? syncRestore(copy.entriesSkipped === 0, copy.skipped === 0)
-      : listRestore(copy.skipped === 0),
+    statements: asSync ? syncRestore(copy) : listRestore(copy.skipped === 0),
     keepPrevious: true,
     withoutTriggers: true,
   };

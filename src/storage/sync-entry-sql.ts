@@ -151,16 +151,9 @@ export function explicitEntriesSql(schema: string, wellFormedOnly: boolean): str
   );
 }
 
-/** The newest stamp of the schema's entries (NULL with none), as `explicitEntriesSql` reads them. */
-export function newestStampSql(schema: string, wellFormedOnly: boolean): string {
-  if (wellFormedOnly) {
-    return `(SELECT max(max(stateStamp, titleStamp, deadlineStamp)) FROM (${explicitEntriesSql(schema, true)}))`;
-  }
-  const listed = registers.map((register) => listedVersion('e', register).stamp).join(', ');
-  return (
-    `(SELECT max(n) FROM (SELECT max(max(${listed})) AS n FROM ${schema}.DeadlineSync e ` +
-    `UNION ALL SELECT max(max(stateStamp, titleStamp, deadlineStamp)) FROM ${schema}.DeadlineFinished))`
-  );
+/** The newest stamp of the schema's well-formed entries (NULL with none). */
+export function newestStampSql(schema: string): string {
+  return `(SELECT max(max(stateStamp, titleStamp, deadlineStamp)) FROM (${explicitEntriesSql(schema, true)}))`;
 }
 
 /**
