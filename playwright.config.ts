@@ -1,10 +1,9 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
+import { e2eBuildDir as outDir, e2ePort as port } from './e2e/support/e2e-build';
 
 const executablePath = process.env.CHROMIUM_PATH;
 // A port and build folder of its own per run, so that several runs can go on side by side.
-const port = Number(process.env.E2E_PORT ?? 4174);
-const outDir = `dist-e2e-${port}`;
 
 /** End-to-end tests run against the production build, served on a port of their own. */
 export default defineConfig({

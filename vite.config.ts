@@ -75,13 +75,18 @@ const englishTexts = JSON.parse(readFileSync(join(libDir, 'l10n', 'en.json'), 'u
 >;
 
 /**
- * Installable and offline: the service worker precaches everything the app loads, so after one
- * visit it starts with no network. It never skips waiting nor claims open pages: a new version
- * waits until every window of the old one is closed and takes over at the next start, so an open
- * app never runs code from two versions. The packaged resources are copied into the output in
- * writeBundle, before the service worker is generated in closeBundle, so the globs find them.
+ * Installable and offline: the service worker (`src/sw.ts`, built with the list of the build's
+ * files put in) precaches everything the app loads, so after one visit it starts with no network.
+ * It never skips waiting nor claims open pages: a new version waits until every window of the old
+ * one is closed and takes over at the next start, so an open app never runs code from two
+ * versions. It also opens a pressed reminder's deadline, and shows the daily digest where the
+ * browser wakes it with the app closed. The packaged resources are copied into the output in
+ * writeBundle, before the service worker is built in closeBundle, so the globs find them.
  */
 const serviceWorker = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
   registerType: 'prompt',
   injectRegister: false,
   // The worker's scope is the base path, so it answers only for this build's own pages.
@@ -89,7 +94,7 @@ const serviceWorker = VitePWA({
   manifest: webManifest(edition, englishTexts, base),
   // The icons are in the globs below already; listing them twice would only repeat entries.
   includeManifestIcons: false,
-  workbox: {
+  injectManifest: {
     // woff2 only: every browser that runs the app reads it. The OPFS proxy worker of the SQLite
     // package serves a VFS the app does not use (it runs on the SAH pool).
     globPatterns: ['**/*.{html,js,css,wasm,woff2,png,json}'],
@@ -97,10 +102,6 @@ const serviceWorker = VitePWA({
     // A file above the limit is left out with no more than a build warning, and the app would
     // then fail offline; the SQLite engine's wasm (about 0.9 MB) gets ample room to grow.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    navigateFallback: `${base}index.html`,
-    skipWaiting: false,
-    clientsClaim: false,
-    cleanupOutdatedCaches: true,
   },
   devOptions: { enabled: false },
 });

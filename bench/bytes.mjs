@@ -1,8 +1,8 @@
-// Bytes to first paint: every script and wasm file the page (and its workers) fetched before the
-// first list was on the page, gzipped as a server would send them. A file fetched twice (a
+// Bytes to the first cards: every script and wasm file the page (and its workers) asked for before
+// the first cards were drawn, gzipped as a server would send them. A file fetched twice (a
 // prefetch, then its use from the browser's cache) crossed the network once and counts once;
-// what the service worker fetches to install, and what loads after the first list (the edit
-// screen), are not on the way to the first list.
+// what the service worker fetches to install, and what is asked for after the first cards (the
+// app's code, which replaces the first screen, and the edit screen), are not on their way.
 import { gzipSync } from 'node:zlib';
 
 export function watchBytes(page) {
@@ -23,10 +23,10 @@ export function watchBytes(page) {
   };
   page.context().on('response', listener);
   return {
-    /** Call once the first list is drawn (the bench's `__firstFrame` is set). */
+    /** Call once the first cards are drawn (the bench's `__firstFrame` is set). */
     async done() {
       page.context().off('response', listener);
-      const drawnAt = await page.evaluate(() => performance.timeOrigin + window.__firstFrame);
+      const drawnAt = await page.evaluate(() => performance.timeOrigin + window.__firstCardsDrawn);
       const largest = new Map();
       for (const file of await Promise.all(bodies)) {
         if (file.startedAt > drawnAt) continue;

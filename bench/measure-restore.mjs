@@ -1,7 +1,8 @@
 // How much a big restore holds up the page: the longest task of the page's main thread, read from
 // Chromium's own trace, from the moment a file is chosen to the dialog that asks about it, and
-// from REPLACE to the snack bar that says it is done (the home list's own rebuild after the
-// restore comes after that bar and is left out). The copy is a file of the table alone, as every
+// from REPLACE to the snack bar that says it is done, and from REPLACE until the home list (under
+// the About page) has been read again and rebuilt with the restored rows, whichever comes later.
+// The copy is a file of the table alone, as every
 // earlier build saved it and any SQLite tool makes it, short titles keeping 2.6 million rows under
 // the cap (the app's own copy of that many, with the bookkeeping of each, would be over it); the
 // list it replaces is a thousand deadlines.
@@ -18,6 +19,9 @@ import {
   openBare,
   trace,
 } from './support.mjs';
+
+/** The mark of each rebuild of the home list. */
+const listRebuilt = 'orvane:list-repainted';
 
 /** A copy of `count` short deadlines, made by the stock engine in Node, as a file in `dir`. */
 async function listCopy(dir, count) {
@@ -39,9 +43,11 @@ export const restoreFigures = (label) => ({
   replaceTask: `longest main-thread task, REPLACE → snack bar, ${label}`,
   check: `file chosen → dialog, ${label}`,
   replace: `REPLACE → snack bar, ${label}`,
+  rebuiltTask: `longest main-thread task, REPLACE → list rebuilt, ${label}`,
+  rebuilt: `REPLACE → list rebuilt, ${label}`,
 });
 
-function seedShortSql(count) {
+export function seedShortSql(count) {
   return `${createTable}; PRAGMA user_version = 1; DELETE FROM Deadline;
     WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
     INSERT INTO Deadline (title, deadline)
@@ -165,15 +171,27 @@ export async function measureRestore(baseURL, { sizes, runs, add }) {
         await (await chooser).setFiles(path);
         const replace = page.getByRole('dialog').getByRole('button', { name: 'REPLACE' });
         await replace.waitFor({ timeout: 120_000 });
+        // The list marks each rebuild; only the one after REPLACE may end the span.
+        await page.evaluate((name) => performance.clearMarks(name), listRebuilt);
         await pressReplace(page);
-        const [check, replaced] = longestTasks(await stop(), [
+        await page.waitForFunction(
+          (name) => performance.getEntriesByName(name).length > 0,
+          listRebuilt,
+          { timeout: 120_000 },
+        );
+        const [check, replaced, rebuilt] = longestTasks(await stop(), [
           ['bench:chosen', 'bench:asked'],
           ['bench:replace', 'bench:restored'],
+          ['bench:replace', listRebuilt],
         ]);
         add(figure.checkTask, 'app', run, check.longest);
         add(figure.replaceTask, 'app', run, replaced.longest);
         add(figure.check, 'app', run, check.span);
         add(figure.replace, 'app', run, replaced.span);
+        // The bar may come before the list or after it: the span runs to the later of the two.
+        const whole = replaced.span > rebuilt.span ? replaced : rebuilt;
+        add(figure.rebuiltTask, 'app', run, whole.longest);
+        add(figure.rebuilt, 'app', run, whole.span);
         await page.locator('[data-page-dock]').getByRole('button', { name: 'UNDO' }).click();
         await page
           .locator('[data-page-dock]')

@@ -6,7 +6,8 @@ import { gzipSync } from 'node:zlib';
 
 export function precacheBytes(outDir) {
   const sw = readFileSync(join(outDir, 'sw.js'), 'utf8');
-  const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+  // The list as workbox writes it into the worker, its keys quoted or not.
+  const urls = [...sw.matchAll(/"?url"?:"([^"]+)"/g)].map((match) => match[1]);
   const files = urls.map((url) => {
     const body = readFileSync(join(outDir, url));
     return { url, raw: body.length, gzipped: gzipSync(body, { level: 9 }).length };

@@ -5,7 +5,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
 
-export const marks = { open: 'orvane:db-open', painted: 'orvane:list-painted' };
+export const marks = {
+  open: 'orvane:db-open',
+  /** The toolkit's list, built from the live query, is on the page. */
+  painted: 'orvane:list-painted',
+  /** The plain first screen's cards are on the page, before the toolkit has loaded. */
+  firstScreen: 'orvane:first-screen',
+  /** The floor's rows are on the page. */
+  floorRows: 'bench:first-card',
+};
+
+/**
+ * The first cards a person sees: the plain first screen's, the toolkit's list where a build
+ * draws no first screen (an older one), or the floor's rows, whichever comes first.
+ */
+const firstCardMarks = [marks.firstScreen, marks.painted, marks.floorRows];
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -27,14 +41,15 @@ export async function launchProfile(baseURL, { serviceWorkers = 'allow' } = {}) 
     ...(executablePath ? { executablePath } : {}),
     args: ['--disable-background-networking', '--disable-component-update'],
   });
-  // The first frame after the first list reached the page: the app marks the commit, this takes
-  // the frame that follows it (its animation frame, then the task after that frame).
-  await context.addInitScript((name) => {
+  // The first frame after the first cards reached the page: the page marks them, this takes the
+  // frame that follows (its animation frame, then the task after that frame).
+  await context.addInitScript((names) => {
     const mark = performance.mark.bind(performance);
     performance.mark = (markName, options) => {
       const entry = mark(markName, options);
-      if (markName === name && window.__firstFrame === undefined) {
+      if (names.includes(markName) && window.__firstFrame === undefined) {
         window.__firstFrame = null;
+        window.__firstCardsDrawn = entry.startTime;
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => (window.__firstFrame = performance.now());
@@ -43,7 +58,7 @@ export async function launchProfile(baseURL, { serviceWorkers = 'allow' } = {}) 
       }
       return entry;
     };
-  }, marks.painted);
+  }, firstCardMarks);
   return {
     context,
     close: async () => {
@@ -61,7 +76,7 @@ export async function markTime(page, name) {
   return page.evaluate((name) => performance.getEntriesByName(name)[0].startTime, name);
 }
 
-/** Milliseconds from navigation start to the frame after the first list. */
+/** Milliseconds from navigation start to the frame after the first cards. */
 export async function firstFrameTime(page) {
   await page.waitForFunction(() => typeof window.__firstFrame === 'number', null, {
     timeout: 120_000,
@@ -219,4 +234,22 @@ export function longestTasks(events, pairs) {
       span: (end - start) / 1000,
     };
   });
+}
+
+/**
+ * The longest task (ms) of the main thread that made the mark `name`, over the whole trace: the
+ * page's own thread from its navigation on.
+ */
+export function longestTaskOverall(events, name) {
+  const mark = events.find((e) => e.name === name);
+  if (!mark) throw new Error(`no ${name} in the trace`);
+  const tasks = events.filter(
+    (e) => e.name === task && e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid,
+  );
+  // Wall time, as a person waits it; and the thread's own time, which other processes taking
+  // the machine's cores do not lengthen.
+  return {
+    wall: Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000)),
+    thread: Math.max(0, ...tasks.map((e) => (e.tdur ?? e.dur ?? 0) / 1000)),
+  };
 }

@@ -30,7 +30,7 @@ for (const { locale, language } of languages) {
     test.use({ locale });
 
     test('finds nothing serious on any screen', async ({ page, context, baseURL }) => {
-      // Eight screens, each scanned twice (contrast apart from the other rules).
+      // Ten screens, each scanned twice (contrast apart from the other rules).
       test.setTimeout(120_000);
       const found: Record<string, string[]> = {};
       const scan = async (screen: string) => {
@@ -61,6 +61,11 @@ for (const { locale, language } of languages) {
       await home.aboutButton.click();
       await expect(about.title).toBeVisible();
       await scan('About');
+      await about.dataEntry.click();
+      await expect(
+        page.getByRole('heading', { level: 1, name: about.texts.app['Your data'] }),
+      ).toBeVisible();
+      await scan('Your data');
       await page.close();
 
       // Every tint from the strongest red to the palest, each with its wording.
@@ -85,14 +90,24 @@ for (const { locale, language } of languages) {
       await expect(listPage.getByRole('alert')).toBeVisible();
       found['snack bar'] = await seriousViolations(listPage);
 
+      // The finished deadline, on the page that lists what was finished.
+      await listPage.clock.runFor(5_000);
+      await expect(listPage.getByRole('alert')).toHaveCount(0);
+      await new HomePage(listPage, language).finishedButton.click();
+      await expect(listPage.getByRole('listitem')).toHaveCount(1);
+      await atRest(listPage);
+      found['Finished'] = await seriousViolations(listPage);
+
       expect(found).toEqual({
         'home, empty': [],
         'form with both messages': [],
         'date picker': [],
         'time picker': [],
         About: [],
+        'Your data': [],
         'home with records': [],
         'snack bar': [],
+        Finished: [],
       });
     });
   });

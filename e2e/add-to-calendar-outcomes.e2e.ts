@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readCalendar } from '../src/calendar/testing/read-calendar';
 import { CalendarButtons } from './pages/calendar-buttons';
+import { DataPage } from './pages/data-page';
 import { EditPage } from './pages/edit-page';
 import { HomePage } from './pages/home-page';
 import { seriousViolations } from './support/axe';
@@ -100,14 +101,14 @@ test('a date no calendar holds: left out of ADD ALL and said so, refused on its 
   const home = new HomePage(page);
   const calendar = new CalendarButtons(page);
   await home.open();
-  await home.aboutButton.click();
+  await home.openData();
   const file = await handedOver(page, saveDialog, () => calendar.addAll.click());
   expect(readCalendar(file.text).events.map((event) => event.summary)).toEqual(
     rows.map(([, title]) => title),
   );
   await expect(calendar.notice).toHaveText(calendar.texts.count('calendarLeftOut', 1));
 
-  await page.getByRole('button', { name: calendar.texts.toolkit.back }).click();
+  await new DataPage(page).backHome();
   await home.editButton('Far beyond').click();
   await calendar.addOne.click();
   await expect(calendar.notice).toHaveText(calendar.texts.app.calendarOutOfRange);
@@ -139,7 +140,7 @@ test('a save dialog closed is no failure; one that fails says so and changes not
   const home = new HomePage(page);
   const calendar = new CalendarButtons(page);
   await home.open();
-  await home.aboutButton.click();
+  await home.openData();
   await calendar.addAll.click();
   await expect(calendar.addAll).toBeFocused();
   // The dialog was closed; the page has taken that in by the next time it is asked anything.
@@ -151,7 +152,7 @@ test('a save dialog closed is no failure; one that fails says so and changes not
 
   await calendar.addAll.click();
   await expect(calendar.notice).toHaveText(calendar.texts.app.calendarNotSaved);
-  await page.getByRole('button', { name: calendar.texts.toolkit.back }).click();
+  await new DataPage(page).backHome();
   await expect(home.cards).toHaveCount(rows.length);
 });
 
@@ -168,7 +169,7 @@ test.describe('without a service worker, which would answer from its cache', () 
     const home = new HomePage(page);
     const calendar = new CalendarButtons(page);
     await home.open();
-    await home.aboutButton.click();
+    await home.openData();
     await page.route(calendarCode, (route) => route.fulfill({ status: 503, body: '' }));
     await calendar.addAll.click();
     await expect(calendar.notice).toHaveText(calendar.texts.app.calendarNotSaved);
@@ -195,7 +196,7 @@ for (const { locale, language } of [
       const home = new HomePage(page, language);
       const calendar = new CalendarButtons(page, language);
       await home.open();
-      await home.aboutButton.click();
+      await home.openData();
       await calendar.addAll.click();
       await expect(calendar.notice).toHaveText(calendar.texts.app.calendarNothing);
       expect(await offered(page)).toBe(0);
@@ -233,13 +234,16 @@ for (const { locale, language } of [
       await home.finish('Renew passport');
       await home.finish('File taxes');
       await expect(home.cards).toHaveCount(0);
-      await home.aboutButton.click();
+      await home.openData();
       await calendar.addAll.click();
       await expect(calendar.notice).toBeVisible();
       await atRest(page);
-      found['About, nothing to add'] = await seriousViolations(page);
+      found['the data page, nothing to add'] = await seriousViolations(page);
 
-      expect(found).toEqual({ 'edit page, action focused': [], 'About, nothing to add': [] });
+      expect(found).toEqual({
+        'edit page, action focused': [],
+        'the data page, nothing to add': [],
+      });
     });
   });
 }

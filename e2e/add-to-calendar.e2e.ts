@@ -73,9 +73,9 @@ for (const { locale, language } of languages) {
       const page = await context.newPage();
       const home = await openHome(page, 'save dialog', language);
       const calendar = new CalendarButtons(page, language);
-      await home.aboutButton.click();
-      // By keyboard alone: from the restore button, one Tab on.
-      await page.getByRole('button', { name: calendar.texts.app['RESTORE A COPY'] }).focus();
+      await home.openData();
+      // By keyboard alone: from the merge button, one Tab on.
+      await page.getByRole('button', { name: calendar.texts.app['MERGE A COPY'] }).focus();
       await page.keyboard.press('Tab');
       await expect(calendar.addAll).toBeFocused();
 
@@ -159,12 +159,12 @@ test('every export from this browser gives the same UIDs, another browser other 
   };
   await seedDeadlines(context, baseURL!, rows);
   const page = await context.newPage();
-  await (await openHome(page, 'save dialog', 'en')).aboutButton.click();
+  await (await openHome(page, 'save dialog', 'en')).openData();
   const first = await exportAll(page);
   await page.clock.setFixedTime(now.getTime() + day);
   const second = await exportAll(page);
   await page.reload();
-  await new HomePage(page).aboutButton.click();
+  await new HomePage(page).openData();
   const afterReload = await exportAll(page);
   const uids = (events: typeof first) => events.map(([summary, uid]) => [summary, uid]);
   expect(uids(second)).toEqual(uids(first));
@@ -176,7 +176,7 @@ test('every export from this browser gives the same UIDs, another browser other 
   try {
     await seedDeadlines(otherDevice, baseURL!, rows);
     const there = await otherDevice.newPage();
-    await (await openHome(there, 'save dialog', 'en')).aboutButton.click();
+    await (await openHome(there, 'save dialog', 'en')).openData();
     const theirs = new Set((await exportAll(there)).map(([, uid]) => uid));
     for (const [, uid] of first) expect(theirs.has(uid)).toBe(false);
   } finally {

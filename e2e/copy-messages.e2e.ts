@@ -1,14 +1,14 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { CountKey, TextKey } from '../src/texts/text-key';
-import { CopySection } from './pages/copy-section';
+import { DataPage } from './pages/data-page';
 import { pageTexts, type Language, type PageTexts } from './pages/page-texts';
 import { collationCopyFile, copyFile, manyRows } from './support/copy-files';
 import { openRawDatabase } from './support/database';
 import { seedDeadlines, storedDeadlines } from './support/seed';
-import { ownerChannel } from './support/tabs';
+import { hearEveryChannel } from './support/tabs';
 import { crashRenderer } from './support/write-groups';
 
-// The About section's rarer messages, each brought about in the production build and read in
+// The data page's rarer messages about copies, each brought about in the production build and read in
 // both languages, as the language files word them. Where only the browser could bring a place about (a
 // browser that promised to keep the data, a save dialog whose file cannot be written, a chosen
 // file the browser can no longer read), a stand-in for that browser answer is put in the page.
@@ -28,13 +28,13 @@ async function aboutIn(
   baseURL: string,
   language: Language,
   init?: () => void,
-): Promise<{ page: Page; section: CopySection; close: () => Promise<void> }> {
+): Promise<{ page: Page; section: DataPage; close: () => Promise<void> }> {
   const context = await browser.newContext({ locale: locales[language], baseURL });
   await seedDeadlines(context, baseURL, [[1, 'Pay rent', Date.UTC(2031, 0, 1)]]);
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   await page.goto('/');
-  const section = new CopySection(page, language);
+  const section = new DataPage(page, language);
   await section.open();
   return { page, section, close: () => context.close() };
 }
@@ -86,8 +86,24 @@ interface Message {
   readonly reads?: (texts: PageTexts) => string;
   readonly init?: () => void;
   /** Brings the message about and checks that it reads `text`. */
-  readonly check: (section: CopySection, page: Page, text: string) => Promise<void>;
+  readonly check: (section: DataPage, page: Page, text: string) => Promise<void>;
 }
+
+/** The two ways a copy is taken in, with the texts of their failures and the button that runs each. */
+const copyRuns = [
+  {
+    what: 'restore',
+    run: 'restoreButton',
+    confirm: 'replaceButton',
+    key: { failed: 'restoreFailed', unknown: 'restoreUnknown' },
+  },
+  {
+    what: 'merge',
+    run: 'mergeButton',
+    confirm: 'confirmMergeButton',
+    key: { failed: 'mergeFailed', unknown: 'mergeUnknown' },
+  },
+] as const;
 
 const messages: readonly Message[] = [
   {
@@ -214,6 +230,26 @@ const messages: readonly Message[] = [
     },
   },
   {
+    key: 'copyMerging',
+    init: slowDevice,
+    check: async (section, page, text) => {
+      await section.chooseToMerge({
+        name: 'copy.sqlite',
+        mimeType: 'application/vnd.sqlite3',
+        buffer: await copyFile([[2, 'From the copy', Date.UTC(2031, 0, 2)]]),
+      });
+      // The check goes through; the merge waits until the test has seen it under way.
+      await letWorkerAnswer(page, 'checkImage');
+      await section.confirmMergeButton.click();
+      await expect(section.dialog).toContainText(text);
+      await expect(section.dialog.getByRole('progressbar')).toHaveAccessibleName(text);
+      await expect(section.dialog.getByRole('button')).toHaveCount(0);
+      await letWorkerAnswer(page, 'copyFromImage');
+      await expect(section.snackBar).toBeVisible();
+      await expect(section.dialog).toHaveCount(0);
+    },
+  },
+  {
     key: 'copyNothingReadable',
     check: async (section, _page, text) => {
       await section.choose({
@@ -248,89 +284,80 @@ for (const language of ['en', 'es'] as const) {
       });
     }
 
-    test('restoreFailed: a restore that runs out of room says so and keeps the list', async ({
-      browser,
-      baseURL,
-    }) => {
-      const text = texts.text('restoreFailed');
-      const { page, section, close } = await aboutIn(browser, baseURL!, language);
-      const before = await storedDeadlines(page.context(), baseURL!);
-      // The origin may use no more than it does now: the restored rows cannot be written.
-      const cdp = await page.context().newCDPSession(page);
-      const usage = await page.evaluate(
-        async () => (await navigator.storage.estimate()).usage ?? 0,
-      );
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseURL!, quotaSize: usage });
-      const big = manyRows(2000).map(([id, title, deadline]) => [
-        id,
-        `${title} ${'z'.repeat(2000)}`,
-        deadline,
-      ]) as [number, string, number][];
-      await section.choose({
-        name: 'copy.sqlite',
-        mimeType: 'application/vnd.sqlite3',
-        buffer: await copyFile(big),
-      });
-      await section.replaceButton.click();
-      await expect(section.refusal).toHaveText(text);
-      await expect(section.snackBar).toHaveCount(0);
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseURL! });
-      await page.close();
-      expect(await storedDeadlines(page.context(), baseURL!)).toEqual(before);
-      await close();
-    });
-
-    test('restoreUnknown: a restore whose owning tab dies after it was told to run it', async ({
-      browser,
-      baseURL,
-    }) => {
-      const text = texts.text('restoreUnknown');
-      const context = await browser.newContext({ locale: locales[language], baseURL: baseURL! });
-      try {
-        await seedDeadlines(context, baseURL!, [[1, 'Pay rent', Date.UTC(2031, 0, 1)]]);
-        // Opened first, the raw page's worker owns the database; the app's tab sends to it.
-        const owner = await openRawDatabase(context, baseURL!);
-        const page = await context.newPage();
-        await page.goto('/');
-        const section = new CopySection(page, language);
-        await section.open();
-        await section.choose({
+    for (const { what, key, run, confirm } of copyRuns) {
+      test(`${key.failed}: a ${what} that runs out of room says so and keeps the list`, async ({
+        browser,
+        baseURL,
+      }) => {
+        const text = texts.text(key.failed);
+        const { page, section, close } = await aboutIn(browser, baseURL!, language);
+        const before = await storedDeadlines(page.context(), baseURL!);
+        // The origin may use no more than it does now: the copy's rows cannot be written.
+        const cdp = await page.context().newCDPSession(page);
+        const usage = await page.evaluate(
+          async () => (await navigator.storage.estimate()).usage ?? 0,
+        );
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseURL!, quotaSize: usage });
+        const big = manyRows(2000).map(([id, title, deadline]) => [
+          id,
+          `${title} ${'z'.repeat(2000)}`,
+          deadline,
+        ]) as [number, string, number][];
+        await section.chooseFor(section[run], {
           name: 'copy.sqlite',
           mimeType: 'application/vnd.sqlite3',
-          buffer: await copyFile([[2, 'From the copy', Date.UTC(2031, 0, 2)]]),
+          buffer: await copyFile(big),
         });
-        await expect(section.replaceButton).toBeVisible();
-        // The owner's own open transaction keeps the copy waiting at the owner once it is told
-        // to run it; the owner's page hears the channel, so the test knows when that was.
-        await owner.db.run('BEGIN IMMEDIATE');
-        await owner.page.evaluate((name) => {
-          const heard = new BroadcastChannel(name);
-          const released: unknown[] = [];
-          Object.assign(window, { released });
-          heard.onmessage = ({ data }: MessageEvent<{ kind: string }>) => {
-            if (data.kind === 'go') released.push(data);
-          };
-        }, ownerChannel);
-        await section.replaceButton.click();
-        await expect
-          .poll(
-            () =>
-              owner.page.evaluate(() => (window as unknown as { released: [] }).released.length),
-            { timeout: 15_000 },
-          )
-          .toBe(1);
-        await crashRenderer(context, owner.page);
-        await owner.page.close();
-
+        await section[confirm].click();
         await expect(section.refusal).toHaveText(text);
         await expect(section.snackBar).toHaveCount(0);
-        // Here the copy died with the owner's transaction: the list is as it was.
-        expect(await storedDeadlines(context, baseURL!)).toEqual([
-          { id: 1, title: 'Pay rent', deadline: Date.UTC(2031, 0, 1) },
-        ]);
-      } finally {
-        await context.close();
-      }
-    });
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseURL! });
+        await page.close();
+        expect(await storedDeadlines(page.context(), baseURL!)).toEqual(before);
+        await close();
+      });
+    }
+
+    for (const { what, key, run, confirm } of copyRuns) {
+      test(`${key.unknown}: a ${what} whose owning tab dies after it was told to run it`, async ({
+        browser,
+        baseURL,
+      }) => {
+        const text = texts.text(key.unknown);
+        const context = await browser.newContext({ locale: locales[language], baseURL: baseURL! });
+        try {
+          await seedDeadlines(context, baseURL!, [[1, 'Pay rent', Date.UTC(2031, 0, 1)]]);
+          // Opened first, the raw page's worker owns the database; the app's tab sends to it.
+          const owner = await openRawDatabase(context, baseURL!);
+          const page = await context.newPage();
+          await page.goto('/');
+          const section = new DataPage(page, language);
+          await section.open();
+          await section.chooseFor(section[run], {
+            name: 'copy.sqlite',
+            mimeType: 'application/vnd.sqlite3',
+            buffer: await copyFile([[2, 'From the copy', Date.UTC(2031, 0, 2)]]),
+          });
+          await expect(section[confirm]).toBeVisible();
+          // The owner's own open transaction keeps the copy waiting at the owner once it is told
+          // to run it; the owner's page hears the channel, so the test knows when that was.
+          await owner.db.run('BEGIN IMMEDIATE');
+          const heard = await hearEveryChannel(owner.page);
+          await section[confirm].click();
+          await expect.poll(() => heard('go'), { timeout: 15_000 }).toBe(1);
+          await crashRenderer(context, owner.page);
+          await owner.page.close();
+
+          await expect(section.refusal).toHaveText(text);
+          await expect(section.snackBar).toHaveCount(0);
+          // Here the copy died with the owner's transaction: the list is as it was.
+          expect(await storedDeadlines(context, baseURL!)).toEqual([
+            { id: 1, title: 'Pay rent', deadline: Date.UTC(2031, 0, 1) },
+          ]);
+        } finally {
+          await context.close();
+        }
+      });
+    }
   });
 }

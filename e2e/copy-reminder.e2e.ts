@@ -1,13 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AboutPage } from './pages/about-page';
-import { CopySection } from './pages/copy-section';
+import { DataPage } from './pages/data-page';
 import { HomePage } from './pages/home-page';
 import type { Language } from './pages/page-texts';
 import { seriousViolations } from './support/axe';
 import { seedDeadlines } from './support/seed';
 
 // The reminder to save a copy, against the page's own clock: it waits until the list has held
-// deadlines for a month without a copy. About says so; the home page shows a bar above the list
+// deadlines for a month without a copy. The data page says so; the home page shows a bar above the list
 // with SAVE A COPY and NOT NOW, once per month: putting it away or saving a copy ends it until a
 // month later.
 
@@ -63,12 +62,11 @@ for (const { language, locale } of languages) {
       const page = await context.newPage();
       await preparePage(page);
       const home = new HomePage(page, language);
-      const about = new AboutPage(page, language);
-      const section = new CopySection(page, language);
+      const section = new DataPage(page, language);
       const { app } = home.texts;
       const aboutReminder = home.texts.count('copyReminder', 30);
       const never = app['lastCopy'].replace('{}', app['lastCopyNever']);
-      const openAbout = () => section.open();
+      const openData = () => section.open();
       const reopen = async (days: number) => {
         await page.clock.setFixedTime(onDay(days));
         await page.reload();
@@ -80,14 +78,14 @@ for (const { language, locale } of languages) {
       await home.open();
       await expect(home.card('Renew passport')).toBeVisible();
       await expect(home.copyReminder).toHaveCount(0);
-      await openAbout();
+      await openData();
       await expect(section.status).toContainText(never);
       await expect(section.status).not.toContainText(aboutReminder);
 
       // Day 29: still within the month.
       await reopen(29);
       await expect(home.copyReminder).toHaveCount(0);
-      await openAbout();
+      await openData();
       await expect(section.status).not.toContainText(aboutReminder);
 
       // Day 31: a month of deadlines with no copy. The bar came with the list: the card was
@@ -100,30 +98,30 @@ for (const { language, locale } of languages) {
       );
       await page.setViewportSize({ width: 360, height: 640 });
       await page.screenshot({ path: test.info().outputPath(`home-reminder-${language}.png`) });
-      await openAbout();
+      await openData();
       await expect(section.status).toContainText(aboutReminder);
-      await about.backButton.click();
+      await section.backHome();
 
-      // NOT NOW puts it away, across a reload and for the rest of the month; About still tells.
+      // NOT NOW puts it away, across a reload and for the rest of the month; the data page still tells.
       await home.reminderNotNowButton.click();
       await expect(home.copyReminder).toHaveCount(0);
       await reopen(31);
       await expect(home.copyReminder).toHaveCount(0);
       await reopen(60);
       await expect(home.copyReminder).toHaveCount(0);
-      await openAbout();
+      await openData();
       await expect(section.status).toContainText(aboutReminder);
 
       // Day 61: a month after it was put away, it is back.
       await reopen(61);
       await expect(home.copyReminder).toBeVisible();
 
-      // SAVE A COPY on the bar saves one as About does, and ends the reminder there and on About.
+      // SAVE A COPY on the bar saves one as the data page does, and ends the reminder there and on that page.
       const download = page.waitForEvent('download');
       await home.reminderSaveButton.click();
       expect((await download).suggestedFilename()).toBe('orvane-2031-05-01.sqlite');
       await expect(home.copyReminder).toHaveCount(0);
-      await openAbout();
+      await openData();
       await expect(section.status).not.toContainText(never);
       await expect(section.status).not.toContainText(aboutReminder);
       await reopen(61);
@@ -132,7 +130,7 @@ for (const { language, locale } of languages) {
   });
 }
 
-test('a finish undone, or a copy saved on About, never brings the bar in under a finger', async ({
+test('a finish undone, or a copy saved on the data page, never brings the bar in under a finger', async ({
   context,
   baseURL,
 }) => {
@@ -140,7 +138,7 @@ test('a finish undone, or a copy saved on About, never brings the bar in under a
   const page = await context.newPage();
   await preparePage(page);
   const home = new HomePage(page);
-  const section = new CopySection(page);
+  const section = new DataPage(page);
   await page.clock.setFixedTime(onDay(0));
   await home.open();
   await expect(home.card('Renew passport')).toBeVisible();
@@ -156,19 +154,19 @@ test('a finish undone, or a copy saved on About, never brings the bar in under a
   await home.undo();
   await expect(home.card('Renew passport')).toBeVisible();
   await expect(home.copyReminder).toHaveCount(0);
-  // About's reminder runs on: the list undone is the same list, with the same month.
+  // The data page's reminder runs on: the list undone is the same list, with the same month.
   await section.open();
   await expect(section.status).toContainText(home.texts.count('copyReminder', 30));
-  await page.getByRole('button', { name: home.texts.toolkit.back, exact: true }).click();
+  await section.backHome();
   await page.reload();
   await expect(home.copyReminder).toBeVisible();
 
-  // A copy saved on About ends the bar on the home page beneath it.
+  // A copy saved on the data page ends the bar on the home page beneath it.
   await section.open();
   const download = page.waitForEvent('download');
   await section.saveButton.click();
   await download;
-  await page.getByRole('button', { name: home.texts.toolkit.back, exact: true }).click();
+  await section.backHome();
   await expect(home.card('Renew passport')).toBeVisible();
   await expect(home.copyReminder).toHaveCount(0);
 });
@@ -188,7 +186,12 @@ test('the keyboard reaches the bar after the app bar, and its focus moves on whe
   await page.reload();
   await expect(home.copyReminder).toBeVisible();
 
-  for (const next of [home.aboutButton, home.reminderNotNowButton, home.reminderSaveButton]) {
+  for (const next of [
+    home.finishedButton,
+    home.aboutButton,
+    home.reminderNotNowButton,
+    home.reminderSaveButton,
+  ]) {
     await page.keyboard.press('Tab');
     await expect(next).toBeFocused();
   }
@@ -202,8 +205,7 @@ test('the keyboard reaches the bar after the app bar, and its focus moves on whe
   await page.clock.setFixedTime(onDay(61));
   await page.reload();
   await expect(home.copyReminder).toBeVisible();
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Tab');
+  for (let press = 0; press < 3; press++) await page.keyboard.press('Tab');
   await expect(home.reminderNotNowButton).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(home.copyReminder).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CopySection } from './pages/copy-section';
+import { DataPage } from './pages/data-page';
 import { HomePage } from './pages/home-page';
 import { copyFile, manyRows } from './support/copy-files';
 import { openRawDatabase } from './support/database';
@@ -55,7 +55,7 @@ test(`${rounds} renderer crashes during a restore leave the old rows or the new 
     // are then spread over that time and a little beyond.
     const measured = await context.newPage();
     await new HomePage(measured).open();
-    const first = new CopySection(measured);
+    const first = new DataPage(measured);
     await first.open();
     await first.choose({
       name: 'copy.sqlite',
@@ -73,7 +73,7 @@ test(`${rounds} renderer crashes during a restore leave the old rows or the new 
       const next: SetName = current === 'large' ? 'small' : 'large';
       const page = await context.newPage();
       await new HomePage(page).open();
-      const section = new CopySection(page);
+      const section = new DataPage(page);
       await section.open();
       await section.choose({
         name: 'copy.sqlite',

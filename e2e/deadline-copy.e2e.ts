@@ -2,15 +2,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { readFile } from 'node:fs/promises';
 import { readDatabaseFile } from '../src/platform/sql/testing/sqlite-files';
-import { CopySection } from './pages/copy-section';
+import { DataPage } from './pages/data-page';
 import { HomePage } from './pages/home-page';
 import { pageTexts, type PageTexts } from './pages/page-texts';
 import { seriousViolations } from './support/axe';
 import { copyFile, manyRows, walCopyFile } from './support/copy-files';
 import { openRawDatabase } from './support/database';
 import { seedDeadlines, storedDeadlines } from './support/seed';
+import { stopClock } from './support/stop-clock';
 
-// Saving and restoring a copy of the deadlines from the About page, in the production build: the
+// Saving and restoring a copy of the deadlines from the page of the person's data, in the production build: the
 // copy is taken and checked by the app's own SQLite worker, and read back here by the SQLite engine
 // of the unit tests, as any other SQLite program would read it.
 
@@ -43,25 +44,9 @@ function readCopy(bytes: Uint8Array) {
   }));
 }
 
-/**
- * Stops the page's clock a moment from now. The moment is read in the page, and the clock runs on
- * until the stop reaches it: when that took longer than the moment, the stop is asked again.
- */
-async function stopClock(page: Page): Promise<void> {
-  for (;;) {
-    const at = await page.evaluate(() => Date.now() + 500);
-    try {
-      await page.clock.pauseAt(at);
-      return;
-    } catch (error) {
-      if (!String(error).includes('to the past')) throw error;
-    }
-  }
-}
-
-async function openAbout(page: Page): Promise<CopySection> {
+async function openData(page: Page): Promise<DataPage> {
   await new HomePage(page).open();
-  const section = new CopySection(page);
+  const section = new DataPage(page);
   await section.open();
   return section;
 }
@@ -178,7 +163,7 @@ test.describe('saving a copy', () => {
       await home.open();
       await expect(home.card('Renew passport')).toBeVisible();
       await page.clock.setFixedTime(new Date(2031, 2, 15, 10, 0));
-      const section = await openAbout(page);
+      const section = await openData(page);
       await expect(section.status).toContainText(en.text('lastCopy', [en.text('lastCopyNever')]));
       await expect(section.status).toContainText(en.count('copyReminder', 30));
 
@@ -210,7 +195,7 @@ test.describe('saving a copy', () => {
         showSaveFilePicker: () => Promise.reject(new DOMException('closed', 'AbortError')),
       });
     });
-    const section = await openAbout(page);
+    const section = await openData(page);
     await section.saveButton.click();
     await expect(section.saveButton).toBeFocused();
     await expect(section.status).toContainText(en.text('lastCopy', [en.text('lastCopyNever')]));
@@ -225,7 +210,7 @@ test.describe('restoring a copy', () => {
   }) => {
     await seedDeadlines(context, baseURL!, live);
     const page = await context.newPage();
-    const section = await openAbout(page);
+    const section = await openData(page);
     const twelve = manyRows(12, 100);
     await section.choose({
       name: 'orvane-2031-03-01.sqlite',
@@ -250,13 +235,13 @@ test.describe('restoring a copy', () => {
     await page.screenshot({ path: test.info().outputPath('restored.png') });
     await section.snackBar.getByRole('button', { name: en.app['UNDO'] }).click();
     await expect(section.snackBar).toHaveCount(0);
-    await page.getByRole('button', { name: en.toolkit.back }).click();
+    await section.backHome();
     await expect(new HomePage(page).card('Renew passport')).toBeVisible();
     await page.close();
     expect(await storedDeadlines(context, baseURL!)).toEqual(liveRows);
 
     const again = await context.newPage();
-    const second = await openAbout(again);
+    const second = await openData(again);
     await second.choose({
       name: 'copy.sqlite',
       mimeType: 'application/vnd.sqlite3',
@@ -312,7 +297,7 @@ test.describe('restoring a copy', () => {
       const page = await context.newPage();
       // A phone's screen, where the message lands below the fold and must be brought into view.
       await page.setViewportSize({ width: 390, height: 700 });
-      const section = await openAbout(page);
+      const section = await openData(page);
       await section.choose({
         name: 'copy.sqlite',
         mimeType: 'application/vnd.sqlite3',
@@ -334,7 +319,7 @@ test.describe('restoring a copy', () => {
   }) => {
     await seedDeadlines(context, baseURL!, live);
     const page = await context.newPage();
-    const section = await openAbout(page);
+    const section = await openData(page);
     const rows = manyRows(300, 40);
     const buffer = await walCopyFile(rows);
     expect([buffer[18], buffer[19]]).toEqual([2, 2]);
@@ -357,7 +342,7 @@ test.describe('restoring a copy', () => {
     const page = await context.newPage();
     // The page's clock runs as ever until the test stops it, below.
     await page.clock.install();
-    const section = await openAbout(page);
+    const section = await openData(page);
     const text = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') };
     const copy = async (count: number) => ({
       name: 'copy.sqlite',
@@ -398,7 +383,7 @@ test.describe('restoring a copy', () => {
   test('refuses a file over the size limit before reading it', async ({ context, baseURL }) => {
     await seedDeadlines(context, baseURL!, live);
     const page = await context.newPage();
-    const section = await openAbout(page);
+    const section = await openData(page);
     const path = test.info().outputPath('too-large.sqlite');
     await writeFile(
       path,
@@ -416,7 +401,7 @@ test.describe('restoring a copy', () => {
   }) => {
     await seedDeadlines(context, baseURL!, live);
     const page = await context.newPage();
-    const section = await openAbout(page);
+    const section = await openData(page);
     const rows = manyRows(50_000);
     await section.choose({
       name: 'copy.sqlite',
@@ -464,7 +449,7 @@ test.describe('restoring a copy', () => {
   });
 });
 
-test('the section speaks Spanish, a count of one in its own form', async ({ browser, baseURL }) => {
+test('the page speaks Spanish, a count of one in its own form', async ({ browser, baseURL }) => {
   const context = await browser.newContext({ locale: 'es-ES', baseURL: baseURL! });
   await seedDeadlines(context, baseURL!, live);
   const page = await context.newPage();
@@ -474,7 +459,7 @@ test('the section speaks Spanish, a count of one in its own form', async ({ brow
   await expect(new HomePage(page, 'es').card('Renew passport')).toBeVisible();
   await page.clock.setFixedTime(new Date(2031, 2, 15, 10, 0));
   await page.reload();
-  const section = new CopySection(page, 'es');
+  const section = new DataPage(page, 'es');
   await section.open();
   await expect(section.status).toContainText(es.text('lastCopy', [es.text('lastCopyNever')]));
   await expect(section.status).toContainText(es.count('copyReminder', 30));
@@ -510,7 +495,7 @@ for (const { language, locale } of [
     await seedDeadlines(context, baseURL!, live);
     const page = await context.newPage();
     await new HomePage(page, language).open();
-    const section = new CopySection(page, language);
+    const section = new DataPage(page, language);
     const { app } = section.texts;
     await section.open();
     await section.choose({
@@ -545,11 +530,7 @@ test('the keyboard alone saves, restores and undoes', async ({ context, baseURL 
     delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });
   await new HomePage(page).open();
-  const section = new CopySection(page);
-  await page.keyboard.press('Tab');
-  await expect(page.getByRole('button', { name: en.app['About'] })).toBeFocused();
-  await page.keyboard.press('Enter');
-  await expect(section.saveButton).toBeVisible();
+  const section = new DataPage(page);
   const tabTo = async (target: typeof section.saveButton) => {
     for (
       let press = 0;
@@ -560,6 +541,11 @@ test('the keyboard alone saves, restores and undoes', async ({ context, baseURL 
     }
     await expect(target).toBeFocused();
   };
+  await tabTo(page.getByRole('button', { name: en.app['About'], exact: true }));
+  await page.keyboard.press('Enter');
+  await tabTo(page.getByRole('button', { name: en.app['Your data'], exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(section.saveButton).toBeVisible();
   await tabTo(section.saveButton);
   const download = page.waitForEvent('download');
   await page.keyboard.press('Enter');
@@ -589,13 +575,13 @@ test('the keyboard alone saves, restores and undoes', async ({ context, baseURL 
   expect(await storedDeadlines(context, baseURL!)).toEqual(liveRows);
 });
 
-test('axe finds no serious problem in the section, its dialog or a refusal', async ({
+test('axe finds no serious problem on the page, its dialog or a refusal', async ({
   context,
   baseURL,
 }) => {
   await seedDeadlines(context, baseURL!, live);
   const page = await context.newPage();
-  const section = await openAbout(page);
+  const section = await openData(page);
   expect(await seriousViolations(page)).toEqual([]);
   await section.choose({
     name: 'copy.sqlite',

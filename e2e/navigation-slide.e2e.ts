@@ -60,6 +60,7 @@ async function endSlide(page: Page): Promise<void> {
 
 const pages = [
   { name: en.About, open: (home: HomePage) => home.aboutButton, heading: en.About },
+  { name: en.Finished, open: (home: HomePage) => home.finishedButton, heading: en.Finished },
   { name: 'add', open: (home: HomePage) => home.addButton, heading: /./ },
 ] as const;
 

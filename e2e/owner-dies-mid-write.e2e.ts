@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openRawDatabase } from './support/database';
 import { storedTitles } from './support/seeded-deadlines';
-import { openTab, ownerChannel } from './support/tabs';
+import { hearEveryChannel, openTab } from './support/tabs';
 import { crashRenderer } from './support/write-groups';
 
 // A statement the owning tab was told to run and never answered, because that tab died, has an
@@ -24,18 +24,10 @@ test('a save in flight when its owner dies fails, leaves the form open, and is w
   await owner.db.run('BEGIN IMMEDIATE');
   await owner.db.run('INSERT INTO Deadline (title, deadline) VALUES (?, ?)', ['Half written', 1]);
 
-  // The owner's page hears the channel its worker serves on, so the test knows when the save was
-  // handed over to run: a write the owner only holds would safely go to the next owner instead.
-  await owner.page.evaluate((name) => {
-    const heard = new BroadcastChannel(name);
-    const released: unknown[] = [];
-    Object.assign(window, { released });
-    heard.onmessage = ({ data }: MessageEvent<{ kind: string }>) => {
-      if (data.kind === 'go') released.push(data);
-    };
-  }, ownerChannel);
-  const released = () =>
-    owner.page.evaluate(() => (window as unknown as { released: [] }).released.length);
+  // The owner's page hears the channels its worker serves on, so the test knows when the save
+  // was handed over to run: a write the owner only holds would safely go to the next owner.
+  const heard = await hearEveryChannel(owner.page);
+  const released = () => heard('go');
 
   await tab.home.addButton.click();
   await tab.edit.titleField.fill('Saved once');

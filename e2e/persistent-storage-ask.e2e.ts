@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CopySection } from './pages/copy-section';
+import { DataPage } from './pages/data-page';
 import { EditPage } from './pages/edit-page';
 import { HomePage } from './pages/home-page';
 
@@ -28,7 +28,7 @@ async function countRequests(page: Page): Promise<void> {
 const requests = (page: Page) => page.evaluate(() => window.__persistCalls);
 
 const gestures: readonly { gesture: string; run: (page: Page) => Promise<void> }[] = [
-  { gesture: 'start and a visit to About', run: (page) => new CopySection(page).open() },
+  { gesture: 'start and a visit to About', run: (page) => new DataPage(page).open() },
   {
     gesture: 'the first SAVE of the form',
     run: async (page) => {
@@ -44,7 +44,7 @@ const gestures: readonly { gesture: string; run: (page: Page) => Promise<void> }
   {
     gesture: 'SAVE A COPY',
     run: async (page) => {
-      const section = new CopySection(page);
+      const section = new DataPage(page);
       await section.open();
       const download = page.waitForEvent('download');
       await section.saveButton.click();

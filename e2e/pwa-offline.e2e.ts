@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readCalendar } from '../src/calendar/testing/read-calendar';
 import { CalendarButtons } from './pages/calendar-buttons';
+import { HomePage } from './pages/home-page';
 import { handedOver, onlyWay, type Way } from './support/calendar-delivery';
 import { seedDeadlines } from './support/seed';
 import { pageTexts } from './pages/page-texts';
@@ -180,7 +181,7 @@ test.describe('offline calendar', () => {
     await context.setOffline(true);
     await page.reload();
     await expectStarted(page);
-    await page.getByRole('button', { name: 'About' }).click();
+    await new HomePage(page).openData();
     const file = await handedOver(page, way, () => new CalendarButtons(page).addAll.click());
     expect(readCalendar(file.text).events.map((event) => event.summary)).toEqual(
       rows.map(([, title]) => title),

@@ -5,10 +5,12 @@ import { openRawDatabase } from './support/database';
 
 // The origin's quota is shrunk to what it already uses. The SQLite files live in a pool of
 // files the VFS keeps open, so a write only runs into the quota where a file must grow: the
-// database by a page, or the journal, which every transaction writes afresh. SQLite then reports
-// a disk I/O error (SQLITE_IOERR, 10), rolls the transaction back and keeps working.
+// database by a page, or the journal beyond the size it kept from earlier transactions. SQLite
+// then reports a disk I/O error (SQLITE_IOERR, 10), rolls the transaction back and keeps working.
+// The writes here are large, so that each must grow the files.
 
 const big = 'z'.repeat(20_000);
+const payRent = `Pay rent ${big}`;
 const seededCount = 12;
 
 async function usage(page: Page): Promise<number> {
@@ -90,20 +92,20 @@ test.describe('full storage', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
 
     await home.addButton.click();
-    await edit.titleField.fill('Pay rent');
+    await edit.titleField.fill(payRent);
     await edit.pick(20);
     const cdp = await context.newCDPSession(page);
     await limitQuota(cdp, baseURL!, await usage(page));
     await edit.saveButton.click();
     await expect.poll(() => failures).toEqual([expect.stringMatching(/disk I\/O error/)]);
     await expect(edit.heading).toBeVisible();
-    await expect(edit.titleField).toHaveValue('Pay rent');
+    await expect(edit.titleField).toHaveValue(payRent);
 
     await limitQuota(cdp, baseURL!);
     await edit.saveButton.click();
     await expect(edit.heading).toHaveCount(0);
-    await expect(home.card('Pay rent')).toBeVisible();
+    await expect(home.cards.filter({ hasText: 'Pay rent' })).toBeVisible();
     await page.close();
-    expect(await expectSeededIntact(context, baseURL!)).toEqual(['Pay rent']);
+    expect(await expectSeededIntact(context, baseURL!)).toEqual([payRent]);
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openRawDatabase } from './support/database';
-import { addIn, openTab, ownerChannel, toFront, type Tab } from './support/tabs';
+import { addIn, hearEveryChannel, openTab, toFront, type Tab } from './support/tabs';
 import { crashRenderer } from './support/write-groups';
 
 // The owner of the database announces each commit's tables to every tab, whoever wrote it: a tab
@@ -9,21 +9,10 @@ import { crashRenderer } from './support/write-groups';
 
 test.use({ timezoneId: 'UTC' });
 
-/** Has `page` listen on the owner's channel; answers whether a message of `kind` went by since. */
+/** Has `page` listen on the database's channels; answers whether a message of `kind` went by since. */
 async function hearOnce(page: Page, kind: string): Promise<() => Promise<boolean>> {
-  await page.evaluate(
-    ([name, kind]) => {
-      const channel = new BroadcastChannel(name);
-      const state = { heard: false };
-      Object.assign(window, { heardOnce: state });
-      channel.onmessage = ({ data }: MessageEvent<{ kind: string }>) => {
-        if (data.kind === kind) state.heard = true;
-      };
-    },
-    [ownerChannel, kind] as const,
-  );
-  return () =>
-    page.evaluate(() => (window as unknown as { heardOnce: { heard: boolean } }).heardOnce.heard);
+  const heard = await hearEveryChannel(page);
+  return async () => (await heard(kind)) > 0;
 }
 
 const cases: {

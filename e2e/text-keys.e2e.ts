@@ -45,7 +45,7 @@ for (const [language, locale] of [
       );
       const home = new HomePage(page, language);
       const edit = new EditPage(page, language);
-      // The list has held its deadlines for a month with no copy saved: About reminds of one.
+      // The list has held its deadlines for a month with no copy saved: the data page reminds of one.
       await page.clock.install({ time: now.getTime() - 31 * 24 * 60 * 60 * 1000 });
       await home.open();
       await expect(home.cards).toHaveCount(5);
@@ -63,7 +63,15 @@ for (const [language, locale] of [
       await home.aboutButton.click();
       await expect(page.getByRole('main').getByRole('heading', { level: 2 })).toBeVisible();
       checked += await expectTextsAt(page, 'About', language);
-      await page.getByRole('button', { name: home.texts.toolkit.back, exact: true }).click();
+      await page.getByRole('button', { name: home.texts.app['Your data'], exact: true }).click();
+      await expect(page.getByRole('main').getByRole('heading', { level: 2 }).first()).toBeVisible();
+      checked += await expectTextsAt(page, 'data', language);
+      const back = page.getByRole('button', { name: home.texts.toolkit.back, exact: true });
+      await back.click();
+      await expect(
+        page.getByRole('heading', { level: 1, name: home.texts.app['About'], exact: true }),
+      ).toBeVisible();
+      await back.click();
 
       // The bar stays for as long as the checks take: its timer does not run while time stands.
       await page.clock.pauseAt(now.getTime() + 60_000);

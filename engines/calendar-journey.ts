@@ -22,7 +22,7 @@ function calendarDownloadOnly(): string {
 }
 
 /**
- * From the home page: About's "ADD ALL TO CALENDAR" downloads one calendar file with an event per
+ * From the home page: the data page's "ADD ALL TO CALENDAR" (through About) downloads one calendar file with an event per
  * deadline, read back here by ical.js. `titles` are the listed deadlines, soonest first, each due
  * more than a day ahead; the journey ends back on the home page.
  */
@@ -32,6 +32,7 @@ export async function calendarDownloadJourney(
   titles: readonly string[],
 ): Promise<void> {
   await screen.click([button(en.About)]);
+  await screen.click([button(en['Your data'])]);
   await screen.shows([button(en['ADD ALL TO CALENDAR'])]);
   const name = await session.run(calendarDownloadOnly, null);
   await session.expectDownload();
@@ -56,6 +57,8 @@ export async function calendarDownloadJourney(
   }
   // Nothing to say: the file went.
   expect(await screen.find([{ role: 'main' }, { role: 'alert' }])).toEqual([]);
+  await screen.click([button('Back')]);
+  await screen.shows([{ role: 'heading', name: en.About, level: 1 }]);
   await screen.click([button('Back')]);
   await screen.shows([{ role: 'heading', name: en.OrvaneFree, level: 1 }]);
 }

@@ -15,7 +15,7 @@ export function chromium(): Engine {
   return {
     name: 'Chromium',
     spanishBy: 'browser',
-    async open({ language } = {}): Promise<Session> {
+    async open({ language, notifications } = {}): Promise<Session> {
       const executablePath = process.env.CHROMIUM_PATH ?? onPath(['chromium', 'chromium-browser']);
       if (!executablePath) throw new Error('Chromium was not found on PATH or in CHROMIUM_PATH.');
       const profile = await mkdtemp(join(tmpdir(), 'orvane-chromium-'));
@@ -35,6 +35,11 @@ export function chromium(): Engine {
           ...(language ? [`--lang=${language}`, `--accept-lang=${language}`] : []),
         ],
       });
+      if (notifications) {
+        await browser
+          .defaultBrowserContext()
+          .setPermission('*', { permission: { name: 'notifications' }, state: notifications });
+      }
       return PuppeteerSession.on(browser, profile);
     },
   };

@@ -19,7 +19,10 @@ export interface Session {
   chooseFile(selector: string, path: string): Promise<void>;
   /** Readies the session for a download; called before the press that starts one. */
   expectDownload(): Promise<void>;
-  /** The bytes of the file the page last downloaded as `name`, once it is complete. */
+  /**
+   * The bytes of the file the page last downloaded as `name`, once it is complete. Each download
+   * is read once: a later one of the same name is waited for anew.
+   */
   downloaded(name: string): Promise<Uint8Array>;
   /** Errors the page reported so far: uncaught errors and console errors. */
   errors(): readonly string[];
@@ -33,10 +36,19 @@ export type LanguageRoute =
   /** The app's stored choice under the preferences key "locale". */
   | 'preference';
 
+/** What a session's browser answers when a page asks to show notifications. */
+export type NotificationAnswer = 'granted' | 'denied';
+
+export interface SessionOptions {
+  /** A browser language such as "es-ES"; only engines routed by 'browser' take it. */
+  readonly language?: string;
+  /** Answered at once, as a person who allowed or blocked notifications in the settings. */
+  readonly notifications?: NotificationAnswer;
+}
+
 /** A browser engine in one configuration, which opens sessions on fresh profiles. */
 export interface Engine {
   readonly name: string;
   readonly spanishBy: LanguageRoute;
-  /** `language` is a browser language such as "es-ES"; only engines routed by 'browser' take it. */
-  open(options?: { language?: string }): Promise<Session>;
+  open(options?: SessionOptions): Promise<Session>;
 }

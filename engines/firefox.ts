@@ -16,7 +16,7 @@ export function firefox(options: { private: boolean }): Engine {
   return {
     name: options.private ? 'Firefox ESR, private window' : 'Firefox ESR',
     spanishBy: 'browser',
-    async open({ language } = {}): Promise<Session> {
+    async open({ language, notifications } = {}): Promise<Session> {
       const profile = await mkdtemp(join(tmpdir(), 'orvane-firefox-'));
       await mkdir(downloadFolder(profile));
       const browser = await puppeteer.launch({
@@ -32,7 +32,19 @@ export function firefox(options: { private: boolean }): Engine {
           'browser.download.folderList': 2,
           'browser.download.useDownloadDir': true,
           'browser.download.always_ask_before_handling_new_types': false,
+          // Nor does the downloads panel open: it would take the focus from the page, whose date
+          // field then opens no pickers.
+          'browser.download.alwaysOpenPanel': false,
           ...(language ? { 'intl.accept_languages': language } : {}),
+          ...(notifications
+            ? {
+                // 1 allows, 2 blocks; the question itself cannot be answered headless.
+                'permissions.default.desktop-notification': notifications === 'granted' ? 1 : 2,
+                // Headless, the system's notification service is out of reach; Firefox's own
+                // shows them.
+                'alerts.useSystemBackend': false,
+              }
+            : {}),
         },
       });
       return PuppeteerSession.on(browser, profile);

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, type TestContext } from 'vitest';
+import { ownerChannelName } from '../src/platform/sql/leadership/shared-names';
 import { readDatabaseFile } from '../src/platform/sql/testing/sqlite-files';
 import { calendarDownloadJourney } from './calendar-journey';
 import type { Engine, Session } from './engine';
@@ -13,6 +14,9 @@ import { countForms, countKeys, countText, filled, texts, type Language } from '
 const { en, es } = texts;
 
 const appTitle = en.OrvaneFree;
+/** The app's database file, and the SQLite worker at the fixed address the build gives it. */
+const appDatabasePath = '/databases/app_database.db';
+const sqliteWorkerUrl = '/workers/sqlite-worker.js';
 const version = 'v1.0.1';
 
 const cards: Step[] = [{ role: 'article' }];
@@ -26,7 +30,7 @@ const timePicker: Step = { css: '[role="dialog"]:has([role="listbox"])' };
 const clock: Step[] = [timePicker, { role: 'listbox' }];
 
 /** A day to pick: some days after today, or a day of next month. */
-type DayChoice = { readonly daysAhead: number } | { readonly nextMonthDay: number };
+export type DayChoice = { readonly daysAhead: number } | { readonly nextMonthDay: number };
 
 /** The local calendar day of `choice` in the page, as the due-moment field writes it. */
 function dayToPick(choice: DayChoice) {
@@ -56,6 +60,50 @@ function downloadPathOnly(): string {
   return `orvane-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.sqlite`;
 }
 
+/**
+ * Runs in the page: a second SQLite worker of the origin, as another tab's would be, runs
+ * `statements` at the database's owner (the page's own worker) and answers the kinds of the
+ * messages that went meanwhile on the channel every tab's worker hears. Other journeys use it too.
+ */
+export async function runInAnotherWorker(arg: {
+  readonly worker: string;
+  readonly channel: string;
+  readonly statements: readonly string[];
+}): Promise<string[]> {
+  const heard: string[] = [];
+  const everyone = new BroadcastChannel(arg.channel);
+  everyone.onmessage = ({ data }: MessageEvent<{ kind: string }>) => heard.push(data.kind);
+  const worker = new Worker(arg.worker, { type: 'module' });
+  const pending = new Map<number, (answer: { ok: boolean; result?: unknown }) => void>();
+  let next = 0;
+  worker.onmessage = ({ data }: MessageEvent) => {
+    if (typeof data === 'object' && data !== null && 'id' in data) pending.get(data.id)?.(data);
+  };
+  const call = (request: object) =>
+    new Promise<unknown>((resolve, reject) => {
+      const id = ++next;
+      pending.set(id, (answer) =>
+        answer.ok ? resolve(answer.result) : reject(new Error(JSON.stringify(answer))),
+      );
+      worker.postMessage({ ...request, id });
+    });
+  try {
+    const opened = (await call({
+      op: 'open',
+      path: '/databases/app_database.db',
+      readOnly: false,
+      storage: 'auto',
+    })) as { handle: number };
+    for (const sql of arg.statements) {
+      await call({ op: 'run', handle: opened.handle, sql, args: [] });
+    }
+  } finally {
+    worker.terminate();
+    everyone.close();
+  }
+  return heard;
+}
+
 /** Which storage and worker APIs the page sees, in one line. */
 function storageOffered(): string {
   const storage = (navigator as Partial<Navigator>).storage;
@@ -73,9 +121,9 @@ function storageOffered(): string {
 /**
  * Adds a record through the form: the title typed, then the date picker (turned to next month
  * when the day lies there) and the time picker, either accepted as it opens or set to `time`
- * with the clock's keys. Returns the due moment as the field showed it.
+ * with the clock's keys. Returns the due moment as the field showed it. Other journeys use it too.
  */
-async function addDeadline(
+export async function addDeadline(
   screen: Screen,
   title: string,
   choice: DayChoice,
@@ -158,6 +206,14 @@ export function describeJourneys(engine: Engine): void {
       });
 
     const listed = ['Call the bank', 'Pay rent'];
+
+    /** From the data page back to home, through About. */
+    const backHome = async () => {
+      await screen.click([button('Back')]);
+      await screen.shows([heading(en.About)]);
+      await screen.click([button('Back')]);
+      await screen.shows([heading(appTitle)]);
+    };
     let callTheBankDue = '';
 
     journey('home lists the records added through both pickers, soonest first', async () => {
@@ -226,6 +282,30 @@ export function describeJourneys(engine: Engine): void {
       await screen.names(cards, listed);
     });
 
+    journey(
+      "another worker of the origin writes through the page's on a channel of its own, and the list shows it",
+      async () => {
+        const title = 'Written by another worker';
+        const added = await session.run(runInAnotherWorker, {
+          worker: sqliteWorkerUrl,
+          channel: ownerChannelName(appDatabasePath),
+          statements: [
+            `INSERT INTO Deadline (title, deadline) VALUES ('${title}', ${Date.UTC(2100, 0, 1)})`,
+          ],
+        });
+        await screen.names(cards, [...listed, title]);
+        // Its statements went to the owner alone: the other tabs heard the table that changed.
+        expect(added).toContain('changed');
+        expect(added).not.toContain('request');
+        await session.run(runInAnotherWorker, {
+          worker: sqliteWorkerUrl,
+          channel: ownerChannelName(appDatabasePath),
+          statements: [`DELETE FROM Deadline WHERE title = '${title}'`],
+        });
+        await screen.names(cards, listed);
+      },
+    );
+
     journey('About shows the icon, the title, the version and the description', async () => {
       await screen.click([button(en.About)]);
       await screen.shows([heading(en.About)]);
@@ -247,12 +327,13 @@ export function describeJourneys(engine: Engine): void {
     });
 
     journey(
-      'a saved copy holds the list, and restoring it brings the list back',
+      'a saved copy holds the list, restoring it brings the list back, and merging it adds nothing',
       async (context) => {
         const folder = await mkdtemp(join(tmpdir(), 'orvane-copy-'));
         context.onTestFinished(() => rm(folder, { recursive: true, force: true }));
 
         await screen.click([button(en.About)]);
+        await screen.click([button(en['Your data'])]);
         await screen.shows([button(en['SAVE A COPY'])]);
         const name = await session.run(downloadPathOnly, null);
         await session.expectDownload();
@@ -273,11 +354,12 @@ export function describeJourneys(engine: Engine): void {
         const file = join(folder, name);
         await writeFile(file, bytes);
 
-        await screen.click([button('Back')]);
+        await backHome();
         await screen.click([card('Pay rent'), button(en.FINISHED)]);
         await screen.names(cards, [listed[0] as string]);
 
         await screen.click([button(en.About)]);
+        await screen.click([button(en['Your data'])]);
         await screen.shows([button(en['RESTORE A COPY'])]);
         await session.chooseFile('input[type="file"]', file);
         const question = filled(
@@ -297,7 +379,18 @@ export function describeJourneys(engine: Engine): void {
           (all) => all.some((one) => one.name.includes(countText('en', 'restored', listed.length))),
           'the restored snack bar',
         );
-        await screen.click([button('Back')]);
+        // Merged again, the same copy holds nothing the list lacks: the merge says so.
+        // The file goes straight to the merge's own input, as to the restore's above: a press of
+        // the button would open the system's file dialog, which no driver can answer.
+        await session.chooseFile('input[type="file"][data-copy="merge"]', file);
+        await screen.until(
+          [{ role: 'dialog' }],
+          ([dialog]) => dialog?.name === en.mergeNothingTitle,
+          'the dialog that says there is nothing to merge',
+        );
+        await screen.click([{ role: 'dialog' }, button(en.OK)]);
+        await screen.gone([{ role: 'dialog' }]);
+        await backHome();
         await screen.names(cards, listed);
         await session.reload();
         await screen.names(cards, listed);

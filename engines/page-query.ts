@@ -1,11 +1,13 @@
 /**
- * One step down the page: an element of a role (with its accessible name, heading level, or
- * position among the matches), or a CSS selector for what has no role (a decorative image).
+ * One step down the page: an element of a role (with its accessible name or description, heading
+ * level, or position among the matches), or a CSS selector for what has no role (a decorative
+ * image).
  */
 export type Step =
   | {
       readonly role: string;
       readonly name?: string;
+      readonly description?: string;
       readonly level?: number;
       readonly nth?: number;
     }
@@ -19,6 +21,8 @@ export interface Found {
   readonly description: string;
   readonly value: string | null;
   readonly disabled: boolean;
+  /** For a checkbox or switch: whether it is on. */
+  readonly checked: boolean;
   readonly focused: boolean;
   readonly rect: readonly [number, number, number, number];
   /** For images: the decoded width, 0 when the image did not load. */
@@ -83,6 +87,10 @@ export function queryPage(steps: readonly Step[]): Found[] {
     }
     return text(element);
   };
+  const descriptionOf = (element: Element) => {
+    const describedBy = element.getAttribute('aria-describedby');
+    return describedBy ? byIds(describedBy) : '';
+  };
   const levelOf = (element: Element) =>
     Number(element.getAttribute('aria-level') ?? element.tagName.slice(1));
   const seen = (element: Element) =>
@@ -99,6 +107,9 @@ export function queryPage(steps: readonly Step[]): Found[] {
         if ('role' in step) {
           if (roleOf(element) !== step.role) continue;
           if (step.name !== undefined && nameOf(element) !== step.name) continue;
+          if (step.description !== undefined && descriptionOf(element) !== step.description) {
+            continue;
+          }
           if (step.level !== undefined && levelOf(element) !== step.level) continue;
         }
         matches.push(element);
@@ -114,11 +125,10 @@ export function queryPage(steps: readonly Step[]): Found[] {
     const mark = String(marks.__engineMarks);
     element.setAttribute('data-engine-mark', mark);
     const box = element.getBoundingClientRect();
-    const describedBy = element.getAttribute('aria-describedby');
     return {
       selector: `[data-engine-mark="${mark}"]`,
       name: nameOf(element),
-      description: describedBy ? byIds(describedBy) : '',
+      description: descriptionOf(element),
       value:
         element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
           ? element.value
@@ -126,6 +136,10 @@ export function queryPage(steps: readonly Step[]): Found[] {
       disabled:
         (element as HTMLButtonElement).disabled === true ||
         element.getAttribute('aria-disabled') === 'true',
+      checked:
+        element instanceof HTMLInputElement
+          ? element.checked
+          : element.getAttribute('aria-checked') === 'true',
       focused: document.activeElement === element,
       rect: [box.x, box.y, box.width, box.height],
       naturalWidth: element instanceof HTMLImageElement ? element.naturalWidth : 0,

@@ -79,18 +79,32 @@ export class Screen {
    * and a click during the motion can land beside its target.
    */
   async click(steps: readonly Step[]): Promise<void> {
-    let last = '';
-    const [target] = await this.until(
-      steps,
-      (all) => {
-        const rect = JSON.stringify(all[0]?.rect ?? null);
-        const still = all.length >= 1 && rect === last && all[0]?.disabled === false;
-        last = rect;
-        return still;
-      },
-      'clickable and still',
-    );
-    await this.session.click((target as Found).selector);
+    // An element the page replaced between finding it and the click (the app's own home page
+    // taking the first screen's place) is found again.
+    for (let attempt = 1; ; attempt++) {
+      let last = '';
+      const [target] = await this.until(
+        steps,
+        (all) => {
+          const rect = JSON.stringify(all[0]?.rect ?? null);
+          const still = all.length >= 1 && rect === last && all[0]?.disabled === false;
+          last = rect;
+          return still;
+        },
+        'clickable and still',
+      );
+      const { selector } = target as Found;
+      try {
+        await this.session.click(selector);
+        return;
+      } catch (error) {
+        const gone = await this.session.run(
+          (marked: string) => document.querySelector(marked) === null,
+          selector,
+        );
+        if (!gone || attempt >= 3) throw error;
+      }
+    }
   }
 
   /** Puts the focus on the element, selects its text if it has any, and types `text` over it. */

@@ -9,6 +9,7 @@ import subsetFont from 'subset-font';
 export const iconGlyphs = [
   'add',
   'add_box',
+  'chevron_right',
   'arrow_back',
   'clear',
   'edit',
@@ -17,6 +18,7 @@ export const iconGlyphs = [
   'info_outline',
   'install_mobile',
   'ios_share',
+  'task_alt',
 ];
 
 const require = createRequire(import.meta.url);

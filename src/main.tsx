@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import { AppRoot } from './app/app-root';
-import { watchInstallPrompt } from './platform/install-prompt';
 import { registerServiceWorker } from './platform/service-worker';
 import type { BrowserEngine } from './platform/sql/page/browser-engine';
 import { DatabaseUnavailableError } from './platform/sql/sqlite/database-unavailable';
@@ -70,6 +69,11 @@ export interface Opening {
   readonly store: SqlStore;
   /** The database the boot module began opening. */
   readonly opening: Promise<AppDatabase>;
+  /**
+   * Settles once what the app's first build shows has been read (the list, the texts) or has
+   * failed, so that the build replaces the first screen in one frame, with nothing missing.
+   */
+  readonly firstBuild: Promise<void>;
 }
 
 /**
@@ -78,7 +82,6 @@ export interface Opening {
  * gets a page that says so and what to do.
  */
 export async function main(started: Opening): Promise<void> {
-  watchInstallPrompt();
   ensureUiBinding();
   let database: AppDatabase;
   try {
@@ -89,15 +92,32 @@ export async function main(started: Opening): Promise<void> {
     return;
   }
   const { engine } = started;
-  engine.onUnavailable((error) => void showOpenFailure(started, error));
+  let unavailable = false;
+  engine.onUnavailable((error) => {
+    unavailable = true;
+    void showOpenFailure(started, error);
+  });
   const deadlineDao = database.deadlineDao;
-  runApp(
-    inLocalization(
-      <AppRoot
-        deadlineDao={deadlineDao}
-        deadlineCopy={database.deadlineCopy}
-        sessionOnly={engine.sessionOnly}
-      />,
+  await started.firstBuild;
+  // A worker gone while the list was read: its page is shown, not the app over it.
+  if (unavailable) {
+    registerServiceWorker();
+    return;
+  }
+  // Built in slices, so that the page answers meanwhile (a press on the first screen is kept);
+  // drawn in one commit.
+  startTransition(() =>
+    runApp(
+      inLocalization(
+        <AppRoot
+          deadlineDao={deadlineDao}
+          deadlineCopy={database.deadlineCopy}
+          finishedHistory={database.finishedHistory}
+          sessionOnly={engine.sessionOnly}
+          keptDeadlines={database.keptDeadlines}
+          onNewerVersion={engine.onNewerVersion}
+        />,
+      ),
     ),
   );
   registerServiceWorker();

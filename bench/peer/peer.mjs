@@ -1,5 +1,6 @@
-// The peer: what a developer would pick instead of SQLite in a worker. The same list (the same
-// virtualizer, the same MUI card) over IndexedDB through Dexie, refreshed by useLiveQuery.
+// The peer: what a developer would pick instead of SQLite in a worker. The same list (the MUI
+// card, in the virtualizer a developer would pick, TanStack Virtual) over IndexedDB through
+// Dexie, refreshed by useLiveQuery.
 // The benchmark seeds it and calls `bench.finish()` and `bench.undo()`.
 import { Button, Card, CardActions, IconButton, ListItem, ListItemText } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';

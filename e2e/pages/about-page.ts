@@ -10,6 +10,8 @@ export class AboutPage {
   readonly version: Locator;
   readonly description: Locator;
   readonly backButton: Locator;
+  /** The entry that opens the page of the person's data. */
+  readonly dataEntry: Locator;
 
   constructor(page: Page, language: Language = 'en') {
     this.texts = pageTexts(language);
@@ -23,6 +25,7 @@ export class AboutPage {
     this.version = main.getByText(new RegExp(`^${escape(before)}.+${escape(after)}$`));
     this.description = main.getByText(app['Description'], { exact: true });
     this.backButton = page.getByRole('button', { name: toolkit.back, exact: true });
+    this.dataEntry = page.getByRole('button', { name: app['Your data'], exact: true });
   }
 }
 

@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { pageTexts, type Language, type PageTexts } from './page-texts';
 
-/** The two ways to a calendar file: About's "ADD ALL TO CALENDAR", the edit page's action. */
+/** The two ways to a calendar file: the data page's "ADD ALL TO CALENDAR", the edit page's action. */
 export class CalendarButtons {
   readonly texts: PageTexts;
-  /** On About, in the data section. */
+  /** On the page of the person's data. */
   readonly addAll: Locator;
   /** In the edit page's app bar, for a stored deadline. */
   readonly addOne: Locator;

@@ -8,6 +8,8 @@ export class HomePage {
   readonly texts: PageTexts;
   readonly title: Locator;
   readonly aboutButton: Locator;
+  /** The app bar's way to the finished deadlines. */
+  readonly finishedButton: Locator;
   readonly addButton: Locator;
   readonly list: Locator;
   readonly cards: Locator;
@@ -27,6 +29,7 @@ export class HomePage {
     const { app } = this.texts;
     this.title = page.getByRole('heading', { level: 1, name: app[titleKey], exact: true });
     this.aboutButton = page.getByRole('button', { name: app['About'], exact: true });
+    this.finishedButton = page.getByRole('button', { name: app['Finished'], exact: true });
     this.addButton = page.getByRole('button', { name: app['Add deadline'], exact: true });
     this.list = page.getByRole('list');
     this.cards = this.list.getByRole('listitem');
@@ -47,7 +50,38 @@ export class HomePage {
 
   async open(): Promise<void> {
     await this.page.goto('/');
+    await this.ready();
+  }
+
+  /**
+   * Waits for the app's own home page: the plain first screen drawn before it has gone, so that
+   * what a test then reads or measures is not replaced under it (e2e/first-screen.e2e.ts tests
+   * the first screen itself).
+   */
+  async ready(): Promise<void> {
     await expect(this.title).toBeVisible();
+    await expect(this.page.locator('[data-first-screen]')).toHaveCount(0);
+  }
+
+  /** Opens the page of the person's data, through About. */
+  async openData(): Promise<void> {
+    await this.aboutButton.click();
+    await this.page.getByRole('button', { name: this.texts.app['Your data'], exact: true }).click();
+    await expect(
+      this.page.getByRole('heading', { level: 1, name: this.texts.app['Your data'], exact: true }),
+    ).toBeVisible();
+  }
+
+  /** The titles of the cards, in the order the list shows them. */
+  shownTitles(): Promise<string[]> {
+    return this.cards.getByRole('article').evaluateAll((cards) =>
+      cards.map((card) =>
+        (card.getAttribute('aria-labelledby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' '),
+      ),
+    );
   }
 
   /** The card whose title is exactly `title`. */

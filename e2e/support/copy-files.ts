@@ -1,9 +1,12 @@
+import type { BrowserContext } from '@playwright/test';
 import { createDeadlineTable } from '../../src/storage/app-database';
+import { counterBits, stampOfSql } from '../../src/storage/sync-sql';
 import {
   makeDatabaseFile,
   makeWalDatabaseFile,
   nodeSqlite,
 } from '../../src/platform/sql/testing/sqlite-files';
+import { openRawDatabase } from './database';
 
 type Rows = readonly (readonly [number, string, number])[];
 
@@ -53,4 +56,71 @@ export function manyRows(count: number, firstId = 1): [number, string, number][]
     `Copied ${firstId + index}`,
     Date.UTC(2031, 0, 1) + index * 60_001,
   ]);
+}
+
+/**
+ * The app's database in `context` as SAVE A COPY saves it: the whole file, bookkeeping and all,
+ * taken by the database's owner between writes (no app page need be open).
+ */
+export async function savedCopy(context: BrowserContext, baseURL: string): Promise<Buffer> {
+  const { page, handle, close } = await openRawDatabase(context, baseURL);
+  try {
+    const bytes = await page.evaluate(
+      async (handle) => [
+        ...(await window.__rawDatabase!.call<'exportCopy'>({ op: 'exportCopy', handle })),
+      ],
+      handle,
+    );
+    return Buffer.from(bytes);
+  } finally {
+    await close();
+  }
+}
+
+/** The device another device's copy comes from, in its versions. */
+export const otherDevice = '0b0b0b0b0b0b0b0b';
+
+/**
+ * `copy` as another device saves it after running `statements` on it: that device's clock is this
+ * machine's, its device id `otherDevice`, and its writes are kept by the copy's own triggers, as
+ * any writer's are. Saved at version 1, as the app saves a copy.
+ */
+export async function editedOnOtherDevice(
+  copy: Uint8Array,
+  ...statements: string[]
+): Promise<Buffer> {
+  const sqlite3 = await nodeSqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    // A plain array: the allocator takes no subclass of one, such as a Buffer.
+    const pointer = sqlite3.wasm.allocFromTypedArray(new Uint8Array(copy));
+    const { capi } = sqlite3;
+    const rc = capi.sqlite3_deserialize(
+      db.pointer!,
+      'main',
+      pointer,
+      copy.length,
+      copy.length,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    if (rc !== 0) throw new Error(`not an SQLite file image (${rc})`);
+    db.exec(`UPDATE SyncClock SET device = '${otherDevice}'`);
+    for (const sql of statements) db.exec(sql);
+    db.exec('PRAGMA user_version = 1');
+    return Buffer.from(capi.sqlite3_js_db_export(db));
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Moves every version the other device wrote `ms` later: the copy of a device whose clock ran
+ * that far ahead. For `editedOnOtherDevice`, after the writes.
+ */
+export function versionsAhead(ms: number): string[] {
+  return (['titleVersion', 'deadlineVersion', 'stateVersion'] as const).map(
+    (column) =>
+      `UPDATE DeadlineSync SET ${column} = printf('%016x', ${stampOfSql(column)} + ${ms} * ${2 ** counterBits}) ` +
+      `|| substr(${column}, 17) WHERE substr(${column}, 18) = '${otherDevice}'`,
+  );
 }

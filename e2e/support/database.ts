@@ -53,7 +53,7 @@ export async function openRawDatabase(
     let nextId = 1;
     worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
       const message = event.data;
-      if (message.op === 'alive' || message.op === 'changed') return;
+      if (!('id' in message)) return;
       pending.get(message.id)?.(message);
       pending.delete(message.id);
     };

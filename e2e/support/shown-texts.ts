@@ -4,7 +4,7 @@ import { pageTexts, type Language, type PageTexts } from '../pages/page-texts';
 import { appVersion } from './app-version';
 
 /** The screens, in the order one walk through the app reaches them. */
-export type Station = 'home' | 'form refused' | 'About' | 'snack bar';
+export type Station = 'home' | 'form refused' | 'About' | 'data' | 'snack bar';
 
 /** How the text reaches a person: as the element's text, its name, its hint or its message. */
 export type Shown = 'text' | 'name' | 'placeholder' | 'description' | 'window title';
@@ -132,13 +132,73 @@ export const textsCheckedElsewhere: Readonly<Partial<Record<TextKey | CountKey, 
   calendarNotSaved: 'e2e/add-to-calendar-outcomes.e2e.ts',
   copyChecking: 'e2e/copy-messages.e2e.ts',
   copyReplacing: 'e2e/copy-messages.e2e.ts',
+  'Remind me': 'e2e/reminders-switch.e2e.ts',
+  remindersWhileOpen: 'e2e/reminders-switch.e2e.ts',
+  remindersOnlyOpen: 'e2e/reminders-switch.e2e.ts',
+  remindersInstallForDaily: 'e2e/reminders-switch.e2e.ts',
+  remindersCalendar: 'e2e/reminders-switch.e2e.ts',
+  remindersBlocked: 'e2e/reminders-switch.e2e.ts',
+  remindersDismissed: 'e2e/reminders-switch.e2e.ts',
+  remindersClosedDaily: 'e2e/reminders-device.e2e.ts',
+  remindersIos: 'e2e/reminders-device.e2e.ts',
+  remindersIosAdd: 'e2e/reminders-device.e2e.ts',
+  remindersUnsupported: 'e2e/reminders-device.e2e.ts',
+  remindersLate: 'e2e/reminders-late.e2e.ts',
+  digest: 'e2e/reminders-late.e2e.ts',
+  digestAtLeast: 'src/screens/shared/reminders/reminder-notices.test.ts',
+  digestLine: 'e2e/reminders-digest.e2e.ts',
+  digestMore: 'e2e/reminders-digest.e2e.ts',
+  olderVersionElsewhere: 'src/screens/shared/older-version-text.test.ts',
+  newerVersionElsewhere: 'src/screens/shared/newer-version-notice.browser.test.tsx',
+  RELOAD: 'src/screens/shared/newer-version-notice.browser.test.tsx',
+  mergeTitle: 'e2e/merge-copy.e2e.ts',
+  mergeAdds: 'e2e/merge-copy.e2e.ts',
+  mergeChanges: 'e2e/merge-copy.e2e.ts',
+  mergeFinishes: 'e2e/merge-copy.e2e.ts',
+  mergePutBacks: 'e2e/merge-copy.e2e.ts',
+  mergeRestStays: 'e2e/merge-copy.e2e.ts',
+  mergeNothingVisible: 'e2e/merge-copy.e2e.ts',
+  mergeNothingTitle: 'e2e/merge-copy.e2e.ts',
+  mergeNothing: 'e2e/merge-copy.e2e.ts',
+  MERGE: 'e2e/merge-copy.e2e.ts',
+  OK: 'e2e/merge-copy.e2e.ts',
+  merged: 'e2e/merge-copy.e2e.ts',
+  mergedAdded: 'e2e/merge-copy.e2e.ts',
+  mergedChanged: 'e2e/merge-copy.e2e.ts',
+  mergedFinished: 'e2e/merge-copy.e2e.ts',
+  mergedPutBack: 'e2e/merge-copy.e2e.ts',
+  mergedNothingVisible: 'e2e/merge-copy.e2e.ts',
+  copyClockAhead: 'e2e/merge-copy.e2e.ts',
+  clockHours: 'e2e/merge-copy.e2e.ts',
+  clockDays: 'e2e/merge-copy.e2e.ts',
+  copyMerging: 'e2e/copy-messages.e2e.ts',
+  mergeFailed: 'e2e/copy-messages.e2e.ts',
+  mergeUnknown: 'e2e/copy-messages.e2e.ts',
+  mergeUndoFailed: 'src/screens/data/copy/copy-message-keys.test.ts',
+  mergeUndoUnknown: 'src/screens/data/copy/copy-message-keys.test.ts',
+  finishedOn: 'e2e/finished-page.e2e.ts',
+  'PUT BACK': 'e2e/finished-page.e2e.ts',
+  putBackDone: 'e2e/finished-page.e2e.ts',
+  finishedEmpty: 'e2e/finished-page.e2e.ts',
+  'CLEAR HISTORY': 'e2e/finished-page.e2e.ts',
+  clearHistoryTitle: 'e2e/finished-page.e2e.ts',
+  clearHistoryQuestion: 'e2e/finished-page.e2e.ts',
+  CLEAR: 'e2e/finished-page.e2e.ts',
+  putBackGone: 'src/screens/finished/finished-screen.browser.test.ts',
+  putBackFailed: 'src/screens/finished/finished-screen.browser.test.ts',
+  clearHistoryFailed: 'src/screens/finished/finished-screen.browser.test.ts',
 };
 
-/** The About page's section on the person's data. */
-const dataSection = (page: Page) => main(page).getByRole('region');
 /** The home page's reminder of a copy, the one region above its list. */
 const homeReminder = (page: Page) => main(page).getByRole('region');
-const dataStatus = (page: Page) => dataSection(page).getByRole('status').locator('p');
+/** The lines of the data page that say how the data stands. */
+const dataStatus = (page: Page) => main(page).getByRole('status').locator('p');
+/** The data page's sections: the copies first, then the calendar. */
+const dataSection = (page: Page, index: number) => main(page).getByRole('region').nth(index);
+/** About's way to the data page: the one button in About's body. */
+const dataEntry = (page: Page) => main(page).getByRole('button');
+/** The data page's buttons, in their order: save, restore, merge, calendar. */
+const dataButton = (page: Page, index: number) => main(page).getByRole('button').nth(index);
 
 /**
  * Every text key the app shows and where it shows. What each place reads is taken from the
@@ -299,13 +359,36 @@ export const shownTexts: readonly ShownText[] = [
     ],
   },
   {
+    key: 'Finished',
+    places: [
+      {
+        at: 'home',
+        what: 'home: the button to the finished deadlines',
+        shown: 'name',
+        locate: (page) => glyphButton(page, 'task_alt'),
+      },
+    ],
+  },
+  {
     key: 'Your data',
     places: [
       {
         at: 'About',
-        what: "About: the data section's heading",
-        shown: 'text',
-        locate: (page) => dataSection(page).getByRole('heading', { level: 3 }),
+        what: 'About: the way to the data page',
+        shown: 'name',
+        locate: dataEntry,
+      },
+      { at: 'data', what: 'data page: app bar title', shown: 'text', locate: appBarTitle },
+    ],
+  },
+  {
+    key: 'yourDataHint',
+    places: [
+      {
+        at: 'About',
+        what: 'About: what the data page holds, under its name',
+        shown: 'description',
+        locate: dataEntry,
       },
     ],
   },
@@ -313,8 +396,8 @@ export const shownTexts: readonly ShownText[] = [
     key: 'storageMayClear',
     places: [
       {
-        at: 'About',
-        what: 'About: whether the browser keeps the data (a browser that did not promise to)',
+        at: 'data',
+        what: 'data page: whether the browser keeps the data (a browser that did not promise to)',
         shown: 'text',
         locate: (page) => dataStatus(page).first(),
       },
@@ -325,8 +408,8 @@ export const shownTexts: readonly ShownText[] = [
     reads: (texts) => texts.text('lastCopy', [texts.text('lastCopyNever')]),
     places: [
       {
-        at: 'About',
-        what: 'About: the date of the last copy (none yet)',
+        at: 'data',
+        what: 'data page: the date of the last copy (none yet)',
         shown: 'text',
         locate: (page) => dataStatus(page).nth(1),
       },
@@ -337,8 +420,8 @@ export const shownTexts: readonly ShownText[] = [
     reads: (texts) => texts.count('copyReminder', 30),
     places: [
       {
-        at: 'About',
-        what: 'About: the reminder, with deadlines and no copy',
+        at: 'data',
+        what: 'data page: the reminder, with deadlines and no copy',
         shown: 'text',
         locate: (page) => dataStatus(page).nth(2),
       },
@@ -368,6 +451,17 @@ export const shownTexts: readonly ShownText[] = [
     ],
   },
   {
+    key: 'copiesHeading',
+    places: [
+      {
+        at: 'data',
+        what: "data page: the copies' heading",
+        shown: 'text',
+        locate: (page) => dataSection(page, 0).getByRole('heading', { level: 2 }),
+      },
+    ],
+  },
+  {
     key: 'SAVE A COPY',
     places: [
       {
@@ -377,10 +471,21 @@ export const shownTexts: readonly ShownText[] = [
         locate: (page) => homeReminder(page).getByRole('button').nth(1),
       },
       {
-        at: 'About',
-        what: 'About: the first button of the data section',
+        at: 'data',
+        what: 'data page: the first button',
         shown: 'name',
-        locate: (page) => dataSection(page).getByRole('button').nth(0),
+        locate: (page) => dataButton(page, 0),
+      },
+    ],
+  },
+  {
+    key: 'saveCopyHint',
+    places: [
+      {
+        at: 'data',
+        what: 'data page: what the first button does',
+        shown: 'description',
+        locate: (page) => dataButton(page, 0),
       },
     ],
   },
@@ -388,10 +493,54 @@ export const shownTexts: readonly ShownText[] = [
     key: 'RESTORE A COPY',
     places: [
       {
-        at: 'About',
-        what: 'About: the second button of the data section',
+        at: 'data',
+        what: 'data page: the second button',
         shown: 'name',
-        locate: (page) => dataSection(page).getByRole('button').nth(1),
+        locate: (page) => dataButton(page, 1),
+      },
+    ],
+  },
+  {
+    key: 'restoreCopyHint',
+    places: [
+      {
+        at: 'data',
+        what: 'data page: what the second button does',
+        shown: 'description',
+        locate: (page) => dataButton(page, 1),
+      },
+    ],
+  },
+  {
+    key: 'MERGE A COPY',
+    places: [
+      {
+        at: 'data',
+        what: 'data page: the third button',
+        shown: 'name',
+        locate: (page) => dataButton(page, 2),
+      },
+    ],
+  },
+  {
+    key: 'mergeCopyHint',
+    places: [
+      {
+        at: 'data',
+        what: 'data page: what the third button does',
+        shown: 'description',
+        locate: (page) => dataButton(page, 2),
+      },
+    ],
+  },
+  {
+    key: 'calendarHeading',
+    places: [
+      {
+        at: 'data',
+        what: "data page: the calendar's heading",
+        shown: 'text',
+        locate: (page) => dataSection(page, 1).getByRole('heading', { level: 2 }),
       },
     ],
   },
@@ -399,10 +548,21 @@ export const shownTexts: readonly ShownText[] = [
     key: 'ADD ALL TO CALENDAR',
     places: [
       {
-        at: 'About',
-        what: 'About: the third button of the data section',
+        at: 'data',
+        what: 'data page: the button of the calendar',
         shown: 'name',
-        locate: (page) => dataSection(page).getByRole('button').nth(2),
+        locate: (page) => dataSection(page, 1).getByRole('button'),
+      },
+    ],
+  },
+  {
+    key: 'calendarHint',
+    places: [
+      {
+        at: 'data',
+        what: 'data page: what the button of the calendar does',
+        shown: 'description',
+        locate: (page) => dataSection(page, 1).getByRole('button'),
       },
     ],
   },

@@ -1,5 +1,10 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { databaseLockName, ownerChannelName } from '../../src/platform/sql/leadership/shared-names';
+import {
+  databaseLockName,
+  ownerChannelName,
+  pairChannelName,
+  workerLockName,
+} from '../../src/platform/sql/leadership/shared-names';
 import { EditPage } from '../pages/edit-page';
 import { HomePage } from '../pages/home-page';
 
@@ -14,6 +19,62 @@ export const databaseLock = databaseLockName(appDatabasePath);
 
 /** The channel on which the workers of every tab speak to the owner of the app's database. */
 export const ownerChannel = ownerChannelName(appDatabasePath);
+
+/**
+ * Has `page` count, by kind, every message on the channels of the app's database from now on: the
+ * one every tab's worker hears, and each follower's own channel to the owner term that owns now
+ * (its owner is asked, and the pages are those whose workers hold their life locks), so that a
+ * test sees a "go" wherever it travels. Answers the count of a kind so far.
+ */
+export async function hearEveryChannel(page: Page): Promise<(kind: string) => Promise<number>> {
+  await page.evaluate(
+    async ({ everyone, pair, pageLock }) => {
+      const counts: Record<string, number> = {};
+      const listen = (channel: BroadcastChannel) => {
+        channel.onmessage = ({ data }: MessageEvent<{ kind: string }>) => {
+          counts[data.kind] = (counts[data.kind] ?? 0) + 1;
+          heard(data as never);
+        };
+      };
+      const opened = new Set<string>();
+      const open = (term: string, follower: string) => {
+        const name = pair.replace('TERM', term).replace('PAGE', follower);
+        if (opened.has(name)) return;
+        opened.add(name);
+        listen(new BroadcastChannel(name));
+      };
+      const { held = [] } = await navigator.locks.query();
+      const pages = held.flatMap(({ name }) =>
+        name?.startsWith(pageLock) ? [name.slice(pageLock.length)] : [],
+      );
+      let answered: () => void = () => {};
+      const owned = new Promise<void>((resolve) => (answered = resolve));
+      const heard = (message: { kind: string; owner?: string; to?: string; from?: string }) => {
+        if (message.kind === 'hello') open(message.to!, message.from!);
+        if (message.kind !== 'owner') return;
+        for (const follower of pages) open(message.owner!, follower);
+        answered();
+      };
+      const main = new BroadcastChannel(everyone);
+      listen(main);
+      main.postMessage({ kind: 'who' });
+      Object.assign(window, { heardOnChannels: counts });
+      await owned;
+    },
+    {
+      everyone: ownerChannel,
+      pair: pairChannelName(appDatabasePath, 'TERM', 'PAGE'),
+      pageLock: workerLockName(''),
+    },
+  );
+  return (kind) =>
+    page.evaluate(
+      (kind) =>
+        (window as unknown as { heardOnChannels: Record<string, number> }).heardOnChannels[kind] ??
+        0,
+      kind,
+    );
+}
 
 /** One tab of the app with its home and edit page models. */
 export interface Tab {

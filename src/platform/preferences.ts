@@ -22,3 +22,12 @@ export function writePreference(key: string, value: string): void {
     // Nothing depends on a preference being kept; the app works the same without it.
   }
 }
+
+/** Forgets a value; where site storage is blocked there is nothing to forget. */
+export function removePreference(key: string): void {
+  try {
+    window.localStorage.removeItem(key);
+  } catch {
+    // Nothing was kept.
+  }
+}

@@ -13,5 +13,9 @@ export function registerServiceWorker(): void {
   // Under the base path the app was built for, so a build served at a sub-path keeps its worker
   // there and leaves the rest of the origin alone.
   const base = import.meta.env.BASE_URL;
-  void new Workbox(`${base}sw.js`, { scope: base }).register();
+  // A refusal (a private window, a browser with service workers turned off) is no failure of the
+  // app: it is said once, rather than left to the report of unhandled errors.
+  new Workbox(`${base}sw.js`, { scope: base }).register().catch((error: unknown) => {
+    console.warn('The app could not be kept for starting offline:', error);
+  });
 }

@@ -4,6 +4,7 @@ import { Broadcast } from '../platform/streams/broadcast';
 import { DeadlineCopy } from './deadline-copy';
 import { DeadlineDao } from './deadline-dao';
 import { FinishedHistory } from './finished-history';
+import { KeptDeadlines } from './kept-deadlines';
 import { runMigrations, type Migration } from './migrations';
 import { schemaVersion } from './schema';
 import { syncMigration, upgradeStatements } from './sync-migration';
@@ -28,6 +29,7 @@ export class AppDatabase {
   #deadlineDao: DeadlineDao | undefined;
   #deadlineCopy: DeadlineCopy | undefined;
   #finishedHistory: FinishedHistory | undefined;
+  #keptDeadlines: KeptDeadlines | undefined;
 
   get connection(): SqlConnection {
     if (!this.#connection) throw new Error('the database is not open');
@@ -67,6 +69,12 @@ export class AppDatabase {
   get finishedHistory(): FinishedHistory {
     this.#finishedHistory ??= new FinishedHistory(this.connection, this.tableChanges);
     return this.#finishedHistory;
+  }
+
+  /** The soonest deadlines kept for the service worker, while asked for; created on first use. */
+  get keptDeadlines(): KeptDeadlines {
+    this.#keptDeadlines ??= new KeptDeadlines(this.connection);
+    return this.#keptDeadlines;
   }
 
   /** @internal set by the builder once opening has succeeded. */

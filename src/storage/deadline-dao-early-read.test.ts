@@ -118,3 +118,83 @@ describe('the read started before the first live query', () => {
     }
   });
 });
+
+describe('the first page and the early list', () => {
+  /** Rows with due moments that tie, stored out of order. */
+  async function storeTies() {
+    for (const [id, deadline] of [
+      [9, 500],
+      [4, 3000],
+      [7, 500],
+      [2, 3000],
+      [5, 500],
+    ] as const) {
+      await database.connection.insert(
+        'INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)',
+        [id, `#${id}`, deadline],
+      );
+    }
+  }
+
+  it.each([1, 3, 4, 6, 50])(
+    'a first page of %i rows is the start of the live list, ties in the same order',
+    async (rows) => {
+      await storeTies();
+      dao.readEarly(rows);
+      const page = await dao.takeFirstPage();
+      const { lists } = watch();
+      await vi.waitFor(() => expect(lists).toHaveLength(1));
+      expect(lists[0]).toEqual(['#5', '#7', '#9', 'stored', '#2', '#4']);
+      expect(page?.map((record) => record.title)).toEqual(lists[0]?.slice(0, rows));
+    },
+  );
+
+  it('is there once read, and gone once a live query has taken it', async () => {
+    dao.readEarly(1);
+    expect(dao.earlyList()).toBeUndefined();
+    await dao.earlyListSettled();
+    expect(dao.earlyList()?.map((record) => record.title)).toEqual(['stored']);
+    watch();
+    expect(dao.earlyList()).toBeUndefined();
+    expect(selects()).toBe(2);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a write of this page', () => dao.insertDeadline({ title: 'added', deadline: 2000 })],
+    [
+      "another page's write",
+      async () => {
+        await database.connection.insert('INSERT INTO Deadline (title, deadline) VALUES (?, ?)', [
+          'added',
+          2000,
+        ]);
+        database.tableChanges.add('Deadline');
+      },
+    ],
+  ])('after %s, is read again, and what start-up waits for holds the change', async (_, change) => {
+    dao.readEarly();
+    await dao.earlyListSettled();
+    await change();
+    await dao.earlyListSettled();
+    expect(dao.earlyList()?.map((record) => record.title)).toEqual(['stored', 'added']);
+  });
+
+  it('keeps the last list read while the read after a change is on its way', async () => {
+    dao.readEarly();
+    await dao.earlyListSettled();
+    database.tableChanges.add('Deadline');
+    expect(dao.earlyList()?.map((record) => record.title)).toEqual(['stored']);
+    // The live query that takes over delivers the read made after the change.
+    const { lists } = watch();
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    expect(dao.earlyList()).toBeUndefined();
+  });
+
+  it('that fails leaves no list and settles all the same', async () => {
+    await database.connection.execute('ALTER TABLE Deadline RENAME TO Gone');
+    dao.readEarly(5);
+    await dao.earlyListSettled();
+    expect(dao.earlyList()).toBeUndefined();
+    await expect(dao.takeFirstPage()).rejects.toMatchObject({ code: 1 });
+  });
+});

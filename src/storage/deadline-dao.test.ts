@@ -282,6 +282,55 @@ describe('the live query', () => {
   });
 });
 
+describe('waiting for the lists to catch up with a write', () => {
+  async function twoWatched() {
+    await dao.insertDeadline({ title: 'a', deadline: 1 });
+    await dao.insertDeadline({ title: 'b', deadline: 2 });
+    const watchers = [collect(dao.watchDeadlineList()), collect(dao.watchDeadlineList())];
+    for (const { lists } of watchers) await vi.waitFor(() => expect(lists).toHaveLength(1));
+    return watchers;
+  }
+  const lastTitles = (lists: Deadline[][]) => lists.at(-1)?.map((record) => record.title);
+
+  it.each<[string, (dao: DeadlineDao) => Promise<void>, string[]]>([
+    ['a delete', (d) => d.deleteDeadline({ id: 1, title: '', deadline: 0 }), ['b']],
+    ['an insert', (d) => d.insertDeadline({ title: 'c', deadline: 3 }), ['a', 'b', 'c']],
+    ['an update', (d) => d.updateDeadline({ id: 2, title: 'B', deadline: 2 }), ['a', 'B']],
+  ])(
+    'after %s, every live list has already been handed the list with it',
+    async (_, write, titles) => {
+      const watchers = await twoWatched();
+      await write(dao);
+      await dao.listsCaughtUp();
+      for (const { lists } of watchers) {
+        expect(lists).toHaveLength(2);
+        expect(lastTitles(lists)).toEqual(titles);
+      }
+    },
+  );
+
+  it('after a write that changed nothing, that failed, or whose read failed, it still ends', async () => {
+    const [watched] = await twoWatched();
+    await dao.deleteDeadline({ id: 99, title: '', deadline: 0 });
+    await dao.listsCaughtUp();
+    await expect(dao.insertDeadline({ id: 1, title: 'again', deadline: 1 })).rejects.toThrow();
+    await dao.listsCaughtUp();
+    expect(watched?.lists).toHaveLength(1);
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await database.connection.execute('DROP TABLE Deadline');
+      database.tableChanges.add('Deadline');
+      await settle();
+      await dao.listsCaughtUp();
+      expect(warn).toHaveBeenCalled();
+      expect(watched?.lists).toHaveLength(1);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
 describe('one-off reads', () => {
   beforeEach(async () => {
     await dao.insertDeadline({ id: 4, title: 'Later', deadline: 3000 });

@@ -1,21 +1,41 @@
+import { nextTask } from '../platform/next-task';
+import { ColumnarCursor, type ColumnarResult } from '../platform/sql/sqlite/columnar-result';
 import type { SqlConnection } from '../platform/sql/store/sql-connection';
 import type { Broadcast, Stream, Subscription } from '../platform/streams/broadcast';
 import { OutcomeUnknownError, type Row } from '../platform/sql/sqlite/sql-value';
 import {
   deadlineFromRow,
+  deadlineFromValues,
   deadlineToRow,
   MalformedRowError,
   type Deadline,
   type DeadlineId,
 } from './deadline';
-import { liveQuery } from './live-query';
+import { liveQuery, LiveRuns } from './live-query';
 import { deleteStatement, insertStatement, updateStatement } from './statements';
 
 const table = 'Deadline';
-const rereadOnDoubt = [table, 'DeadlineSync'] as const;
 const keyColumns = ['id'] as const;
 const selectAll = 'SELECT * FROM Deadline ORDER BY Deadline.deadline ASC';
+// The same order, cut short: SQLite sorts deadlines due at the same moment in the order it scans
+// them, by id, for the whole list and for its first rows alike.
+const selectFirst = `${selectAll} LIMIT ?`;
+/** What a write whose outcome is unknown may have changed: the list, and the bookkeeping. */
+const rereadOnDoubt = [table, 'DeadlineSync'] as const;
 const selectOne = 'SELECT * FROM Deadline WHERE id = ?';
+
+/**
+ * How long one slice of turning a read into deadlines may keep the page's thread before it lets
+ * the page go on; a list of millions is read in many slices, a list of hundreds in one.
+ */
+const sliceMs = 10;
+
+/** A read of the whole list issued before anyone watched it. */
+interface EarlyRead {
+  readonly list: Promise<Deadline[]>;
+  /** The list, once the read has succeeded. */
+  value?: Deadline[];
+}
 
 /** The one way the screens reach the stored deadlines. */
 export class DeadlineDao {
@@ -23,8 +43,19 @@ export class DeadlineDao {
   readonly #tableChanges: Broadcast<string>;
   /** Rows already reported as unreadable, so that each is reported once and not on every run. */
   readonly #reported = new Set<string>();
-  /** A read of the list issued before anyone watched it, kept while no change has been heard. */
-  #early: { readonly read: Promise<Row[]>; readonly changes: Subscription } | undefined;
+  /** The live lists' reads under way. */
+  readonly #listReads = new LiveRuns();
+  /**
+   * The read of the list issued before anyone watched it, until the first live query takes it
+   * over. A change heard meanwhile, or a write of this page, replaces it with a read issued after.
+   */
+  #early: EarlyRead | undefined;
+  /** The last early list read, kept while a read that replaced it is on its way. */
+  #earlyShown: Deadline[] | undefined;
+  #earlyChanges: Subscription | undefined;
+  #firstPage: Promise<Deadline[]> | undefined;
+  /** The reads being turned into deadlines, one after the other in the order they were issued. */
+  #converting: Promise<unknown> = Promise.resolve();
 
   constructor(connection: SqlConnection, tableChanges: Broadcast<string>) {
     this.#connection = connection;
@@ -42,33 +73,145 @@ export class DeadlineDao {
     return liveQuery(
       this.#tableChanges,
       table,
-      async () =>
-        this.#readRows(await (this.#takeEarlyRead() ?? this.#connection.query(selectAll))),
+      () => this.#takeEarlyRead() ?? this.#readList(),
       'The list of deadlines could not be read again; the last one stays:',
+      this.#listReads,
     );
+  }
+
+  /**
+   * Resolves, and never rejects, once every live list has delivered the reads under way. Called
+   * when a write has settled (its commit is announced before that, so the reads it set off are
+   * under way), it lets a screen show what it says about the write (a snack bar, a page that
+   * closes) with the list's change, in the same frame, and never a frame before it. A write that
+   * changed nothing, or failed, waits only for reads already under way.
+   */
+  listsCaughtUp(): Promise<void> {
+    return this.#listReads.settled();
   }
 
   /**
    * Issues the read of the first live list at once, so that it runs while start-up builds the
    * page; the next live query to run takes it over instead of reading again. A change of the
-   * table heard before then drops it, and that live query reads the table afresh.
+   * table heard before then, or a write of this page, replaces it with a read issued after that.
+   * With `firstPageRows`, the first rows of the list are read before it, for a first screen
+   * that needs no more (`firstPage`).
    */
-  readEarly(): void {
-    if (this.#early) return;
-    const read = this.#connection.query(selectAll);
-    // The live query that takes the read over reports its failure; until then it is no error.
-    read.catch(() => {});
-    const changes = this.#tableChanges.listen((name) => {
-      if (name === table) this.#takeEarlyRead();
+  readEarly(firstPageRows = 0): void {
+    if (this.#earlyChanges) return;
+    if (firstPageRows > 0) {
+      this.#firstPage = this.#connection
+        .query(selectFirst, [firstPageRows])
+        .then((rows) => this.#readRows(rows));
+      // Whoever asks for the page hears of its failure; until then it is no error.
+      this.#firstPage.catch(() => {});
+    }
+    this.#early = this.#earlyRead();
+    this.#earlyChanges = this.#tableChanges.listen((name) => {
+      if (name === table) this.#renewEarlyRead();
     });
-    this.#early = { read, changes };
   }
 
-  #takeEarlyRead(): Promise<Row[]> | undefined {
+  /**
+   * The first rows of the list as `readEarly` read them, handed out once (the page does not keep
+   * them); undefined if it was not asked to, or they were taken already.
+   */
+  takeFirstPage(): Promise<Deadline[]> | undefined {
+    const page = this.#firstPage;
+    this.#firstPage = undefined;
+    return page;
+  }
+
+  /**
+   * The whole list as the early reads left it, until a live query takes them over: the latest
+   * one read, which a read issued since (after a change) follows as that live query's next list.
+   * Undefined before the first has arrived, after every one failed, or when there is none.
+   */
+  earlyList(): Deadline[] | undefined {
+    return this.#early ? (this.#early.value ?? this.#earlyShown) : undefined;
+  }
+
+  /**
+   * Settles once the early read (or the read that replaced it) has arrived, or failed; at once
+   * when there is none left to wait for.
+   */
+  async earlyListSettled(): Promise<void> {
+    for (let early = this.#early; early; early = this.#early === early ? undefined : this.#early) {
+      await early.list.catch(() => undefined);
+    }
+  }
+
+  #earlyRead(): EarlyRead {
+    const read: EarlyRead = { list: this.#readList() };
+    read.list.then(
+      (list) => {
+        read.value = list;
+        if (this.#early === read) this.#earlyShown = list;
+      },
+      // The live query that takes the read over reports its failure; until then it is no error.
+      () => {},
+    );
+    return read;
+  }
+
+  #renewEarlyRead(): void {
+    if (this.#early) this.#early = this.#earlyRead();
+  }
+
+  #takeEarlyRead(): Promise<Deadline[]> | undefined {
     const early = this.#early;
     this.#early = undefined;
-    early?.changes.cancel();
-    return early?.read;
+    this.#earlyShown = undefined;
+    this.#earlyChanges?.cancel();
+    return early?.list;
+  }
+
+  /** Reads the whole list, and turns it into deadlines a slice at a time. */
+  #readList(): Promise<Deadline[]> {
+    const result = this.#connection.queryColumns(selectAll);
+    const list = this.#converting.then(async () => this.#deadlinesOf(await result));
+    // Waited on by the next read; it keeps neither this list nor its failure.
+    this.#converting = list.then(
+      () => undefined,
+      () => undefined,
+    );
+    return list;
+  }
+
+  /**
+   * The deadlines of a read of `SELECT *`, soonest first, built a block of rows at a time; after
+   * each slice of `sliceMs` the page's other work goes first.
+   */
+  async #deadlinesOf(result: ColumnarResult): Promise<Deadline[]> {
+    const { columns } = result;
+    const idAt = columns.indexOf('id');
+    const titleAt = columns.indexOf('title');
+    const deadlineAt = columns.indexOf('deadline');
+    const deadlines: Deadline[] = [];
+    const add = (values: readonly (Row[string] | undefined)[]) => {
+      try {
+        deadlines.push(deadlineFromValues(values[idAt], values[titleAt], values[deadlineAt]));
+      } catch (error) {
+        this.#leftOut(error);
+      }
+    };
+    const cursor = new ColumnarCursor(result);
+    for (let sliceStart = performance.now(); cursor.readBlock(add) > 0;) {
+      if (!cursor.done && performance.now() - sliceStart > sliceMs) {
+        await nextTask();
+        sliceStart = performance.now();
+      }
+    }
+    return deadlines;
+  }
+
+  /** Reports a row that is not a deadline, once per row, and leaves it out. */
+  #leftOut(error: unknown): void {
+    if (!(error instanceof MalformedRowError)) throw error;
+    const key = String(error.rowId);
+    if (this.#reported.has(key)) return;
+    this.#reported.add(key);
+    console.warn(`${error.message}; it is left out of the list and left as it is in the file`);
   }
 
   #readRows(rows: readonly Row[]): Deadline[] {
@@ -77,11 +220,7 @@ export class DeadlineDao {
       try {
         deadlines.push(deadlineFromRow(row));
       } catch (error) {
-        if (!(error instanceof MalformedRowError)) throw error;
-        const key = String(error.rowId);
-        if (this.#reported.has(key)) continue;
-        this.#reported.add(key);
-        console.warn(`${error.message}; it is left out of the list and left as it is in the file`);
+        this.#leftOut(error);
       }
     }
     return deadlines;
@@ -92,8 +231,8 @@ export class DeadlineDao {
    * what is stored rather than the last list shown. Unreadable rows are left out as in the live
    * list; a failed read fails.
    */
-  async readDeadlineList(): Promise<Deadline[]> {
-    return this.#readRows(await this.#connection.query(selectAll));
+  readDeadlineList(): Promise<Deadline[]> {
+    return this.#readList();
   }
 
   /** The stored deadline with this id, or undefined when there is none (or it is unreadable). */
@@ -128,7 +267,7 @@ export class DeadlineDao {
   async #written<T>(write: Promise<T>): Promise<T> {
     // The early read ran before this write: a live query made before the write is announced
     // would otherwise show a first list without it.
-    this.#takeEarlyRead();
+    this.#renewEarlyRead();
     try {
       return await write;
     } catch (error) {

@@ -41,13 +41,19 @@ export class MalformedRowError extends Error {
  * a value they would fail on.
  */
 export function deadlineFromRow(row: Row): Deadline {
-  const id = row['id'];
+  return deadlineFromValues(row['id'], row['title'], row['deadline']);
+}
+
+/** `deadlineFromRow` for the three columns' values, however they were read. */
+export function deadlineFromValues(
+  id: SqlValue | undefined,
+  title: SqlValue | undefined,
+  deadline: SqlValue | undefined,
+): Deadline {
   if (typeof id !== 'bigint' && !Number.isSafeInteger(id)) {
     throw new MalformedRowError(id, 'its id is not an integer');
   }
-  const title = row['title'];
   if (typeof title !== 'string') throw new MalformedRowError(id, 'its title is not text');
-  const deadline = row['deadline'];
   if (
     typeof deadline !== 'number' ||
     !Number.isInteger(deadline) ||

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeEngine } from '../platform/sql/testing/node-engine';
 import { SqlStore } from '../platform/sql/store/sql-store';
+import { blockRows } from '../platform/sql/sqlite/columnar-result';
 import type { SqlValue } from '../platform/sql/sqlite/sql-value';
 import type { Stream } from '../platform/streams/broadcast';
 import { AppDatabaseBuilder, type AppDatabase } from './app-database';
@@ -110,5 +111,26 @@ describe('rows written by other programs', () => {
     await database.deadlineDao.insertDeadline({ title: 'new', deadline: 2 });
     const rows = await database.connection.query('SELECT title FROM Deadline ORDER BY title');
     expect(rows).toEqual([{ title: 'largest' }, { title: 'new' }]);
+  });
+});
+
+describe('a long list read a block at a time', () => {
+  it('leaves out each bad row wherever it falls and keeps every other in order', async () => {
+    const count = 3 * blockRows + 5;
+    await database.connection.execute(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
+       INSERT INTO Deadline (id, title, deadline) SELECT i, 'd' || i, i * 10 FROM n`,
+    );
+    // Bad rows at the start, at a block's end and at the very end of the list.
+    const bad = [1, blockRows, blockRows + 1, count];
+    for (const id of bad) {
+      await database.connection.update('UPDATE Deadline SET title = NULL WHERE id = ?', [id]);
+    }
+    const list = await firstList(database.deadlineDao.watchDeadlineList());
+    const expected = Array.from({ length: count }, (_, index) => index + 1)
+      .filter((id) => !bad.includes(id))
+      .map((id) => ({ id, title: `d${id}`, deadline: id * 10 }));
+    expect(list).toEqual(expected);
+    expect(warn).toHaveBeenCalledTimes(bad.length);
   });
 });

@@ -2,8 +2,9 @@ import { Box, Divider, Typography, useTheme, type Theme } from '@mui/material';
 import { appTitleKey, appVersion, buildEdition } from '../../edition/edition';
 import { useNavigator } from '../../platform/navigation/navigator';
 import { translate } from '../../texts/translate';
-import { useAboutDataSection, type AboutData } from './about-data-section';
+import type { DataScreenProps } from '../data/data-screen';
 import { contentMaxWidth } from '../shared/content-width';
+import { DataEntry } from './data-entry';
 import { InstallSection } from './install-section';
 import { PageScaffold } from '../shared/page-scaffold';
 
@@ -25,22 +26,18 @@ export function bodyFontPx(theme: Theme): number {
 }
 
 /**
- * Icon, title, version, description, the person's data and the install offer; it scrolls when
- * taller. The edition is the build's own; it can be named only so that every edition's page can
- * be looked at in one build.
+ * Icon, title, version, description, the way to the person's data and the install offer; it
+ * scrolls when taller. The edition is the build's own; it can be named only so that every
+ * edition's page can be looked at in one build. Without data (a page shown on its own) there is
+ * no way to it.
  */
-export function AboutScreen(props: { readonly edition?: number; readonly data?: AboutData }) {
+export function AboutScreen(props: { readonly edition?: number; readonly data?: DataScreenProps }) {
   const edition = props.edition ?? buildEdition;
-  const data = useAboutDataSection(props.data);
   const navigator = useNavigator();
   const theme = useTheme();
   const body = bodyFontPx(theme);
   return (
-    <PageScaffold
-      title={translate('About')}
-      onBack={() => navigator.pop()}
-      snackBar={data.snackBar}
-    >
+    <PageScaffold title={translate('About')} onBack={() => navigator.pop()}>
       <Box
         tabIndex={0}
         sx={{
@@ -84,7 +81,7 @@ export function AboutScreen(props: { readonly edition?: number; readonly data?: 
         >
           {translate('Description')}
         </Typography>
-        {data.section}
+        {props.data && <DataEntry data={props.data} />}
         <InstallSection />
       </Box>
     </PageScaffold>

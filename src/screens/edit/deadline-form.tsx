@@ -71,6 +71,8 @@ export function DeadlineForm(props: DeadlineFormProps) {
       writing.current = false;
       throw error;
     }
+    // The page closes with the list that shows the write, not a frame ahead of it.
+    await props.deadlineDao.listsCaughtUp();
     navigator.pop();
   };
 

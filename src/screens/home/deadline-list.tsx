@@ -1,11 +1,13 @@
 import { Box } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef } from 'react';
 import type { Deadline } from '../../storage/deadline';
-import { contentMaxWidth } from '../shared/content-width';
 import { useDockHeight } from '../shared/page-scaffold';
+import { VirtualList } from '../shared/virtual-list';
+import { cardHeightEstimate } from './card-height';
 import { DeadlineCard, DeadlineCardStyles } from './deadline-card';
 import { useLiveTimeLeft } from './time-left/use-live-time-left';
+import { useVirtualRows } from './virtual-rows/use-virtual-rows';
+import { earlyPresses } from './first-screen/early-presses';
 
 const noDeadlines: readonly Deadline[] = [];
 
@@ -56,21 +58,19 @@ export function DeadlineList({
   // The floating button and a showing snack bar stand over the bottom of the list: the last card
   // can always be scrolled clear of both.
   const endPadding = useDockHeight() + endGap;
-  // The virtualizer lays out every entry again whenever this function changes; it changes only
-  // with the list, not at every scroll. The id itself is the key: with a long list, a string made
-  // for each entry at each list was most of the cost of that layout.
-  const getItemKey = useCallback((index: number) => records[index]?.id ?? `at-${index}`, [records]);
-  // The app is not built with the React compiler, which is what this rule guards.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  // Changes only with the list, not at every scroll: a card keeps its measured height across
+  // lists by its record's id.
+  const keyOf = useCallback((index: number) => records[index]?.id ?? `at-${index}`, [records]);
+  const virtual = useVirtualRows({
     count: records.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 128,
-    getItemKey,
+    keyOf,
+    estimate: cardHeightEstimate,
     paddingEnd: endPadding,
-    useFlushSync: false,
+    scroller: scrollRef,
+    // Where the first screen's list stood, which this list replaces.
+    initialOffset: () => earlyPresses.takeScrollTop(),
   });
-  const items = virtualizer.getVirtualItems();
+  const items = virtual.rows;
   const rebuilds = useLiveTimeLeft(
     latest,
     { first: items[0]?.index ?? 0, last: items.at(-1)?.index ?? -1 },
@@ -79,45 +79,17 @@ export function DeadlineList({
   return (
     <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto' }}>
       <DeadlineCardStyles />
-      <div
-        role="list"
-        style={{
-          height: virtualizer.getTotalSize(),
-          position: 'relative',
-          width: '100%',
-          maxWidth: contentMaxWidth,
-          margin: '0 auto',
-        }}
+      <VirtualList
+        items={records}
+        rows={items}
+        totalSize={virtual.totalSize}
+        measure={virtual.measure}
+        rowPadding={4}
       >
-        {items.map((item) => {
-          const record = records[item.index];
-          if (!record) return null;
-          return (
-            <div
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              // Plain styles: as styled props, every offset would become a new CSS class.
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                padding: 4,
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              <ListEntry
-                record={record}
-                rebuilds={rebuilds}
-                onEdit={onEdit}
-                onFinished={onFinished}
-              />
-            </div>
-          );
-        })}
-      </div>
+        {(record) => (
+          <ListEntry record={record} rebuilds={rebuilds} onEdit={onEdit} onFinished={onFinished} />
+        )}
+      </VirtualList>
     </Box>
   );
 }

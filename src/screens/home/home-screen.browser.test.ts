@@ -79,6 +79,22 @@ async function finish(title: string): Promise<void> {
   );
 }
 
+/**
+ * Presses the showing bar's UNDO and lets fake time pass until that bar has gone: it closes once
+ * the undo has been written and the list read again, which takes real time, not fake.
+ */
+async function undo(): Promise<void> {
+  await expect.element(snackBar()).toBeVisible();
+  const bar = snackBar().element();
+  await userEvent.click(snackBar().getByRole('button', { name: 'UNDO' }));
+  await expect
+    .poll(async () => {
+      await pass(100);
+      return bar.isConnected;
+    })
+    .toBe(false);
+}
+
 describe('the list', () => {
   it('shows every record soonest first, with its wording and tint', async () => {
     await installTexts('es');
@@ -229,10 +245,8 @@ describe('finishing', () => {
     await pass(500);
     await expect.element(snackBar()).toBeVisible();
     await pass(3_000);
-    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
+    await undo();
     await expect.poll(table).toEqual(before.filter((row) => row.title !== 'a'));
-
-    await pass(1_000);
     await expect.element(snackBar()).not.toBeInTheDocument();
   });
 
@@ -246,21 +260,20 @@ describe('finishing', () => {
     await expect.poll(() => cards().elements().length).toBe(1);
     expect(snackBar().elements()).toHaveLength(1);
 
-    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
+    await undo();
     await expect
       .poll(table)
       .toEqual(before.filter((row) => row.title !== 'b' && row.title !== 'c'));
     // The second bar (for b) shows once the first has slid away, and runs out untouched.
-    await pass(500);
+    await pass(300);
     await expect.element(snackBar()).toBeVisible();
     await pass(3_900);
     await expect.element(snackBar()).toBeVisible();
     await pass(600);
     // The third bar (for c) still waited: every bar asked for is shown.
     await expect.element(snackBar()).toBeVisible();
-    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
+    await undo();
     await expect.poll(table).toEqual(before.filter((row) => row.title !== 'b'));
-    await pass(1_000);
     await expect.element(snackBar()).not.toBeInTheDocument();
     expect((await table()).map((row) => row.title)).toEqual(['a', 'c', 'd']);
   });
@@ -315,11 +328,10 @@ describe('finishing', () => {
     button.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
     button.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
-    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
-    await pass(1_000);
+    await undo();
+    await pass(500);
     await expect.element(snackBar()).toBeVisible();
-    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
-    await pass(1_000);
+    await undo();
     await expect.element(snackBar()).not.toBeInTheDocument();
     await expect.poll(table).toEqual(before);
     await expect.poll(() => cards().elements().length).toBe(2);
@@ -336,11 +348,10 @@ describe('finishing', () => {
     await database.deadlineDao.insertDeadline({ title: 'new', deadline: now + 5 * day });
     await expect.element(card('new')).toBeVisible();
 
-    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
-    await pass(1_000);
+    await undo();
+    await pass(500);
     await expect.element(snackBar()).toBeVisible();
-    await userEvent.click(snackBar().getByRole('button', { name: translate('UNDO') }));
-    await pass(1_000);
+    await undo();
     await expect.element(snackBar()).not.toBeInTheDocument();
     await expect.poll(table).toEqual([
       { id: 1, title: 'a', deadline: now + day },

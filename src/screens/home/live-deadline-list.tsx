@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect } from 'react';
 import type { Deadline } from '../../storage/deadline';
 import type { DeadlineDao } from '../../storage/deadline-dao';
-import { useListClock } from '../shared/copy-reminder/list-clock';
+import { useListClock } from '../shared/copy-reminder/use-list-clock';
 import { useLatestValue } from '../shared/use-stream';
 import { DeadlineList } from './deadline-list';
 import { loadEditScreenAfterFrame } from './edit-screen-loader';
@@ -38,7 +38,12 @@ export const LiveDeadlineList = memo(function LiveDeadlineList({
   /** Told the count of each new list in the commit that shows it, before its frame. */
   readonly onCount?: (count: number) => void;
 }) {
-  const latest = useLatestValue(() => deadlineDao.watchDeadlineList());
+  // The list start-up read early is this live query's first: shown in the first build, so that
+  // it takes the first screen's place in one frame.
+  const latest = useLatestValue(
+    () => deadlineDao.watchDeadlineList(),
+    () => deadlineDao.earlyList(),
+  );
   const count = latest?.length;
   useListClock(count);
   useLayoutEffect(() => {

@@ -39,6 +39,14 @@ export function useDockHeight(): number {
 }
 
 /**
+ * Room at the end of a scrolling body as tall as the floating button and the snack bar stand
+ * over it, so that its last item can be scrolled clear of both.
+ */
+export function DockRoom() {
+  return <Box aria-hidden sx={{ flex: 'none', height: useDockHeight() }} />;
+}
+
+/**
  * A page: an app bar with its title (and a back button below the first page), then the body,
  * which fills the rest of the page and starts right under the app bar. The floating button and
  * the snack bar share a dock over the bottom of the body, stacked so the bar never covers the

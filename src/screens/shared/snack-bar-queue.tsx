@@ -12,24 +12,44 @@ import {
 import { BarLeavingContext, barEnterMs, SnackBarGrow, SnackBarGrowStyles } from './snack-bar-grow';
 import { useSwipeAway } from './use-swipe-away';
 
-/** One snack bar to show: a message with one action, for a fixed time. */
-export interface SnackBarRequest {
+/** One snack bar to show: a message, with one action or none, for a fixed time. */
+export type SnackBarRequest = {
   readonly message: string;
-  readonly actionLabel: string;
-  /** Runs at most once, when the action is pressed; the bar then closes. */
-  readonly onAction: () => void;
   readonly durationMs: number;
   /** Runs once the bar has gone, however it went. */
   readonly onGone?: () => void;
-}
+  /**
+   * The bar shows only once this has settled (and the bars before it have gone): what it tells
+   * of then shows with it, never after it. A failure of it is left unhandled, as it was.
+   */
+  readonly after?: Promise<unknown>;
+  /**
+   * The bar leaves the focus where it is: asked for from a control that stays (a page's own
+   * button rather than a list entry that goes), the person goes on from there.
+   */
+  readonly leavesFocus?: true;
+} & (
+  | {
+      readonly actionLabel: string;
+      /**
+       * Runs at most once, when the action is pressed. The bar then closes, or, when the action
+       * answers a promise, once that has settled (a failure of it is left unhandled, as it was).
+       */
+      readonly onAction: () => void | Promise<unknown>;
+    }
+  /** A bar that only tells: it never takes the focus, having nothing to act on. */
+  | { readonly actionLabel?: never; readonly onAction?: never }
+);
 
-interface Queued extends SnackBarRequest {
+type Queued = SnackBarRequest & {
   readonly key: number;
   /** What had the focus when the bar was asked for. */
   readonly origin: Element | null;
+  /** Waiting for `after`: not shown yet. */
+  readonly held: boolean;
   /** Taken back by `clear`: the bar goes as if dismissed. */
   readonly withdrawn?: true;
-}
+};
 
 /** Whether the focus is nowhere, or still where it was when the bar was asked for. */
 function focusIsFree(origin: Element | null): boolean {
@@ -108,7 +128,11 @@ class SnackBarQueue {
   readonly show = (request: SnackBarRequest): void => {
     const key = this.#nextKey++;
     const origin = document.activeElement;
-    this.#set([...this.#waiting, { ...request, key, origin }]);
+    const held = request.after !== undefined;
+    this.#set([...this.#waiting, { ...request, key, origin, held }]);
+    void request.after?.finally(() => {
+      this.#set(this.#waiting.map((bar) => (bar.key === key ? { ...bar, held: false } : bar)));
+    });
   };
 
   /** Takes the bar that has gone off the queue. */
@@ -117,7 +141,14 @@ class SnackBarQueue {
   /** For a page whose next bar replaces the last: the showing bar leaves, the waiting ones go. */
   readonly clear = (): void => {
     const [showing] = this.#waiting;
-    if (showing) this.#set(showing.withdrawn ? [showing] : [{ ...showing, withdrawn: true }]);
+    if (!showing) return;
+    if (showing.held) {
+      // Never shown, so it has no leaving to wait for.
+      this.#set([]);
+      showing.onGone?.();
+      return;
+    }
+    this.#set(showing.withdrawn ? [showing] : [{ ...showing, withdrawn: true }]);
   };
 
   #set(waiting: readonly Queued[]): void {
@@ -142,41 +173,53 @@ function SnackBarView({
   readonly returnFocus: (() => void) | undefined;
 }) {
   const queue = useSyncExternalStore(bars.subscribe, bars.waiting);
-  const [opened, setOpen] = useState(true);
+  // The bar on its way out, by key: a close asked for late (an action's write settling) can only
+  // ever close the bar it was asked for.
+  const [leavingKey, setLeavingKey] = useState<number>();
   const acted = useRef(new Set<number>());
 
-  const current = queue[0];
+  const first = queue[0];
+  const current = first?.held ? undefined : first;
+  const close = (key: number | undefined) => {
+    if (key !== undefined) setLeavingKey(key);
+  };
   // A bar the page took back leaves as a dismissed one does.
-  const open = opened && !current?.withdrawn;
+  const open = current !== undefined && leavingKey !== current.key && !current.withdrawn;
   const action = useRef<HTMLButtonElement>(null);
   const bar = useRef<HTMLDivElement>(null);
-  const swipe = useSwipeAway(() => setOpen(false));
+  const swipe = useSwipeAway(() => close(current?.key));
   useEffect(() => {
     if (!current || current.withdrawn) return;
     // The bar takes the focus once it has grown in. Taken as it mounts, the focus would force
     // its first layout, and the focus moves it sets off would run, in the very task of the press
     // that asked for the bar, and hold up the list that the press changes.
     const timer = setTimeout(() => {
-      if (focusIsFree(current.origin)) action.current?.focus();
+      if (!current.leavesFocus && focusIsFree(current.origin)) action.current?.focus();
     }, barEnterMs);
     return () => clearTimeout(timer);
   }, [current]);
   useEffect(() => {
     if (!current || !open) return;
-    const timer = setTimeout(() => setOpen(false), current.durationMs);
+    const timer = setTimeout(() => setLeavingKey(current.key), current.durationMs);
     return () => clearTimeout(timer);
   }, [current, open]);
 
   const act = () => {
     if (!current || current.withdrawn || acted.current.has(current.key)) return;
-    acted.current.add(current.key);
+    const { key } = current;
+    acted.current.add(key);
     // The action first: what it starts (an undo's write) is then under way before the bar's
-    // closing is drawn, not after.
+    // closing is drawn, not after; an action that answers a promise closes the bar once that has
+    // settled, so that the bar's leaving is drawn with what the action changed.
+    let done: void | Promise<unknown>;
     try {
-      current.onAction();
-    } finally {
-      setOpen(false);
+      done = current.onAction?.();
+    } catch (error) {
+      close(key);
+      throw error;
     }
+    if (done === undefined) close(key);
+    else void done.finally(() => close(key));
   };
 
   const leaving = useMemo(
@@ -188,7 +231,6 @@ function SnackBarView({
         acted.current.delete(current.key);
         current.onGone?.();
         bars.next();
-        setOpen(true);
       },
     }),
     [open, current, bars, returnFocus],
@@ -214,13 +256,15 @@ function SnackBarView({
             disableWindowBlurListener
             onClose={(_event, reason) => {
               // A tap elsewhere on the page is no reason to take the bar away.
-              if (reason !== 'clickaway') setOpen(false);
+              if (reason !== 'clickaway') close(current.key);
             }}
             slots={{ transition: SnackBarGrow }}
             action={
-              <Button ref={action} size="small" className={actionClass} onClick={act}>
-                {current.actionLabel}
-              </Button>
+              current.actionLabel !== undefined && (
+                <Button ref={action} size="small" className={actionClass} onClick={act}>
+                  {current.actionLabel}
+                </Button>
+              )
             }
           />
         </BarLeavingContext.Provider>

@@ -6,8 +6,9 @@ class LatestValue<T> {
   readonly #open: () => Stream<T>;
   #value: T | undefined;
 
-  constructor(open: () => Stream<T>) {
+  constructor(open: () => Stream<T>, initial: T | undefined) {
     this.#open = open;
+    this.#value = initial;
   }
 
   // Each subscription opens the stream afresh: a live query that lost its last listener is
@@ -26,9 +27,13 @@ class LatestValue<T> {
 /**
  * The latest value of a live stream, or undefined before its first one. `open` is called when
  * the component mounts (and again only if React has to subscribe anew), not at every render, so a
- * component follows one live query for as long as it is mounted.
+ * component follows one live query for as long as it is mounted. `initial`, asked once at the
+ * first build, is a value already known to be the stream's first, shown until the stream speaks.
  */
-export function useLatestValue<T>(open: () => Stream<T>): T | undefined {
-  const [latest] = useState(() => new LatestValue(open));
+export function useLatestValue<T>(
+  open: () => Stream<T>,
+  initial?: () => T | undefined,
+): T | undefined {
+  const [latest] = useState(() => new LatestValue(open, initial?.()));
   return useSyncExternalStore(latest.subscribe, latest.getSnapshot);
 }

@@ -1,5 +1,9 @@
 import { DatabaseUnavailableError } from '../../platform/sql/sqlite/database-unavailable';
-import { OutcomeUnknownError, SqlError } from '../../platform/sql/sqlite/sql-value';
+import {
+  OlderOwnerError,
+  OutcomeUnknownError,
+  SqlError,
+} from '../../platform/sql/sqlite/sql-value';
 
 /**
  * The failures a write through storage/ can end in, as the SQL store raises them, for tests of
@@ -10,6 +14,8 @@ export const storeFailures = {
   outcomeUnknown: (message = 'the tab went away') => new OutcomeUnknownError(message, 0),
   /** SQLite refused the write with this message and (extended) result code. */
   sqlite: (message: string, code: number) => new SqlError(message, code),
+  /** The tab that holds the database runs an older version, which does not know the operation. */
+  olderOwner: () => new OlderOwnerError('the tab that holds the database runs an older version', 0),
   /** The page's database worker is gone. */
   workerGone: () => new DatabaseUnavailableError('worker', 'gone'),
 } as const;

@@ -1,5 +1,6 @@
 import type { ColumnarResult } from '../sqlite/columnar-result';
 import type { ImageCopied, ImageCopyPlan } from '../sqlite/image-copy';
+import type { KeptRead } from '../sqlite/kept-reads';
 import type { SqlValue, WorkerError } from '../sqlite/sql-value';
 
 /** What the owner of a database does for any page: statements and file reads on one path. */
@@ -16,7 +17,12 @@ export type OwnerRequest =
    */
   | { readonly op: 'copyFromImage'; readonly image: Blob; readonly plan: ImageCopyPlan }
   /** A read of the database with an image attached beside it: it writes nothing. */
-  | { readonly op: 'readWithImage'; readonly image: Blob; readonly plan: ImageCopyPlan };
+  | { readonly op: 'readWithImage'; readonly image: Blob; readonly plan: ImageCopyPlan }
+  /**
+   * Keeps the rows of `read` under `key` outside the database, brought up to date after every
+   * commit of its tables, for this owner's term; with null, forgets it and removes those rows.
+   */
+  | { readonly op: 'keepRead'; readonly key: string; readonly read: KeptRead | null };
 
 export type OwnerOp = OwnerRequest['op'];
 
@@ -29,6 +35,7 @@ export interface OwnerResults {
   import: null;
   copyFromImage: ImageCopied & { readonly previous: Blob | null };
   readWithImage: ImageCopied;
+  keepRead: null;
 }
 
 /**
@@ -63,10 +70,24 @@ export interface RequestMessage {
 export type ChannelMessage =
   /** A worker that just came asks who owns the database. */
   | { readonly kind: 'who' }
-  /** The owner names itself, and the page whose life lock tells when it is gone. */
-  | { readonly kind: 'owner'; readonly owner: string; readonly page: string }
+  /**
+   * The owner names itself, and the page whose life lock tells when it is gone. `protocol` is
+   * what it speaks (`owner-protocol`); owners of the first builds name none, and their followers
+   * ignore it.
+   */
+  | {
+      readonly kind: 'owner';
+      readonly owner: string;
+      readonly page: string;
+      readonly protocol?: number;
+    }
   /** The owner answered all it took and gives the database up. */
   | { readonly kind: 'leaving'; readonly owner: string }
+  /**
+   * A follower asks the owner term `to` to serve it on a channel of their own
+   * (`pairChannelName`), which it has opened already; the owner answers "welcome" there.
+   */
+  | { readonly kind: 'hello'; readonly to: string; readonly from: string }
   | RequestMessage
   /** The owner holds the prepared write `seq` and will run it at its page's "go". */
   | { readonly kind: 'ready'; readonly to: string; readonly seq: number }
@@ -81,6 +102,26 @@ export type ChannelMessage =
     }
   /**
    * The tables a commit changed, whoever wrote them. The owner sends it before its answer to the
-   * writing page, so that page hears it first.
+   * writing page, so that page hears it first. `by` names a writer that heard it already on its
+   * own channel, before its answer there, and so lets this one pass.
    */
-  | { readonly kind: 'changed'; readonly tables: readonly string[] };
+  | { readonly kind: 'changed'; readonly tables: readonly string[]; readonly by?: string };
+
+/** What an owner sends the page of a request, on whichever channel the request came. */
+export type OwnerAnswer = Extract<ChannelMessage, { kind: 'ready' | 'reply' | 'changed' }>;
+
+/** What an owner sends a follower on their own channel. */
+export type ToFollower =
+  | OwnerAnswer
+  /** The owner term `owner` listens on this channel now. */
+  | { readonly kind: 'welcome'; readonly owner: string };
+
+/** What a follower sends the owner on their own channel. */
+export type ToOwner =
+  | RequestMessage
+  | Extract<ChannelMessage, { kind: 'go' }>
+  /** The follower sends the owner term `owner` nothing more here: it may close its end. */
+  | { readonly kind: 'bye'; readonly owner: string };
+
+/** A message on the channel of one follower and one owner term. */
+export type PairMessage = ToFollower | ToOwner;

@@ -3,6 +3,7 @@ import { CommittedTables } from '../sqlite/committed-tables';
 import { exportDatabase } from '../sqlite/database-image';
 import { runStatementColumns, toSqlError } from '../sqlite/engine-core';
 import { copyFromImage, readWithImage } from '../sqlite/image-copy';
+import { KeptReads, type KeptRowsSink } from '../sqlite/kept-reads';
 import type { FileStore } from '../files/file-store';
 import type { OwnerOutcome, OwnerRequest } from './channel-messages';
 import { workerLockName } from './shared-names';
@@ -12,6 +13,8 @@ interface Job {
   readonly from: string;
   readonly request: OwnerRequest;
   readonly answer: (outcome: OwnerOutcome) => void;
+  /** Tells the writing page the tables its commit changed, on the way its answer takes. */
+  readonly tell: ((tables: readonly string[]) => void) | undefined;
 }
 
 type Importing = FileStore & {
@@ -25,8 +28,16 @@ function hasImport(fileStore: FileStore): fileStore is Importing {
 /** What the owner needs besides SQLite and the files. */
 export interface OwnerLinks {
   readonly locks: TabLocks;
-  /** Tells every page, this one included, the tables a commit changed. */
-  readonly announce: (tables: readonly string[]) => void;
+  /**
+   * Tells every page, this one included, the tables a commit changed. `told` is the writing
+   * page when it was told already, on the way its answer takes.
+   */
+  readonly announce: (tables: readonly string[], told?: string) => void;
+  /**
+   * Where the rows of kept reads go (`keepRead`). Without it the owner keeps none, and such a
+   * request fails.
+   */
+  readonly keptRows?: KeptRowsSink | undefined;
 }
 
 /**
@@ -34,7 +45,10 @@ export interface OwnerLinks {
  * origin. Requests run one at a time in the order they came. While one page's transaction is
  * open only that page's requests run; the others wait. If that page goes away mid-transaction
  * (its life lock is freed) the transaction is rolled back, so half of it never stays. After each
- * commit, whoever sent it, every page hears the tables it changed, before the answer goes out.
+ * commit, whoever sent it, every page hears the tables it changed, and the reads kept outside
+ * the database that follow those tables are brought up to date, before the answer goes out: the
+ * writing page on the way its answer takes, when it has one of its own, so that it hears them
+ * first whatever the order of two channels.
  */
 export class DatabaseOwner {
   readonly #sqlite3: Sqlite3Static;
@@ -42,17 +56,29 @@ export class DatabaseOwner {
   readonly #path: string;
   readonly #links: OwnerLinks;
   readonly #queue: Job[] = [];
+  readonly #kept: KeptReads | undefined;
   #db: { readonly db: Database; readonly tables: CommittedTables } | undefined;
   #busy = false;
   #holder: string | undefined;
   #holderWatch: AbortController | undefined;
   #idle: (() => void) | undefined;
+  /** The request running now: a commit's tables go first to its page, if it has a way of its own. */
+  #running: Job | undefined;
 
   constructor(sqlite3: Sqlite3Static, fileStore: FileStore, path: string, links: OwnerLinks) {
     this.#sqlite3 = sqlite3;
     this.#fileStore = fileStore;
     this.#path = path;
-    this.#links = links;
+    this.#links = {
+      locks: links.locks,
+      keptRows: links.keptRows,
+      announce: (tables) => {
+        const tell = this.#running?.tell;
+        tell?.(tables);
+        links.announce(tables, tell ? this.#running!.from : undefined);
+      },
+    };
+    this.#kept = links.keptRows && new KeptReads(links.keptRows);
   }
 
   /** The page whose transaction is open, if any: it alone is served until it ends. */
@@ -60,8 +86,17 @@ export class DatabaseOwner {
     return this.#holder;
   }
 
-  submit(from: string, request: OwnerRequest, answer: (outcome: OwnerOutcome) => void): void {
-    this.#queue.push({ from, request, answer });
+  /**
+   * Runs `request` of the page `from` in its turn. `tell`, if given, is how that page hears the
+   * tables its request's commit changed, before `answer`.
+   */
+  submit(
+    from: string,
+    request: OwnerRequest,
+    answer: (outcome: OwnerOutcome) => void,
+    tell?: (tables: readonly string[]) => void,
+  ): void {
+    this.#queue.push({ from, request, answer, tell });
     void this.#pump();
   }
 
@@ -98,9 +133,11 @@ export class DatabaseOwner {
     }
     const [job] = this.#queue.splice(index, 1);
     this.#busy = true;
+    this.#running = job;
     try {
       job!.answer(await this.#run(job!));
     } finally {
+      this.#running = undefined;
       this.#busy = false;
     }
     void this.#pump();
@@ -144,8 +181,7 @@ export class DatabaseOwner {
             committed = tables.takeCommitted();
           }
           if (this.#holder === undefined) await this.#fileStore.persist(db, this.#path);
-          // Once the commit is durable, and before the answer: the writing page hears it first.
-          if (committed.length > 0) this.#links.announce(committed);
+          await this.#committed(db, committed);
           return { status: 'done', result };
         }
         case 'export':
@@ -173,8 +209,7 @@ export class DatabaseOwner {
             committed = tables.takeCommitted();
           }
           await this.#fileStore.persist(db, this.#path);
-          // Announced like any statement's commit: once durable, before the answer.
-          if (committed.length > 0) this.#links.announce(committed);
+          await this.#committed(db, committed);
           const { previous, ...copied } = copy;
           const kept = previous ? new Blob([previous]) : null;
           return { status: 'done', result: { ...copied, previous: kept } };
@@ -193,11 +228,30 @@ export class DatabaseOwner {
           await this.#fileStore.importFile(this.#path, request.bytes);
           return { status: 'done', result: null };
         }
+        case 'keepRead': {
+          if (!this.#kept) throw new Error('this owner keeps no rows outside the database');
+          await this.#kept.set(this.#sqlite3, await this.#database(), request.key, request.read);
+          return { status: 'done', result: null };
+        }
+        default:
+          // A page of a newer build may ask for what this one does not know: it fails, and the
+          // queue goes on.
+          throw new Error(`unknown operation ${String((request as { op: unknown }).op)}`);
       }
     } catch (error) {
       const { code, message } = toSqlError(error);
       return { status: 'failed', error: { code, message } };
     }
+  }
+
+  /**
+   * After a commit is durable, and before its answer (the writing page hears it first): every page
+   * hears the tables it changed, and the kept reads of those tables are brought up to date.
+   */
+  async #committed(db: Database, tables: readonly string[]): Promise<void> {
+    if (tables.length === 0) return;
+    this.#links.announce(tables);
+    await this.#kept?.committed(this.#sqlite3, db, tables);
   }
 
   /** After each statement: is a transaction open now, and whose is it? */

@@ -4,6 +4,8 @@ import type {
   OwnerRequest,
   RequestMessage,
 } from './channel-messages';
+import { firstProtocol, ownerKnows, ownerProtocol } from './owner-protocol';
+import type { KnownOwner, SendToOwner } from './owner-routes';
 import type { OwnerTerm } from './owner-term';
 import { PageSession, type Outgoing } from './page-session';
 import { workerLockName } from './shared-names';
@@ -14,10 +16,16 @@ export const outcomeUnknownMessage =
   'the tab that held the database went away before it answered; this statement may or may not ' +
   'have been carried out, so it was not sent again';
 
+export const olderOwnerMessage =
+  'the tab that holds the database runs an older version of the app, which cannot do this; ' +
+  'it was not sent there';
+
 interface Sent extends Outgoing {
   /** The owner term it went to, and that owner's page, whose life lock tells when it died. */
   readonly to: string;
   readonly page: string;
+  /** The way it went, which its "go" takes too. */
+  readonly send: SendToOwner;
   /**
    * False while a write waits for the owner's "ready": until this page says "go" the owner
    * cannot have run it, so if that owner dies it is sent to the next one.
@@ -29,7 +37,14 @@ interface Sent extends Outgoing {
 export interface FollowerHost {
   readonly pageId: string;
   readonly locks: TabLocks;
-  post(message: ChannelMessage): void;
+  /** Posts on the path's channel, which every page's worker hears. */
+  postAll(message: ChannelMessage): void;
+  /** The way to `owner`, or undefined while it is not ready yet (`dispatch` again once it is). */
+  routeTo(owner: KnownOwner): SendToOwner | undefined;
+  /** Lets go of the ways to owner terms that `inUse` no longer names. */
+  retireRoutes(inUse: (term: string) => boolean): void;
+  /** An owner announced a protocol newer than this build's. */
+  newerOwner(): void;
   /** The term of ownership this worker holds now, if any. */
   ownTerm(): OwnerTerm | undefined;
   /** What this page has waiting changed: it may want the lock now, or no longer. */
@@ -56,7 +71,7 @@ export class Follower {
   #seq = 0;
   #issued = 0;
   /** The owner this worker knows of (itself included). */
-  owner: { readonly id: string; readonly page: string } | undefined;
+  owner: KnownOwner | undefined;
 
   constructor(host: FollowerHost) {
     this.#host = host;
@@ -103,21 +118,27 @@ export class Follower {
     }
     if (term) this.#serveOwn(term);
     else if (this.owner) this.#sendHeld(this.owner);
+    this.#host.retireRoutes((used) => this.owner?.id === used || this.#sentTo(used));
     this.#host.changed();
   }
 
   /** The messages of the channel meant for this page as a sender of requests. */
   hear(message: ChannelMessage): void {
     switch (message.kind) {
-      case 'owner':
-        this.owner = { id: message.owner, page: message.page };
+      case 'owner': {
+        const protocol = message.protocol ?? firstProtocol;
+        if (protocol > ownerProtocol) this.#host.newerOwner();
+        this.owner = { id: message.owner, page: message.page, protocol };
         this.#unleft.set(message.owner, message.page);
         this.#watchPage(message.page);
         this.dispatch();
         return;
+      }
       case 'leaving':
         this.#unleft.delete(message.owner);
         if (this.owner?.id === message.owner) this.owner = undefined;
+        // Its way is let go once nothing of this page waits for an answer from it.
+        this.dispatch();
         return;
       case 'ready':
         if (message.to === this.#host.pageId) this.#release(message.seq);
@@ -147,14 +168,24 @@ export class Follower {
     }
   }
 
-  #sendHeld(owner: { readonly id: string; readonly page: string }): void {
+  #sendHeld(owner: KnownOwner): void {
     this.#watchPage(owner.page);
+    const send = this.#host.routeTo(owner);
+    if (!send) return;
     // The page's order holds at the owner: nothing is sent past a write until it is released.
     while (this.#awaiting === undefined && this.#held.length > 0) {
       const job = this.#held.shift()!;
+      if (!ownerKnows(owner.protocol, job.request.op)) {
+        // It would answer nothing: the request fails at once, and the page's next ones go on.
+        job.settle({
+          status: 'failed',
+          error: { code: 0, message: olderOwnerMessage, olderOwner: true },
+        });
+        continue;
+      }
       const seq = ++this.#seq;
       const prepare = kindOf(job.request) !== 'read';
-      this.#sent.set(seq, { ...job, to: owner.id, page: owner.page, released: !prepare });
+      this.#sent.set(seq, { ...job, to: owner.id, page: owner.page, send, released: !prepare });
       if (prepare) this.#awaiting = seq;
       const message: RequestMessage = {
         kind: 'request',
@@ -164,8 +195,14 @@ export class Follower {
         request: job.request,
         prepare,
       };
-      this.#host.post(message);
+      send(message);
     }
+  }
+
+  /** Whether a request of this page went to the owner term `term` and is not answered yet. */
+  #sentTo(term: string): boolean {
+    for (const sent of this.#sent.values()) if (sent.to === term) return true;
+    return false;
   }
 
   /** The owner holds this page's write: let it run, then send what waited behind it. */
@@ -174,7 +211,7 @@ export class Follower {
     if (this.#awaiting !== seq || !sent) return;
     this.#awaiting = undefined;
     sent.released = true;
-    this.#host.post({ kind: 'go', to: sent.to, from: this.#host.pageId, seq });
+    sent.send({ kind: 'go', to: sent.to, from: this.#host.pageId, seq });
     this.dispatch();
   }
 
@@ -189,7 +226,7 @@ export class Follower {
       // That owner is leaving: hold the request for the next one instead of sending it back to
       // the same owner again and again, and ask who owns now.
       this.owner = undefined;
-      this.#host.post({ kind: 'who' });
+      this.#host.postAll({ kind: 'who' });
     }
     sent.settle(message.outcome);
     // Requests this page held back behind that one may go now.

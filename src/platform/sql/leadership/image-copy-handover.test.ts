@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ImageCopyPlan } from '../sqlite/image-copy';
 import { makeDatabaseFile } from '../testing/sqlite-files';
-import type { ChannelMessage } from './channel-messages';
 import { outcomeUnknownMessage } from './follower';
-import type { FakeWorker } from './testing/fake-tabs';
+import type { AnyMessage, FakeWorker } from './testing/fake-tabs';
 import { Failed, settle, TabWorld, xs } from './testing/tab-world';
 
 // A copy of rows from an image is a write like any statement: held until its page says "go",
@@ -28,7 +27,7 @@ async function owned() {
   return { world, owner, copier, bystander };
 }
 
-type Moment = (message: ChannelMessage, to: FakeWorker) => boolean;
+type Moment = (message: AnyMessage, to: FakeWorker) => boolean;
 
 describe('an owner that dies while another page copies from an image', () => {
   it.each<{ case: string; dies: Moment; outcome: 'done' | 'unknown'; rows: number[] }>([

@@ -2,9 +2,21 @@ import type {
   ChannelMessage,
   OwnerOutcome,
   OwnerRequest,
+  OwnerAnswer,
   RequestMessage,
 } from './channel-messages';
 import type { DatabaseOwner } from './database-owner';
+import { ownerProtocol } from './owner-protocol';
+
+/**
+ * The way back to the page that sent a request: the path's channel, which every page hears, or
+ * the channel of that page and this term alone, which also tells it its commits' tables.
+ */
+export interface ReplyRoute {
+  post(message: OwnerAnswer): void;
+  /** Set on a page's own channel: the tables its commits changed go there, before the answer. */
+  readonly own: boolean;
+}
 
 /**
  * The owner's side: one term of this worker's ownership of a database, from the grant of its
@@ -17,8 +29,11 @@ export class OwnerTerm {
   readonly id: string;
   readonly #pageId: string;
   readonly #post: (message: ChannelMessage) => void;
-  /** Other pages' writes this term holds until their page says "go". */
-  readonly #prepared = new Map<string, RequestMessage>();
+  /** Other pages' writes this term holds until their page says "go", and where to answer. */
+  readonly #prepared = new Map<
+    string,
+    { readonly message: RequestMessage; readonly route: ReplyRoute }
+  >();
   #service: DatabaseOwner | undefined;
   #leaving = false;
 
@@ -33,10 +48,15 @@ export class OwnerTerm {
     return this.#service !== undefined && !this.#leaving;
   }
 
+  /** What the term announces of itself, on opening and to whoever asks. */
+  get announcement(): ChannelMessage {
+    return { kind: 'owner', owner: this.id, page: this.#pageId, protocol: ownerProtocol };
+  }
+
   /** The files are taken: the term starts serving and tells every page. */
   open(service: DatabaseOwner): void {
     this.#service = service;
-    this.#post({ kind: 'owner', owner: this.id, page: this.#pageId });
+    this.#post(this.announcement);
   }
 
   /** Whether a request of `page` may start here now. */
@@ -46,8 +66,13 @@ export class OwnerTerm {
   }
 
   /** Runs a request of `page` in its turn among every page's. */
-  serve(page: string, request: OwnerRequest, answer: (outcome: OwnerOutcome) => void): void {
-    this.#service!.submit(page, request, answer);
+  serve(
+    page: string,
+    request: OwnerRequest,
+    answer: (outcome: OwnerOutcome) => void,
+    tell?: (tables: readonly string[]) => void,
+  ): void {
+    this.#service!.submit(page, request, answer, tell);
   }
 
   /** Whether `page` has its transaction open here. */
@@ -55,24 +80,32 @@ export class OwnerTerm {
     return this.#service?.transactionHolder === page;
   }
 
-  /** A request another page sent to this term. */
-  take(message: RequestMessage): void {
-    if (!this.accepts(message.from)) return this.#reply(message, { status: 'moved' });
+  /** A request another page sent to this term, to be answered on `route`. */
+  take(message: RequestMessage, route: ReplyRoute): void {
+    if (!this.accepts(message.from)) return this.#reply(message, { status: 'moved' }, route);
     if (message.prepare) {
-      this.#prepared.set(`${message.from} ${message.seq}`, message);
-      this.#post({ kind: 'ready', to: message.from, seq: message.seq });
+      this.#prepared.set(`${message.from} ${message.seq}`, { message, route });
+      route.post({ kind: 'ready', to: message.from, seq: message.seq });
       return;
     }
-    this.serve(message.from, message.request, (outcome) => this.#reply(message, outcome));
+    const tell = route.own
+      ? (tables: readonly string[]) => route.post({ kind: 'changed', tables })
+      : undefined;
+    this.serve(
+      message.from,
+      message.request,
+      (outcome) => this.#reply(message, outcome, route),
+      tell,
+    );
   }
 
   /** A page lets its prepared write run; one this term never held was not run, so it "moved". */
-  go(message: Extract<ChannelMessage, { kind: 'go' }>): void {
+  go(message: Extract<ChannelMessage, { kind: 'go' }>, route: ReplyRoute): void {
     const key = `${message.from} ${message.seq}`;
     const prepared = this.#prepared.get(key);
     this.#prepared.delete(key);
-    if (prepared) this.take({ ...prepared, prepare: false });
-    else this.#reply(message, { status: 'moved' });
+    if (prepared) this.take({ ...prepared.message, prepare: false }, prepared.route);
+    else this.#reply(message, { status: 'moved' }, route);
   }
 
   /**
@@ -87,8 +120,12 @@ export class OwnerTerm {
     service.close();
   }
 
-  #reply(to: { readonly from: string; readonly seq: number }, outcome: OwnerOutcome): void {
-    this.#post(replyTo(to, outcome, this.inTransaction(to.from)));
+  #reply(
+    to: { readonly from: string; readonly seq: number },
+    outcome: OwnerOutcome,
+    route: ReplyRoute,
+  ): void {
+    route.post(replyTo(to, outcome, this.inTransaction(to.from)));
   }
 }
 
@@ -97,6 +134,6 @@ export function replyTo(
   to: { readonly from: string; readonly seq: number },
   outcome: OwnerOutcome,
   inTransaction: boolean,
-): ChannelMessage {
+): Extract<ChannelMessage, { kind: 'reply' }> {
   return { kind: 'reply', to: to.from, seq: to.seq, outcome, inTransaction };
 }

@@ -33,9 +33,20 @@ export class PageSession {
    */
   #lost = false;
 
-  /** Notes a request the page issues. */
+  /**
+   * Notes a request the page issues. A kept read replaces the page's earlier one of the same key,
+   * and one that is forgotten is not carried on: a new owner keeps nothing it was not given.
+   */
   issued(request: OwnerRequest): void {
-    if (kindOf(request) === 'setting') this.#settings.push(request);
+    if (kindOf(request) !== 'setting') return;
+    if (request.op === 'keepRead') {
+      const earlier = this.#settings.findIndex(
+        (setting) => setting.op === 'keepRead' && setting.key === request.key,
+      );
+      if (earlier >= 0) this.#settings.splice(earlier, 1);
+      if (request.read === null) return;
+    }
+    this.#settings.push(request);
   }
 
   /**

@@ -15,3 +15,12 @@ export function ownerChannelName(path: string): string {
 export function workerLockName(pageId: string): string {
   return `orvane-page:${pageId}`;
 }
+
+/**
+ * The channel of one follower page and one owner term of the database at `path`: only those two
+ * open it, so no other tab's worker hears the follower's statements. The term is in the name, so
+ * that what a follower sent an owner that has gone is never heard by the next one.
+ */
+export function pairChannelName(path: string, term: string, page: string): string {
+  return `orvane-to-owner:${path}:${term}:${page}`;
+}

@@ -17,6 +17,8 @@ describe('statementKind', () => {
     // Settings go again to each new owner's connection.
     ['run', 'PRAGMA foreign_keys = ON', 'setting'],
     ['run', 'pragma cache_size=4', 'setting'],
+    // An owner keeps a read for its own term only.
+    ['keepRead', '', 'setting'],
     // The schema version is data in the file, written once.
     ['run', 'PRAGMA user_version = 1', 'write'],
     ['run', 'PRAGMA  USER_VERSION = 5', 'write'],

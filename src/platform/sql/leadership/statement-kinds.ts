@@ -5,7 +5,8 @@ import type { OwnerOp, OwnerRequest } from './channel-messages';
  * - "read": changes nothing, so it may run again at the next owner whatever became of it (a
  *   read with an image beside it runs read-only statements alone, and rolls back);
  * - "setting": a connection setting, which a new owner's new connection needs again before the
- *   page's next statement (it is a write in every other respect);
+ *   page's next statement (it is a write in every other respect); a kept read is one, since an
+ *   owner keeps it for its own term only;
  * - "transaction end": COMMIT, END or ROLLBACK, which closes a transaction lost with its owner;
  * - "write": anything else; it runs at most once, so an answer lost with its owner is a failure
  *   whose outcome is unknown.
@@ -29,6 +30,8 @@ export function statementKind(op: OwnerOp, sql = ''): StatementKind {
     case 'copyFromImage':
     case 'import':
       return 'write';
+    case 'keepRead':
+      return 'setting';
     case 'run':
       if (read.test(sql)) return 'read';
       if (setting.test(sql)) return 'setting';

@@ -2,23 +2,39 @@ import type { ChannelMessage } from './channel-messages';
 import { ownerChannelName } from './shared-names';
 
 /**
- * The one channel between the workers of every page of a database, so that leadership can run
- * against a stand-in where there are no tabs. A message reaches every other end of the channel,
- * later, in the order its sender posted; never the end that posted it.
+ * A channel between the workers of the pages of a database, so that leadership can run against
+ * a stand-in where there are no tabs. A message reaches every other end of the channel, later,
+ * in the order its sender posted; never the end that posted it. Nothing orders the messages of
+ * two channels against each other.
  */
-export interface TabChannel {
-  post(message: ChannelMessage): void;
+export interface TabChannel<Message = ChannelMessage> {
+  post(message: Message): void;
   /** Sets the one listener of this end. */
-  listen(hear: (message: ChannelMessage) => void): void;
+  listen(hear: (message: Message) => void): void;
 }
 
-/** The BroadcastChannel of the database at `path`. */
-export function openTabChannel(path: string): TabChannel {
-  const channel = new BroadcastChannel(ownerChannelName(path));
+/** A channel this worker opened by name and closes again once it is done with it. */
+export interface NamedChannel<Message> extends TabChannel<Message> {
+  /** Closes this end: it hears nothing more; what it posted before still arrives. */
+  close(): void;
+}
+
+/** Opens the channel `name` at this worker. */
+export type OpenChannel = <Message>(name: string) => NamedChannel<Message>;
+
+/** The BroadcastChannel `name`. */
+export const openBroadcastChannel: OpenChannel = <Message>(name: string) => {
+  const channel = new BroadcastChannel(name);
   return {
-    post: (message) => channel.postMessage(message),
-    listen(hear) {
-      channel.onmessage = (event: MessageEvent<ChannelMessage>) => hear(event.data);
+    post: (message: Message) => channel.postMessage(message),
+    listen(hear: (message: Message) => void) {
+      channel.onmessage = (event: MessageEvent<Message>) => hear(event.data);
     },
+    close: () => channel.close(),
   };
+};
+
+/** The BroadcastChannel of the database at `path`, on which every page's worker listens. */
+export function openTabChannel(path: string): TabChannel {
+  return openBroadcastChannel<ChannelMessage>(ownerChannelName(path));
 }

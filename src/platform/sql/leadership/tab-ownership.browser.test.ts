@@ -138,6 +138,28 @@ describe('several pages on one database', () => {
     }
   });
 
+  it("sends a follower's statements to the owner alone: a third page hears only what changed", async () => {
+    const owner = await openPage();
+    const other = await openPage();
+    const quietPath = `/databases/${unique('quiet')}`;
+    const third = new BroadcastChannel(ownerChannelName(quietPath));
+    const heard: ChannelMessage['kind'][] = [];
+    try {
+      const a = await owner.engine.openFile(quietPath, { readOnly: false });
+      await a.run('CREATE TABLE t (x INTEGER)', []);
+      const b = await other.engine.openFile(quietPath, { readOnly: false });
+      third.onmessage = ({ data }: MessageEvent<ChannelMessage>) => heard.push(data.kind);
+      await b.run('INSERT INTO t VALUES (1)', []);
+      await b.run('UPDATE t SET x = 2', []);
+      expect((await b.run('SELECT x FROM t', [])).rows).toEqual([{ x: 2 }]);
+      await vi.waitFor(() => expect(heard).toEqual(['changed', 'changed']));
+    } finally {
+      third.close();
+      other.close();
+      owner.close();
+    }
+  });
+
   it("keeps a page's connection settings when the database passes to another owner", async () => {
     const owner = await openPage();
     const other = await openPage();
@@ -164,7 +186,11 @@ describe('several pages on one database', () => {
    */
   async function ghostOwner(
     ghostPath: string,
-    { answerReady, opens = [] }: { answerReady: boolean; opens?: string[] },
+    {
+      answerReady,
+      opens = [],
+      protocol,
+    }: { answerReady: boolean; opens?: string[]; protocol?: number },
   ) {
     const channel = new BroadcastChannel(ownerChannelName(ghostPath));
     const heard: Extract<ChannelMessage, { kind: 'request' }>[] = [];
@@ -183,7 +209,7 @@ describe('several pages on one database', () => {
     await hold(workerLockName('ghost'));
     channel.onmessage = ({ data }: MessageEvent<ChannelMessage>) => {
       if (data.kind === 'who' && !leaving) {
-        channel.postMessage({ kind: 'owner', owner: 'ghost#1', page: 'ghost' });
+        channel.postMessage({ kind: 'owner', owner: 'ghost#1', page: 'ghost', protocol });
       }
       if (leaving && data.kind === 'request' && data.to === 'ghost#1') {
         heard.push(data);
@@ -324,5 +350,25 @@ describe('several pages on one database', () => {
       expect((await before).rows).toEqual([{ n: 0 }]);
       await expect(write).resolves.toMatchObject({ changes: 1 });
     });
+  });
+
+  it('tells the page once that a newer version owns the database', async () => {
+    const ghostPath = `/databases/${unique('newer')}`;
+    const ghost = await ghostOwner(ghostPath, { answerReady: false, protocol: 99 });
+    const page = await openPage();
+    try {
+      let told = 0;
+      page.engine.onNewerVersion(() => told++);
+      // The newer owner speaks nothing this test knows; the open waits, and the page is told.
+      void page.engine.openFile(ghostPath, { readOnly: false }).catch(() => undefined);
+      await vi.waitFor(() => expect(told).toBe(1));
+      const late = new Promise<void>((resolve) => page.engine.onNewerVersion(resolve));
+      await late;
+      expect(told).toBe(1);
+    } finally {
+      // The page first: its worker, still waiting for the database, never takes the files.
+      page.close();
+      ghost.die();
+    }
   });
 });

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ChannelMessage } from './channel-messages';
 import { outcomeUnknownMessage } from './follower';
 import { transactionLostMessage } from './page-session';
-import type { FakeWorker } from './testing/fake-tabs';
+import { ownerChannelName, pairChannelName } from './shared-names';
+import type { AnyMessage, FakeWorker } from './testing/fake-tabs';
 import { Failed, settle, TabWorld, xs, type Tab } from './testing/tab-world';
 
 // Election and hand-over between tabs, over fake Web Locks and channels and real SQLite files:
@@ -22,7 +23,7 @@ async function owned(...followers: string[]) {
 }
 
 /** Whether `message`, about to reach `to`, is the moment. */
-type Moment = (message: ChannelMessage, to: FakeWorker) => boolean;
+type Moment = (message: AnyMessage, to: FakeWorker) => boolean;
 
 const reaching =
   (kind: ChannelMessage['kind'], worker: string): Moment =>
@@ -241,6 +242,12 @@ describe("the owner's announcements", () => {
     expect(owner.heard).toEqual(['changed t', 'changed u', 'answer INSERT INTO u VALUES (1)']);
     expect(c.heard).toEqual(['changed t', 'changed u']);
     expect(elsewhere.heard).toEqual([]);
-    expect(world.origin.posted.filter(({ message }) => message.kind === 'changed')).toHaveLength(2);
+    // Once on the path's channel for every tab, and the writer's own first, on its channel alone.
+    const everyone = ownerChannelName(world.path);
+    expect(
+      world.origin.posted.flatMap(({ channel, message }) =>
+        message.kind === 'changed' ? [channel] : [],
+      ),
+    ).toEqual([pairChannelName(world.path, 'A#1', 'B'), everyone, everyone]);
   });
 });

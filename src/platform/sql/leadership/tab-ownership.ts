@@ -2,13 +2,23 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { rowsOf } from '../sqlite/columnar-result';
 import { StorageUnavailable } from '../sqlite/database-unavailable';
 import type { FileStore } from '../files/file-store';
-import type { ChannelMessage, OwnerOutcome, OwnerRequest, OwnerResults } from './channel-messages';
+import type { KeptRowsSink } from '../sqlite/kept-reads';
+import type {
+  ChannelMessage,
+  OwnerOutcome,
+  OwnerRequest,
+  OwnerResults,
+  ToOwner,
+} from './channel-messages';
 import { DatabaseOwner } from './database-owner';
 import { Election } from './election';
 import { Follower } from './follower';
-import { OwnerTerm, replyTo } from './owner-term';
+import { FollowerChannels, type FollowerChannel } from './follower-channels';
+import { OwnerRoutes } from './owner-routes';
+import { OwnerTerm, replyTo, type ReplyRoute } from './owner-term';
+import { ownerProtocol } from './owner-protocol';
 import { databaseLockName } from './shared-names';
-import type { TabChannel } from './tab-channel';
+import type { OpenChannel, TabChannel } from './tab-channel';
 import type { TabLocks } from './tab-locks';
 
 /** SQLite and the files, as the worker holds them while it owns at least one database. */
@@ -25,9 +35,16 @@ export interface OwnerFiles {
 /** How one page's worker reaches the other tabs and its own page. */
 export interface TabLinks {
   readonly locks: TabLocks;
+  /** The path's channel, which every page's worker hears. */
   readonly channel: TabChannel;
+  /** Opens a channel by name, for one follower and one owner term. */
+  readonly open: OpenChannel;
   /** Hands the tables a commit changed to this worker's page. */
   readonly tablesChanged: (tables: readonly string[]) => void;
+  /** Where this worker, while it owns the database, keeps the rows of kept reads. */
+  readonly keptRows?: KeptRowsSink | undefined;
+  /** Tells this worker's page, once, that a newer version of the app owns the database. */
+  readonly newerVersion: () => void;
 }
 
 /** Every table of the database, for when what changed cannot be known. */
@@ -37,7 +54,8 @@ const everyTable =
 /**
  * One database path as seen from one page's worker. Holding the path's Web Lock makes the worker
  * its owner: it opens the files and serves every page. Otherwise it forwards its page's requests
- * to the owner over the path's channel. Either way its page hears every commit's tables.
+ * to the owner: on a channel of this page and that owner alone, or, to an owner of the first
+ * protocol, on the path's channel. Either way its page hears every commit's tables, once.
  *
  * A hidden page gives ownership up (answering what it took, refusing the rest as "moved", which
  * is safe to send again) and waits in the lock queue only while it has requests of its own.
@@ -49,6 +67,13 @@ export class TabOwnership {
   readonly #links: TabLinks;
   readonly #follower: Follower;
   readonly #election: Election;
+  /** This page's channels to other workers' owner terms. */
+  readonly #routes: OwnerRoutes;
+  /** Other pages' channels to this worker's owner terms. */
+  readonly #followers: FollowerChannels;
+  /** The way back on the path's channel, to followers of the first protocol. */
+  readonly #everyone: ReplyRoute;
+  #toldNewer = false;
   /** Set while this worker owns the database. */
   #term: OwnerTerm | undefined;
   #hidden: boolean;
@@ -61,10 +86,35 @@ export class TabOwnership {
     this.#files = files;
     this.#links = links;
     this.#hidden = hidden;
+    this.#everyone = { post: (message) => this.#post(message), own: false };
+    this.#routes = new OwnerRoutes({
+      path,
+      pageId,
+      open: links.open,
+      postAll: (message) => this.#post(message),
+      hear: (message) => {
+        if (message.kind === 'changed') links.tablesChanged(message.tables);
+        else this.#follower.hear(message);
+      },
+      welcomed: () => this.#follower.dispatch(),
+    });
+    this.#followers = new FollowerChannels({
+      path,
+      locks: links.locks,
+      open: links.open,
+      hear: (channel, message) => this.#hearFollower(channel, message),
+    });
     this.#follower = new Follower({
       pageId,
       locks: links.locks,
-      post: (message) => this.#post(message),
+      postAll: (message) => this.#post(message),
+      routeTo: (owner) => this.#routes.to(owner),
+      retireRoutes: (inUse) => this.#routes.retire(inUse),
+      newerOwner: () => {
+        if (this.#toldNewer) return;
+        this.#toldNewer = true;
+        links.newerVersion();
+      },
       ownTerm: () => this.#term,
       changed: () => this.#election.update(),
       ownerVanished: () => this.#rereadEverything(),
@@ -99,44 +149,60 @@ export class TabOwnership {
   #hear(message: ChannelMessage): void {
     switch (message.kind) {
       case 'who':
-        if (this.#term?.serving) {
-          this.#post({ kind: 'owner', owner: this.#term.id, page: this.#pageId });
-        }
+        if (this.#term?.serving) this.#post(this.#term.announcement);
+        return;
+      case 'hello':
+        // Welcomed even while the term leaves: what the page sends is then answered "moved".
+        if (this.#term?.id === message.to) this.#followers.welcome(message.to, message.from);
         return;
       case 'request':
-      case 'go': {
-        if (!message.to.startsWith(`${this.#pageId}#`)) return;
-        const term = this.#term;
-        if (term?.id !== message.to) {
-          // A term of this worker that is over: it never ran this, so it is safe to send again.
-          this.#post(
-            replyTo(message, { status: 'moved' }, term?.inTransaction(message.from) ?? false),
-          );
-        } else if (message.kind === 'request') term.take(message);
-        else term.go(message);
+      case 'go':
+        if (message.to.startsWith(`${this.#pageId}#`))
+          this.#serveAt(message.to, message, this.#everyone);
         return;
-      }
       case 'changed':
-        this.#links.tablesChanged(message.tables);
+        // The writer heard it on its own channel already, before its answer.
+        if (message.by !== this.#pageId) this.#links.tablesChanged(message.tables);
         return;
       default:
         this.#follower.hear(message);
     }
   }
 
+  /** A follower's request or "go" on its own channel to one of this worker's terms. */
+  #hearFollower(channel: FollowerChannel, message: ToOwner): void {
+    if (message.kind === 'bye' || message.to !== channel.term) return;
+    this.#serveAt(channel.term, message, channel.route);
+  }
+
+  /** A request or "go" meant for this worker's term `to`, answered on `route`. */
+  #serveAt(
+    to: string,
+    message: Extract<ChannelMessage, { kind: 'request' | 'go' }>,
+    route: ReplyRoute,
+  ): void {
+    const term = this.#term;
+    if (term?.id !== to) {
+      // A term of this worker that is over: it never ran this, so it is safe to send again.
+      route.post(replyTo(message, { status: 'moved' }, term?.inTransaction(message.from) ?? false));
+    } else if (message.kind === 'request') term.take(message, route);
+    else term.go(message, route);
+  }
+
   async #begin(id: string): Promise<boolean> {
     const term = new OwnerTerm(id, this.#pageId, (message) => this.#post(message));
     this.#term = term;
-    this.#follower.owner = { id, page: this.#pageId };
+    this.#follower.owner = { id, page: this.#pageId, protocol: ownerProtocol };
     try {
       const { sqlite3, fileStore } = await this.#files.acquire();
       term.open(
         new DatabaseOwner(sqlite3, fileStore, this.#path, {
           locks: this.#links.locks,
-          announce: (tables) => {
-            this.#post({ kind: 'changed', tables });
+          announce: (tables, told) => {
+            this.#post({ kind: 'changed', tables, ...(told === undefined ? {} : { by: told }) });
             this.#links.tablesChanged(tables);
           },
+          keptRows: this.#links.keptRows,
         }),
       );
     } catch (error) {

@@ -1,5 +1,5 @@
-import { rowsOf } from '../sqlite/columnar-result';
 import type { EngineConnection, SqlEngine } from '../store/engine';
+import { rowsOf } from '../sqlite/columnar-result';
 import type { DatabaseUnavailableError } from '../sqlite/database-unavailable';
 import type { SqlValue } from '../sqlite/sql-value';
 import { WorkerClient } from './worker-client';
@@ -14,6 +14,11 @@ export interface BrowserEngine extends SqlEngine {
   readonly sessionOnly: boolean;
   /** Calls `listener` once if the page's database worker goes away. */
   onUnavailable(listener: (error: DatabaseUnavailableError) => void): void;
+  /**
+   * Calls `listener` once if a tab or window of a newer version of the app holds the database:
+   * this page may offer to reload into it.
+   */
+  onNewerVersion(listener: () => void): void;
 }
 
 /** A first look from the page: without the file-system call, the worker need not try it. */
@@ -50,14 +55,19 @@ export function createBrowserEngine(client = new WorkerClient()): BrowserEngine 
       const { handle } = opened;
       sessionOnly ||= opened.sessionOnly;
       const own = listeners.connection(path);
+      const runColumns = (sql: string, args: readonly SqlValue[]) =>
+        client.call<'run'>({ op: 'run', handle, sql, args });
       const connection: EngineConnection = {
-        run: (sql: string, args: readonly SqlValue[]) =>
-          client.call<'run'>({ op: 'run', handle, sql, args }).then(rowsOf),
+        run: (sql, args) => runColumns(sql, args).then(rowsOf),
+        runColumns,
         export: () => client.call<'exportCopy'>({ op: 'exportCopy', handle }),
         copyFromImage: (image, plan) =>
           client.call<'copyFromImage'>({ op: 'copyFromImage', handle, image, plan }),
         readWithImage: (image, plan) =>
           client.call<'readWithImage'>({ op: 'readWithImage', handle, image, plan }),
+        keepRead: async (key, read) => {
+          await client.call<'keepRead'>({ op: 'keepRead', handle, key, read });
+        },
         onTablesChanged: (listener) => own.add(listener),
         close: async () => {
           own.close();
@@ -70,5 +80,6 @@ export function createBrowserEngine(client = new WorkerClient()): BrowserEngine 
       return (await client.call<'export'>({ op: 'export', path })) ?? undefined;
     },
     onUnavailable: (listener) => client.onFailure(listener),
+    onNewerVersion: (listener) => client.onNewerVersion(listener),
   };
 }

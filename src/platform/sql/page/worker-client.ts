@@ -1,7 +1,7 @@
 import { DatabaseUnavailableError } from '../sqlite/database-unavailable';
 import { workerLockName } from '../leadership/shared-names';
 import { webLocks, whenReleased } from '../leadership/tab-locks';
-import { OutcomeUnknownError, SqlError } from '../sqlite/sql-value';
+import { OlderOwnerError, OutcomeUnknownError, SqlError } from '../sqlite/sql-value';
 import type {
   PageMessage,
   WorkerMessage,
@@ -33,6 +33,8 @@ export class WorkerClient {
   readonly #pending = new Map<number, Pending>();
   readonly #listeners = new Set<(error: DatabaseUnavailableError) => void>();
   readonly #changes = new Set<(path: string, tables: readonly string[]) => void>();
+  readonly #newer = new Set<() => void>();
+  #newerHeard = false;
   #nextId = 1;
   #failure: DatabaseUnavailableError | undefined;
 
@@ -66,6 +68,15 @@ export class WorkerClient {
     this.#changes.add(listener);
   }
 
+  /**
+   * Calls `listener` once when a newer version of the app is found to own a database this page
+   * uses (at once if it was found already).
+   */
+  onNewerVersion(listener: () => void): void {
+    if (this.#newerHeard) queueMicrotask(listener);
+    else this.#newer.add(listener);
+  }
+
   /** Sends one request; the buffers in `transfer` move to the worker instead of being copied. */
   call<Op extends WorkerOp>(
     request: RequestOf<Op>,
@@ -82,13 +93,15 @@ export class WorkerClient {
         settle: (response) => {
           clearTimeout(hung);
           if (!response.ok) {
-            const { code, message, reason, outcomeUnknown } = response.error;
+            const { code, message, reason, outcomeUnknown, olderOwner } = response.error;
             reject(
               reason
                 ? new DatabaseUnavailableError(reason, message)
                 : outcomeUnknown
                   ? new OutcomeUnknownError(message, code)
-                  : new SqlError(message, code),
+                  : olderOwner
+                    ? new OlderOwnerError(message, code)
+                    : new SqlError(message, code),
             );
           } else if (response.op === request.op) {
             // Answers repeat their request's operation, and carry that operation's result.
@@ -121,6 +134,12 @@ export class WorkerClient {
     }
     if (message.op === 'changed') {
       for (const listener of this.#changes) listener(message.path, message.tables);
+      return;
+    }
+    if (message.op === 'newerVersion') {
+      this.#newerHeard = true;
+      for (const listener of this.#newer) listener();
+      this.#newer.clear();
       return;
     }
     const waiting = this.#pending.get(message.id);

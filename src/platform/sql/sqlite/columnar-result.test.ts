@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ColumnarWriter, encodeRows, rowsOf, transferablesOf } from './columnar-result';
+import {
+  blockRows,
+  blockTextBytes,
+  ColumnarCursor,
+  ColumnarWriter,
+  encodeRows,
+  inBlocks,
+  rowsOf,
+  transferablesOf,
+} from './columnar-result';
 import type { SqlValue } from './sql-value';
 
 /** Sends the result the way the worker does: its buffers transferred, not copied. */
@@ -9,6 +18,18 @@ function throughPostMessage<T extends Parameters<typeof transferablesOf>[0]>(enc
 
 const megabyteTitle = 'ñ'.repeat(512 * 1024);
 const manyColumns = Array.from({ length: 120 }, (_, column) => `c${column}`);
+/** Rows of every kind, more than fit one block, so that each kind crosses a block's end. */
+const blocksOfRows = Array.from({ length: 2 * blockRows + 17 }, (_, row): SqlValue[] => [
+  row,
+  row % 3 === 0 ? null : `día ${row} 📅`,
+  row % 5 === 0 ? 2n ** 60n + BigInt(row) : row / 4,
+  row % 7 === 0 ? new Uint8Array([row & 0xff, 1]) : null,
+]);
+/** A few rows whose text alone fills several blocks. */
+const blocksOfText = Array.from({ length: 7 }, (_, row): SqlValue[] => [
+  `${row}`,
+  String.fromCodePoint(0x4e00 + row).repeat(blockTextBytes / 5),
+]);
 
 describe('a columnar result encoded, transferred and decoded', () => {
   it.each<[string, string[], SqlValue[][]]>([
@@ -60,6 +81,12 @@ describe('a columnar result encoded, transferred and decoded', () => {
         manyColumns.map((_, column) => (column % 2 ? `r${row}c${column}` : row * column)),
       ),
     ],
+    [
+      'rows over several blocks, every kind crossing a block end',
+      ['n', 't', 'x', 'b'],
+      blocksOfRows,
+    ],
+    ['text that fills several blocks by its size', ['n', 't'], blocksOfText],
   ])('%s', (_name, columns, values) => {
     const decoded = rowsOf(throughPostMessage(encodeRows(columns, values, 3, 2n ** 60n)));
     const expected = values.map((row) =>
@@ -68,6 +95,45 @@ describe('a columnar result encoded, transferred and decoded', () => {
     expect(decoded.rows).toEqual(expected);
     expect(decoded.changes).toBe(3);
     expect(decoded.lastInsertRowId).toBe(2n ** 60n);
+  });
+
+  it.each<[string, string[], SqlValue[][]]>([
+    ['many rows', ['n', 't', 'x', 'b'], blocksOfRows],
+    ['much text', ['n', 't'], blocksOfText],
+  ])('is read a block at a time, each block small: %s', (_name, columns, values) => {
+    const encoded = encodeRows(columns, values);
+    const blockText = (from: number, to: number) =>
+      new TextEncoder().encode(
+        values
+          .slice(from, to)
+          .flat()
+          .filter((value) => typeof value === 'string')
+          .join(''),
+      ).length;
+    const cursor = new ColumnarCursor(throughPostMessage(encoded));
+    const read: SqlValue[][] = [];
+    const sizes: number[] = [];
+    for (let rows = 0; (rows = cursor.readBlock((row) => read.push([...row]))) > 0;) {
+      const from = read.length - rows;
+      sizes.push(rows);
+      // A block ends at the first row that takes it to its size, so one row's text more at most.
+      expect(blockText(from, read.length - 1)).toBeLessThan(blockTextBytes);
+    }
+    expect(read).toEqual(values);
+    expect(sizes.length).toBeGreaterThan(1);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(blockRows);
+    expect(cursor.done).toBe(true);
+  });
+
+  it('as an owner of the first builds answers it, with no blocks, reads as one block', () => {
+    // The first builds' result: the same arrays, and no blocks.
+    const { blocks, ...unblocked } = encodeRows(['n', 't', 'x', 'b'], blocksOfRows);
+    expect(blocks.length).toBeGreaterThan(2);
+    const result = throughPostMessage(inBlocks(unblocked));
+    expect(rowsOf(result).rows).toEqual(
+      rowsOf(encodeRows(['n', 't', 'x', 'b'], blocksOfRows)).rows,
+    );
+    expect(new ColumnarCursor(result).readBlock(() => {})).toBe(blocksOfRows.length);
   });
 
   it('moves its buffers instead of copying them', () => {

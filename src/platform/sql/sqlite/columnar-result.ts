@@ -9,6 +9,9 @@ export const CellType = { null: 0, number: 1, bigint: 2, text: 3, blob: 4 } as c
  * - `numbers`: a number cell's value; a text cell's length in UTF-16 units; a blob's byte length.
  * - `text`: the UTF-8 bytes of every text cell, one after the other, decoded on the page at once.
  * - `bigints`: the integers beyond 2^53, in cell order. `blobs`: every blob's bytes, in cell order.
+ * - `blocks`: where the rows are cut into blocks, as pairs of the block's first row and the offset
+ *   of its first text byte; the first block starts at row 0, byte 0. A block holds a few thousand
+ *   rows or about a megabyte of text, so that a reader can decode and read one block at a time.
  */
 export interface ColumnarResult {
   readonly columns: readonly string[];
@@ -18,18 +21,39 @@ export interface ColumnarResult {
   readonly text: Uint8Array;
   readonly bigints: BigInt64Array;
   readonly blobs: Uint8Array;
+  readonly blocks: Float64Array;
   readonly changes: number;
   readonly lastInsertRowId: number | bigint;
 }
+
+/**
+ * A result as an owner of the first builds answers it, with its rows in no blocks: read as one
+ * block. A follower hands such a result on to its page in this build's form.
+ */
+export function inBlocks(
+  result: Omit<ColumnarResult, 'blocks'> & { readonly blocks?: Float64Array },
+): ColumnarResult {
+  return result.blocks ? (result as ColumnarResult) : { ...result, blocks: new Float64Array(0) };
+}
+
+/** A block ends after this many rows… */
+export const blockRows = 4096;
+/** …or once its text reaches this many bytes, whichever comes first. */
+export const blockTextBytes = 1 << 20;
 
 /**
  * The buffers to hand to postMessage as its transfer list, so that the rows move to the page
  * instead of being copied. The result's arrays are unusable in the sender afterwards.
  */
 export function transferablesOf(result: ColumnarResult): ArrayBuffer[] {
-  const buffers = [result.types, result.numbers, result.text, result.bigints, result.blobs].map(
-    (array) => array.buffer as ArrayBuffer,
-  );
+  const buffers = [
+    result.types,
+    result.numbers,
+    result.text,
+    result.bigints,
+    result.blobs,
+    result.blocks,
+  ].map((array) => array.buffer as ArrayBuffer);
   return [...new Set(buffers)];
 }
 
@@ -92,9 +116,31 @@ export class ColumnarWriter {
   #bigintsUsed = 0;
   #blobs = new Uint8Array(16);
   #blobsUsed = 0;
+  #blocks = new Float64Array(16);
+  #blocksUsed = 2;
+  #blockRow = 0;
+  #blockText = 0;
 
   constructor(columns: readonly string[]) {
     this.#columns = columns;
+  }
+
+  /** At the start of each row after the first: begins a new block when this one is full. */
+  #rowStarts(): void {
+    const row = this.#cells / this.#columns.length;
+    if (row - this.#blockRow < blockRows && this.#textUsed - this.#blockText < blockTextBytes) {
+      return;
+    }
+    this.#blocks = grown(this.#blocks, this.#blocksUsed, 2, (n) => new Float64Array(n));
+    this.#blocks[this.#blocksUsed++] = row;
+    this.#blocks[this.#blocksUsed++] = this.#textUsed;
+    this.#blockRow = row;
+    this.#blockText = this.#textUsed;
+  }
+
+  /** Called first by each cell's writer, before it stores any of the cell's bytes. */
+  #cellStarts(): void {
+    if (this.#cells > 0 && this.#cells % this.#columns.length === 0) this.#rowStarts();
   }
 
   #cell(type: number, number: number): void {
@@ -108,14 +154,17 @@ export class ColumnarWriter {
   }
 
   null(): void {
+    this.#cellStarts();
     this.#cell(CellType.null, 0);
   }
 
   number(value: number): void {
+    this.#cellStarts();
     this.#cell(CellType.number, value);
   }
 
   bigint(value: bigint): void {
+    this.#cellStarts();
     this.#bigints = grown(this.#bigints, this.#bigintsUsed, 1, (n) => new BigInt64Array(n));
     this.#bigints[this.#bigintsUsed++] = value;
     this.#cell(CellType.bigint, 0);
@@ -123,6 +172,7 @@ export class ColumnarWriter {
 
   /** Copies a text's UTF-8 bytes (from anywhere, e.g. SQLite's heap) into the batch. */
   textBytes(source: Uint8Array, start: number, length: number): void {
+    this.#cellStarts();
     const units = utf16Length(source, start, start + length);
     if (units < 0) {
       // Broken UTF-8 reads as it would on its own, with U+FFFD for each broken sequence.
@@ -150,6 +200,7 @@ export class ColumnarWriter {
 
   /** Copies a blob's bytes into the batch. */
   blobBytes(source: Uint8Array, start: number, length: number): void {
+    this.#cellStarts();
     this.#blobs = grown(this.#blobs, this.#blobsUsed, length, (n) => new Uint8Array(n));
     this.#blobs.set(source.subarray(start, start + length), this.#blobsUsed);
     this.#blobsUsed += length;
@@ -177,6 +228,7 @@ export class ColumnarWriter {
       text: this.#text.subarray(0, this.#textUsed),
       bigints: this.#bigints.subarray(0, this.#bigintsUsed),
       blobs: this.#blobs.subarray(0, this.#blobsUsed),
+      blocks: this.#blocks.subarray(0, this.#blocksUsed),
       changes,
       lastInsertRowId,
     };
@@ -201,47 +253,101 @@ export function encodeRows(
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /**
- * Rows as column → value objects, the form the store hands to its callers. All text is decoded
- * in one call and cut into cells; the cells of later rows are slices of the same string.
+ * Reads a result's rows in order, one block at a time, decoding only that block's text: a result
+ * of millions of rows or of many megabytes of text can be read in slices that each take a moment,
+ * leaving the thread free between them. The cells of a block's text are slices of one string.
  */
-export function rowsOf(result: ColumnarResult): StatementResult {
-  const { columns, rowCount, types, numbers, bigints, blobs } = result;
-  const text = result.text.length > 0 ? utf8.decode(result.text) : '';
-  const width = columns.length;
-  const rows = new Array<Row>(rowCount);
-  let cell = 0;
-  let textAt = 0;
-  let bigintAt = 0;
-  let blobAt = 0;
-  for (let index = 0; index < rowCount; index++) {
-    const row: Record<string, SqlValue> = {};
-    for (let column = 0; column < width; column++, cell++) {
-      let value: SqlValue;
-      switch (types[cell]) {
-        case CellType.number:
-          value = numbers[cell]!;
-          break;
-        case CellType.text: {
-          const end = textAt + numbers[cell]!;
-          value = text.slice(textAt, end);
-          textAt = end;
-          break;
-        }
-        case CellType.bigint:
-          value = bigints[bigintAt++]!;
-          break;
-        case CellType.blob: {
-          const end = blobAt + numbers[cell]!;
-          value = blobs.slice(blobAt, end);
-          blobAt = end;
-          break;
-        }
-        default:
-          value = null;
-      }
-      row[columns[column]!] = value;
-    }
-    rows[index] = row;
+export class ColumnarCursor {
+  readonly #result: ColumnarResult;
+  readonly #values: SqlValue[];
+  #block = 0;
+  #row = 0;
+  #cell = 0;
+  #bigintAt = 0;
+  #blobAt = 0;
+
+  constructor(result: ColumnarResult) {
+    this.#result = result;
+    this.#values = new Array<SqlValue>(result.columns.length).fill(null);
   }
+
+  /** The rows read so far. */
+  get rowsRead(): number {
+    return this.#row;
+  }
+
+  get done(): boolean {
+    return this.#row >= this.#result.rowCount;
+  }
+
+  /**
+   * Reads the next block: calls `visit` with each row's values in column order, in one array that
+   * is filled anew for every row (copy what you keep). Answers the number of rows read, 0 at the
+   * end.
+   */
+  readBlock(visit: (values: readonly SqlValue[]) => void): number {
+    const { rowCount, types, numbers, bigints, blobs, blocks } = this.#result;
+    if (this.#row >= rowCount) return 0;
+    const next = 2 * (this.#block + 1);
+    const endRow = next < blocks.length ? blocks[next]! : rowCount;
+    const textStart = blocks[2 * this.#block + 1] ?? 0;
+    const textEnd = next < blocks.length ? blocks[next + 1]! : this.#result.text.length;
+    const text =
+      textEnd > textStart ? utf8.decode(this.#result.text.subarray(textStart, textEnd)) : '';
+    const values = this.#values;
+    const width = values.length;
+    let cell = this.#cell;
+    let textAt = 0;
+    let bigintAt = this.#bigintAt;
+    let blobAt = this.#blobAt;
+    const startRow = this.#row;
+    for (let row = startRow; row < endRow; row++) {
+      for (let column = 0; column < width; column++, cell++) {
+        switch (types[cell]) {
+          case CellType.number:
+            values[column] = numbers[cell]!;
+            break;
+          case CellType.text: {
+            const end = textAt + numbers[cell]!;
+            values[column] = text.slice(textAt, end);
+            textAt = end;
+            break;
+          }
+          case CellType.bigint:
+            values[column] = bigints[bigintAt++]!;
+            break;
+          case CellType.blob: {
+            const end = blobAt + numbers[cell]!;
+            values[column] = blobs.slice(blobAt, end);
+            blobAt = end;
+            break;
+          }
+          default:
+            values[column] = null;
+        }
+      }
+      visit(values);
+    }
+    this.#cell = cell;
+    this.#bigintAt = bigintAt;
+    this.#blobAt = blobAt;
+    this.#row = endRow;
+    this.#block++;
+    return endRow - startRow;
+  }
+}
+
+/** Rows as column → value objects, the form the store hands to its callers. */
+export function rowsOf(result: ColumnarResult): StatementResult {
+  const { columns } = result;
+  const rows = new Array<Row>(result.rowCount);
+  const cursor = new ColumnarCursor(result);
+  let index = 0;
+  const keep = (values: readonly SqlValue[]) => {
+    const row: Record<string, SqlValue> = {};
+    for (let column = 0; column < columns.length; column++) row[columns[column]!] = values[column]!;
+    rows[index++] = row;
+  };
+  while (cursor.readBlock(keep) > 0);
   return { rows, changes: result.changes, lastInsertRowId: result.lastInsertRowId };
 }

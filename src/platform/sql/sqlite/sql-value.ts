@@ -35,6 +35,15 @@ export class OutcomeUnknownError extends SqlError {
   override readonly name = 'OutcomeUnknownError';
 }
 
+/**
+ * A request that the tab holding the database cannot carry out, because it runs an older version
+ * of the app that does not know it. It was never sent there, so nothing changed; once that tab
+ * is reloaded (or closed) the request can work.
+ */
+export class OlderOwnerError extends SqlError {
+  override readonly name = 'OlderOwnerError';
+}
+
 /** SQLite's primary result code of a constraint violation (any of its extended codes). */
 const SQLITE_CONSTRAINT = 19;
 
@@ -56,4 +65,6 @@ export interface WorkerError {
   readonly reason?: UnavailableReason;
   /** The write may or may not have been carried out: its owner went away before answering. */
   readonly outcomeUnknown?: boolean;
+  /** The owner runs an older version of the app, which does not know this request. */
+  readonly olderOwner?: boolean;
 }

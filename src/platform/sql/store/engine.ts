@@ -1,6 +1,8 @@
+import type { ColumnarResult } from '../sqlite/columnar-result';
 import type { ImageCheck, ImageStatement } from '../sqlite/database-image';
 import type { ImageCopied, ImageCopyPlan } from '../sqlite/image-copy';
 import type { KeptImage } from '../sqlite/kept-images';
+import type { KeptRead } from '../sqlite/kept-reads';
 import type { SqlValue, StatementResult } from '../sqlite/sql-value';
 
 /** A check of an image; one that passed keeps the image in the engine, for a copy from it. */
@@ -43,6 +45,11 @@ export interface SqlEngine {
 export interface EngineConnection {
   /** Runs one statement with its bound values. Fails with an `SqlError`. */
   run(sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
+  /**
+   * The same, with the rows as the engine builds them (`ColumnarResult`), for a caller that
+   * reads many rows a block at a time rather than all at once as objects.
+   */
+  runColumns(sql: string, args: readonly SqlValue[]): Promise<ColumnarResult>;
   /** The whole open database as one consistent file image. Never called inside a transaction. */
   export(): Promise<Uint8Array<ArrayBuffer>>;
   /**
@@ -55,6 +62,14 @@ export interface EngineConnection {
    * one read transaction (image-copy). Never called inside a transaction; it writes nothing.
    */
   readWithImage(image: KeptImage, plan: ImageCopyPlan): Promise<ImageReadResult>;
+
+  /**
+   * Keeps the rows of `read` under `key` outside the database (where a service worker can read
+   * them), brought up to date after every commit of its tables, whoever wrote it, before that
+   * commit is answered; with null, stops and removes them (kept-reads).
+   */
+  keepRead(key: string, read: KeptRead | null): Promise<void>;
+
   /**
    * Hears the names of the tables that each commit to this connection's file changed, whoever
    * wrote it: this connection, another one, or another tab. For a commit of this connection it

@@ -7,7 +7,12 @@ export class SerialQueue {
 
   run<T>(task: () => Promise<T>): Promise<T> {
     const result = this.#tail.then(task);
-    this.#tail = result.catch(() => undefined);
+    // The next task waits for this one, but the queue keeps nothing of its result: the rows of
+    // the last statement, say, are the caller's to keep or to let go.
+    this.#tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
     return result;
   }
 }

@@ -1,6 +1,8 @@
+import type { ColumnarResult } from '../sqlite/columnar-result';
 import type { ImageStatement } from '../sqlite/database-image';
 import type { ImageCopyPlan } from '../sqlite/image-copy';
 import type { KeptImage } from '../sqlite/kept-images';
+import type { KeptRead } from '../sqlite/kept-reads';
 import { SqlError, type Row, type SqlValue } from '../sqlite/sql-value';
 import type {
   EngineConnection,
@@ -28,6 +30,12 @@ export interface SqlExecutor {
 
 export interface SqlConnection extends SqlExecutor {
   readonly path: string;
+  /**
+   * A query whose rows stay as the engine built them, to be read a block at a time
+   * (`ColumnarCursor`): for results too big to turn into objects in one go. It waits its turn
+   * like every statement.
+   */
+  queryColumns(sql: string, args?: readonly SqlValue[]): Promise<ColumnarResult>;
   /**
    * Runs `action` inside BEGIN EXCLUSIVE … COMMIT, or ROLLBACK when it fails. Statements issued
    * on the connection meanwhile wait until the transaction has ended; inside `action` use only the
@@ -61,6 +69,12 @@ export interface SqlConnection extends SqlExecutor {
   readWithImage(image: KeptImage, plan: ImageCopyPlan): Promise<ImageReadResult>;
   /** Lets the engine forget a kept image. */
   dropImage(image: KeptImage): Promise<void>;
+  /**
+   * Keeps the rows of `read` under `key` outside the database, for a reader that cannot open it,
+   * brought up to date after every commit of its tables, whoever wrote it, before that commit is
+   * answered; with null, stops and removes them. It waits its turn like a statement.
+   */
+  keepRead(key: string, read: KeptRead | null): Promise<void>;
   /**
    * Hears the tables each commit to the file changed, whoever wrote it; a commit of this
    * connection before its statement's promise settles. Closing the connection stops them all.
@@ -140,6 +154,14 @@ export class StoreConnection extends DirectExecutor implements SqlConnection {
     return this.#engine.run(sql, args);
   }
 
+  queryColumns(sql: string, args: readonly SqlValue[] = []): Promise<ColumnarResult> {
+    return this.#queue.run(() =>
+      this.#closed
+        ? Promise.reject(new SqlError('database is closed', 21))
+        : this.#engine.runColumns(sql, args),
+    );
+  }
+
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
     return this.#queue.run(async () => {
       const txn = new DirectExecutor((sql, args) => this.#direct(sql, args));
@@ -188,6 +210,14 @@ export class StoreConnection extends DirectExecutor implements SqlConnection {
 
   dropImage(image: KeptImage): Promise<void> {
     return this.#images.dropImage(image);
+  }
+
+  keepRead(key: string, read: KeptRead | null): Promise<void> {
+    return this.#queue.run(() =>
+      this.#closed
+        ? Promise.reject(new SqlError('database is closed', 21))
+        : this.#engine.keepRead(key, read),
+    );
   }
 
   onTablesChanged(listener: TablesListener): () => void {

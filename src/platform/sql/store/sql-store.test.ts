@@ -4,6 +4,7 @@ import { SqlStore, type OpenRequest } from './sql-store';
 import type { SqlConnection } from './sql-connection';
 import { SqlError } from '../sqlite/sql-value';
 import { RecordingEngine } from '../testing/recording-engine';
+import { rowsOf } from '../sqlite/columnar-result';
 
 async function openStore(request: Partial<OpenRequest> = {}, path = '/test.db') {
   const engine = new RecordingEngine(await createNodeEngine());
@@ -33,12 +34,13 @@ describe('statement order on one connection', () => {
       }),
       db.insert("INSERT INTO t (x) VALUES ('after')"),
       db.query('SELECT x FROM t ORDER BY id'),
+      db.queryColumns('SELECT x FROM t WHERE id > ? ORDER BY id', [1]),
     ]);
     // The transaction waits for the test; the statement issued after it must not overtake it.
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(engine.statements).toEqual(["INSERT INTO t (x) VALUES ('before')", 'BEGIN EXCLUSIVE']);
     inside.open();
-    const [, , , rows] = await done;
+    const [, , , rows, columns] = await done;
     expect(engine.statements).toEqual([
       "INSERT INTO t (x) VALUES ('before')",
       'BEGIN EXCLUSIVE',
@@ -46,8 +48,10 @@ describe('statement order on one connection', () => {
       'COMMIT',
       "INSERT INTO t (x) VALUES ('after')",
       'SELECT x FROM t ORDER BY id',
+      'SELECT x FROM t WHERE id > ? ORDER BY id | 1',
     ]);
     expect(rows).toEqual([{ x: 'before' }, { x: 'inside' }, { x: 'after' }]);
+    expect(rowsOf(columns).rows).toEqual([{ x: 'inside' }, { x: 'after' }]);
   });
 
   it('a failing statement fails only its own caller; the next one still runs', async () => {

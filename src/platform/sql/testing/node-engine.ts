@@ -2,10 +2,14 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { CommittedTables } from '../sqlite/committed-tables';
 import type { EngineConnection, SqlEngine } from '../store/engine';
 import { checkImage, exportDatabase } from '../sqlite/database-image';
-import { runStatement, toSqlError } from '../sqlite/engine-core';
+import { runStatementColumns, toSqlError } from '../sqlite/engine-core';
+import { rowsOf } from '../sqlite/columnar-result';
 import { copyFromImage, readWithImage } from '../sqlite/image-copy';
 import { KeptImages } from '../sqlite/kept-images';
+import { KeptReads, type KeptRowsSink } from '../sqlite/kept-reads';
 import { TableListeners } from '../store/table-listeners';
+import { MemoryKeptRows } from './memory-kept-rows';
+import type { SqlValue } from '../sqlite/sql-value';
 
 /** Runs `work` now, as a promise: what it throws rejects the promise. */
 function settled<T>(work: () => T): Promise<T> {
@@ -20,9 +24,12 @@ function settled<T>(work: () => T): Promise<T> {
  * The same SQLite build in plain Node. Files live in the module's in-memory file system, so a
  * path reopened in the same engine sees what was written to it; a new engine starts empty. Every
  * connection of a path hears what the commits of each of them changed, as the tabs of a browser
- * hear their owner.
+ * hear their owner, and the reads kept on a path follow the commits of each of them into
+ * `keptRows` (in memory unless given), as an owner keeps them.
  */
-export async function createNodeEngine(): Promise<SqlEngine> {
+export async function createNodeEngine({
+  keptRows = new MemoryKeptRows(),
+}: { readonly keptRows?: KeptRowsSink } = {}): Promise<SqlEngine> {
   // The module's console output only repeats errors that reach the caller anyway: its own
   // print channels are muted here, and so are the warnings it writes for every failed step
   // ("sqlite3_step() rc= 1555 …", a constraint the caller sees as an SqlError). Its other
@@ -36,6 +43,12 @@ export async function createNodeEngine(): Promise<SqlEngine> {
   };
   const listeners = new TableListeners();
   const images = new KeptImages<Uint8Array>();
+  const keptByPath = new Map<string, KeptReads>();
+  const keptOf = (path: string) => {
+    let kept = keptByPath.get(path);
+    if (!kept) keptByPath.set(path, (kept = new KeptReads(keptRows)));
+    return kept;
+  };
   return {
     databasesDirectory: () => Promise.resolve('/'),
     checkImage: (bytes, statements) =>
@@ -53,30 +66,37 @@ export async function createNodeEngine(): Promise<SqlEngine> {
       }
       const tables = new CommittedTables(sqlite3, db);
       const own = listeners.connection(path);
+      const kept = keptOf(path);
+      /** Told before the statement's answer is handed on, and kept reads brought up to date. */
+      const afterward = async <T>(work: () => T): Promise<T> => {
+        let committed: string[] = [];
+        try {
+          return await settled(() => {
+            try {
+              return work();
+            } finally {
+              committed = tables.takeCommitted();
+              if (committed.length > 0) listeners.tell(path, committed);
+            }
+          });
+        } finally {
+          if (committed.length > 0) await kept.committed(sqlite3, db, committed);
+        }
+      };
+      const runColumns = (sql: string, args: readonly SqlValue[]) =>
+        afterward(() => runStatementColumns(sqlite3, db, sql, args, tables));
       const connection: EngineConnection = {
-        run: (sql, args) =>
-          settled(() => {
-            try {
-              return runStatement(sqlite3, db, sql, args, tables);
-            } finally {
-              // Told before the statement's answer is handed on.
-              const committed = tables.takeCommitted();
-              if (committed.length > 0) listeners.tell(path, committed);
-            }
-          }),
+        run: (sql, args) => runColumns(sql, args).then(rowsOf),
+        runColumns,
         export: () => settled(() => exportDatabase(sqlite3, db)),
-        copyFromImage: (image, plan) =>
-          settled(() => {
-            let copy;
-            try {
-              copy = copyFromImage(sqlite3, db, images.get(image), plan, tables);
-            } finally {
-              const committed = tables.takeCommitted();
-              if (committed.length > 0) listeners.tell(path, committed);
-            }
-            const { previous, ...copied } = copy;
-            return { ...copied, previous: previous ? images.keep(previous) : null };
-          }),
+        copyFromImage: async (image, plan) => {
+          const copy = await afterward(() =>
+            copyFromImage(sqlite3, db, images.get(image), plan, tables),
+          );
+          const { previous, ...copied } = copy;
+          return { ...copied, previous: previous ? images.keep(previous) : null };
+        },
+        keepRead: (key, read) => kept.set(sqlite3, db, key, read),
         readWithImage: (image, plan) =>
           settled(() => readWithImage(sqlite3, db, images.get(image), plan)),
         onTablesChanged: (listener) => own.add(listener),

@@ -63,12 +63,17 @@ export class RecordingEngine implements SqlEngine {
         this.events.push({ kind: 'run', sql, args: [...args] });
         return inner.run(sql, args);
       },
+      runColumns: (sql, args) => {
+        this.events.push({ kind: 'run', sql, args: [...args] });
+        return inner.runColumns(sql, args);
+      },
       export: () => {
         this.events.push({ kind: 'export', path });
         return inner.export();
       },
       copyFromImage: (image, plan) => inner.copyFromImage(image, plan),
       readWithImage: (image, plan) => inner.readWithImage(image, plan),
+      keepRead: (key, read) => inner.keepRead(key, read),
       onTablesChanged: (listener) => inner.onTablesChanged(listener),
       close: () => {
         this.events.push({ kind: 'close', path });

@@ -3,7 +3,7 @@
 // database's Web Lock owns its files and serves every page; the others forward to it.
 // First, so that the engine's wasm is on its way before the rest of this code is even set up.
 import './early-wasm';
-import { transferablesOf, type ColumnarResult } from '../sqlite/columnar-result';
+import { inBlocks, transferablesOf, type ColumnarResult } from '../sqlite/columnar-result';
 import { checkImage } from '../sqlite/database-image';
 import { toSqlError } from '../sqlite/engine-core';
 import { KeptImages } from '../sqlite/kept-images';
@@ -14,10 +14,11 @@ import type {
   OwnerResults,
 } from '../leadership/channel-messages';
 import { workerLockName } from '../leadership/shared-names';
-import { openTabChannel } from '../leadership/tab-channel';
+import { openBroadcastChannel, openTabChannel } from '../leadership/tab-channel';
 import { webLocks } from '../leadership/tab-locks';
 import { TabOwnership } from '../leadership/tab-ownership';
 import type { WorkerError } from '../sqlite/sql-value';
+import { IndexedDbKeptRows } from '../files/kept-rows';
 import { WorkerFiles } from './worker-files';
 import type { PageMessage, WorkerMessage, WorkerRequest, WorkerResults } from './worker-protocol';
 
@@ -28,6 +29,8 @@ const paths = new Map<string, TabOwnership>();
 const handles = new Map<number, string>();
 /** Images of this page: checked copies, and databases as they were before a copy replaced rows. */
 const images = new KeptImages<Blob>();
+/** Where this worker keeps the rows of kept reads while it owns a database; opened on first use. */
+const keptRows = new IndexedDbKeptRows();
 let nextHandle = 1;
 let hidden = false;
 
@@ -35,11 +38,16 @@ function post(message: WorkerMessage, transfer: Transferable[] = []): void {
   scope.postMessage(message, transfer);
 }
 
-// Held for the worker's whole life: the page, and the owner of an open transaction, learn that
-// the worker is gone when they are granted it.
-webLocks.request(workerLockName(pageId), () => {
-  post({ op: 'alive', pageId });
-  return new Promise<never>(() => {});
+// Held for the worker's whole life: the page, the owner this page's statements go to and the
+// owner of an open transaction learn that the worker is gone when they are granted it. Nothing
+// is said to another tab before it is held: a worker that heard of this one and asked for the
+// lock first would be granted it at once and take this worker for gone.
+const living = new Promise<void>((resolve) => {
+  webLocks.request(workerLockName(pageId), () => {
+    post({ op: 'alive', pageId });
+    resolve();
+    return new Promise<never>(() => {});
+  });
 });
 
 class RequestFailed extends Error {
@@ -61,7 +69,10 @@ function ownership(path: string): TabOwnership {
       {
         locks: webLocks,
         channel: openTabChannel(path),
+        open: openBroadcastChannel,
         tablesChanged: (tables) => post({ op: 'changed', path, tables }),
+        keptRows,
+        newerVersion: () => post({ op: 'newerVersion' }),
       },
       hidden,
     );
@@ -80,6 +91,7 @@ async function atOwner<Op extends OwnerOp>(
   path: string,
   request: Extract<OwnerRequest, { op: Op }>,
 ): Promise<OwnerResults[Op]> {
+  await living;
   const outcome: OwnerOutcome = await ownership(path).submit(request);
   if (outcome.status === 'failed') throw new RequestFailed(outcome.error);
   if (outcome.status === 'moved') throw new Error('the request was not taken');
@@ -133,6 +145,13 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
     case 'dropImage':
       images.drop(request.image);
       return null;
+    case 'keepRead':
+      await atOwner(pathOf(request.handle), {
+        op: 'keepRead',
+        key: request.key,
+        read: request.read,
+      });
+      return null;
     case 'export':
       return atOwner(request.path, { op: 'export' });
     case 'import':
@@ -149,7 +168,9 @@ function failureOf(error: unknown): WorkerError {
 
 async function answer(request: WorkerRequest): Promise<void> {
   try {
-    const result = await handle(request);
+    const handled = await handle(request);
+    // An owner of the first builds cuts its rows into no blocks.
+    const result = request.op === 'run' ? inBlocks(handled as ColumnarResult) : handled;
     // Rows move to the page in a few buffers instead of being copied.
     const transfer =
       request.op === 'run'

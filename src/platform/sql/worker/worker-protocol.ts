@@ -3,6 +3,7 @@ import type { ImageStatement } from '../sqlite/database-image';
 import type { ImageCopyResult, ImageReadResult, KeptImageCheck } from '../store/engine';
 import type { ImageCopyPlan } from '../sqlite/image-copy';
 import type { KeptImage } from '../sqlite/kept-images';
+import type { KeptRead } from '../sqlite/kept-reads';
 import type { SqlValue, WorkerError } from '../sqlite/sql-value';
 import type { FileStoreChoice } from '../files/file-store';
 
@@ -55,6 +56,14 @@ export type WorkerRequest =
       readonly plan: ImageCopyPlan;
     }
   | { readonly id: number; readonly op: 'dropImage'; readonly image: KeptImage }
+  /** Keeps the rows of a read outside the database, or with null stops (kept-reads). */
+  | {
+      readonly id: number;
+      readonly op: 'keepRead';
+      readonly handle: number;
+      readonly key: string;
+      readonly read: KeptRead | null;
+    }
   /** The file's bytes exactly as stored, or null when there is no such file. */
   | { readonly id: number; readonly op: 'export'; readonly path: string }
   /** Test seeding only: overwrites the stored file in place. The app's engine never sends it. */
@@ -87,6 +96,7 @@ export interface WorkerResults {
   copyFromImage: ImageCopyResult;
   readWithImage: ImageReadResult;
   dropImage: null;
+  keepRead: null;
   export: Uint8Array | null;
   import: null;
 }
@@ -124,4 +134,12 @@ export interface TablesChanged {
   readonly tables: readonly string[];
 }
 
-export type WorkerMessage = WorkerResponse | WorkerAlive | TablesChanged;
+/**
+ * A worker of a newer version of the app owns a database this page uses: the page may offer to
+ * reload. Sent once per worker.
+ */
+export interface NewerVersionElsewhere {
+  readonly op: 'newerVersion';
+}
+
+export type WorkerMessage = WorkerResponse | WorkerAlive | TablesChanged | NewerVersionElsewhere;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dueSoon, isDueSoon } from './due-soon';
+import { dueSoon, dueSoonOfSorted, isDueSoon } from './due-soon';
 import { urgencyColor, red500 } from './urgency-color';
 
 const h = 3_600_000_000;
@@ -37,6 +37,13 @@ describe('dueSoon', () => {
     // Given in any order: the soonest to cross decides.
     expect(dueSoon(records.toReversed(), now)).toEqual({ count: 4, changesIn: 1000 - 250 + 1 });
     expect(dueSoon(records, now + 751)).toEqual({ count: 5, changesIn: 30 * 60_000_000 - 1000 });
+    // Soonest first, as the live list is: the same answers without reading every record.
+    for (let count = 0; count <= records.length; count++) {
+      for (const at of [now, now + 751, now + 2 * d]) {
+        const sorted = records.toSorted((a, b) => a.deadline - b.deadline).slice(0, count);
+        expect(dueSoonOfSorted(sorted, at)).toEqual(dueSoon(sorted, at));
+      }
+    }
   });
 
   it.each([
@@ -44,5 +51,14 @@ describe('dueSoon', () => {
     ['only late ones', [due(-h), due(-d)], 2],
   ])('with %s, nothing is left to cross', (_name, records, count) => {
     expect(dueSoon(records, now)).toEqual({ count, changesIn: Infinity });
+    expect(
+      dueSoonOfSorted(
+        records.toSorted((a, b) => a.deadline - b.deadline),
+        now,
+      ),
+    ).toEqual({
+      count,
+      changesIn: Infinity,
+    });
   });
 });

@@ -33,3 +33,22 @@ export function dueSoon(records: readonly Deadline[], nowMicros: number): DueSoo
   }
   return { count, changesIn };
 }
+
+/**
+ * `dueSoon` for records soonest first, as the live list delivers them: the due soon are a run at
+ * the start, so a binary search finds where it ends, however long the list.
+ */
+export function dueSoonOfSorted(records: readonly Deadline[], nowMicros: number): DueSoon {
+  let low = 0;
+  let high = records.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (isDueSoon(records[middle]!.deadline * 1000 - nowMicros)) low = middle + 1;
+    else high = middle;
+  }
+  const next = records[low];
+  return {
+    count: low,
+    changesIn: next ? next.deadline * 1000 - nowMicros - microsPerDay + 1 : Infinity,
+  };
+}

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } f
 import { appBadge } from '../../../platform/app-badge';
 import { nowMicros } from '../../../platform/clock';
 import type { Deadline } from '../../../storage/deadline';
-import { dueSoon } from './due-soon';
+import { dueSoonOfSorted } from './due-soon';
 import { nextChangeIn, untilWholeMinute } from './time-left-change';
 
 function subscribeVisibility(onChange: () => void): () => void {
@@ -49,7 +49,8 @@ export function useLiveTimeLeft(
   // between the two is missed. A scroll builds only the cards it brings into view, which measure
   // later still, and leaves this as it was.
   const builtAt = useMemo(() => buildTime(list, rebuilds), [list, rebuilds]);
-  const soon = useMemo(() => dueSoon(list, builtAt), [list, builtAt]);
+  // The live list comes soonest first.
+  const soon = useMemo(() => dueSoonOfSorted(list, builtAt), [list, builtAt]);
   const loaded = records !== undefined;
 
   useEffect(() => {

@@ -21,7 +21,7 @@ type Step =
   | readonly ['copy', days: number]
   | readonly ['dismiss', days: number];
 
-/** Whether About (or the home page) reminds on `days`, after `steps`, showing the list as last seen. */
+/** Whether the data page (or the home page) reminds on `days`, after `steps`, showing the list as last seen. */
 function remindsOn(days: number, steps: readonly Step[], where: 'about' | 'home' = 'about') {
   let clock: ListClock = {};
   let count = 0;
@@ -91,7 +91,7 @@ describe('the reminder to save a copy', () => {
     expect(remindsOn(days, steps)).toBe(remind);
   });
 
-  // Home and About agree without a dismissal (every case above); a dismissal quiets home alone.
+  // Home and the data page agree without a dismissal (every case above); a dismissal quiets home alone.
   it.each<[string, number, readonly Step[], { home: boolean; about: boolean }]>([
     ['put away on day 31', 31, [list(0, 1), dismiss(31)], { home: false, about: true }],
     ['a day short of a month later', 60, [list(0, 1), dismiss(31)], { home: false, about: true }],
@@ -134,7 +134,7 @@ describe('the reminder to save a copy', () => {
     ],
     // Put away "tomorrow" means the clock was set back: the dismissal is not believed.
     ['a dismissal later than now', 40, [list(0, 1), dismiss(400)], { home: true, about: true }],
-  ])('home and About, %s', (_, days, steps, remind) => {
+  ])('home and the data page, %s', (_, days, steps, remind) => {
     expect({ home: remindsOn(days, steps, 'home'), about: remindsOn(days, steps) }).toEqual(remind);
   });
 

@@ -1,6 +1,10 @@
-import { useLayoutEffect } from 'react';
 import { readPreference, writePreference } from '../../../platform/preferences';
-import { listClockAfter, needsCopyReminder, type ListClock } from './copy-reminder';
+import {
+  listClockAfter,
+  needsCopyReminder,
+  reminderQuietSince,
+  type ListClock,
+} from './copy-reminder';
 import { parseStoredMoment } from './stored-moment';
 
 /** The preferences that hold the list's clock, in milliseconds since the epoch. */
@@ -43,13 +47,16 @@ export function remindToCopy(count: number, lastSavedMs: number | undefined, now
 }
 
 /**
- * Keeps the list's clock as the list changes size. Used where the list is always watched (home,
- * which stays beneath every other page), so that the clock runs whichever page is showing.
+ * Whether the home page shows its bar that reminds of a copy to a person who sees `count`
+ * deadlines at `nowMs`: the data page's reminder, counted from the last copy or the bar's last
+ * NOT NOW (`dismissedMs`), whichever came later. The first screen and the home page both ask
+ * this, so that they show the same.
  */
-export function useListClock(count: number | undefined): void {
-  // Noted in the commit that shows the list, before its frame: a page closed the moment the
-  // list appeared has still counted it.
-  useLayoutEffect(() => {
-    if (count !== undefined) noteListSize(count, Date.now());
-  }, [count]);
+export function homeReminderDue(
+  count: number,
+  lastSavedMs: number | undefined,
+  dismissedMs: number | undefined,
+  nowMs: number,
+): boolean {
+  return remindToCopy(count, reminderQuietSince(lastSavedMs, dismissedMs, nowMs), nowMs);
 }

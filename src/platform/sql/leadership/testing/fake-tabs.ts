@@ -1,5 +1,5 @@
-import type { ChannelMessage } from '../channel-messages';
-import type { TabChannel } from '../tab-channel';
+import type { ChannelMessage, PairMessage } from '../channel-messages';
+import type { NamedChannel } from '../tab-channel';
 import type { TabLocks } from '../tab-locks';
 
 // Stand-ins for what a browser gives the workers of an origin's tabs: Web Locks granted in the
@@ -7,7 +7,10 @@ import type { TabLocks } from '../tab-locks';
 // locks go, nothing of it is heard again), and freeze (nothing reaches it until it thaws, while
 // it keeps its locks), so that the moments a tab can go are each one line of a test. A crash
 // also loses every message its worker posted that has not arrived yet, as if it died before
-// posting it.
+// posting it. A channel can lag behind the others, as nothing orders two channels in a browser.
+
+/** Any message the workers post, on the path's channel or on a follower's own. */
+export type AnyMessage = ChannelMessage | PairMessage;
 
 interface LockRequest {
   readonly worker: FakeWorker;
@@ -22,18 +25,31 @@ interface Lock {
 }
 
 /** Decides, as a message is about to reach a worker, what happens first (crash it, say). */
-export type DeliveryHook = (message: ChannelMessage, to: FakeWorker, from: FakeWorker) => void;
+export type DeliveryHook = (message: AnyMessage, to: FakeWorker, from: FakeWorker) => void;
+
+interface End {
+  readonly worker: FakeWorker;
+  hear?: (message: AnyMessage) => void;
+}
 
 /** The origin: its lock manager and its channels. */
 export class FakeOrigin {
   readonly #locks = new Map<string, Lock>();
-  readonly #ends = new Map<
-    string,
-    Set<{ worker: FakeWorker; hear?: (m: ChannelMessage) => void }>
-  >();
-  /** Every message posted, in order, with its sender. */
-  readonly posted: { readonly from: string; readonly message: ChannelMessage }[] = [];
+  readonly #ends = new Map<string, Set<End>>();
+  /** Every message posted, in order, with its sender and its channel's name. */
+  readonly posted: {
+    readonly from: string;
+    readonly channel: string;
+    readonly message: AnyMessage;
+  }[] = [];
+  /** Every message that reached a worker, in order, with its channel's name. */
+  readonly delivered: {
+    readonly to: string;
+    readonly channel: string;
+    readonly message: AnyMessage;
+  }[] = [];
   #hooks: DeliveryHook[] = [];
+  #lags: { readonly channel: (name: string) => boolean; readonly turns: number }[] = [];
 
   worker(id: string): FakeWorker {
     return new FakeWorker(this, id);
@@ -42,6 +58,18 @@ export class FakeOrigin {
   /** Runs `hook` before each delivery, until the test ends. */
   beforeDelivery(hook: DeliveryHook): void {
     this.#hooks.push(hook);
+  }
+
+  /** Delivers what is posted on the channels `channel` names `turns` tasks later than others. */
+  lag(channel: (name: string) => boolean, turns: number): void {
+    this.#lags.push({ channel, turns });
+  }
+
+  /** How many ends of channels whose names `channel` accepts are open. */
+  openEnds(channel: (name: string) => boolean): number {
+    let count = 0;
+    for (const [name, ends] of this.#ends) if (channel(name)) count += ends.size;
+    return count;
   }
 
   /** Who holds the lock `name`, and how many wait for it. */
@@ -74,35 +102,51 @@ export class FakeOrigin {
       }
       if (lock.holder === worker) lock.release?.();
     }
+    // Its channels close with it.
+    for (const ends of this.#ends.values()) {
+      for (const end of ends) if (end.worker === worker) ends.delete(end);
+    }
   }
 
   /** @internal */
-  channel(worker: FakeWorker, name: string): TabChannel {
+  channel<Message>(worker: FakeWorker, name: string): NamedChannel<Message> {
     let ends = this.#ends.get(name);
     if (!ends) {
       ends = new Set();
       this.#ends.set(name, ends);
     }
-    const end: { worker: FakeWorker; hear?: (m: ChannelMessage) => void } = { worker };
+    const end: End = { worker };
     ends.add(end);
     const others = ends;
     return {
       post: (message) => {
-        if (worker.crashed) return;
-        this.posted.push({ from: worker.id, message });
+        if (worker.crashed || !others.has(end)) return;
+        this.posted.push({ from: worker.id, channel: name, message: message as AnyMessage });
+        const turns = this.#lags
+          .filter((lag) => lag.channel(name))
+          .reduce((n, l) => n + l.turns, 0);
         for (const other of others) {
           if (other === end) continue;
-          const copy = structuredClone(message);
-          // A task of its own, as a BroadcastChannel delivers.
-          setTimeout(() => {
+          const copy = structuredClone(message) as AnyMessage;
+          // A task of its own, as a BroadcastChannel delivers; a lagging channel's come later,
+          // still in the order posted.
+          later(turns, () => {
             for (const hook of this.#hooks) hook(copy, other.worker, worker);
-            // A crash loses what its worker posted and was not heard yet.
-            if (!worker.crashed) other.worker.deliver(() => other.hear?.(copy));
-          }, 0);
+            // A crash loses what its worker posted and was not heard yet; a closed end hears
+            // nothing more.
+            if (worker.crashed || !others.has(other)) return;
+            other.worker.deliver(() => {
+              this.delivered.push({ to: other.worker.id, channel: name, message: copy });
+              other.hear?.(copy);
+            });
+          });
         }
       },
       listen: (hear) => {
-        end.hear = hear;
+        end.hear = hear as (message: AnyMessage) => void;
+      },
+      close: () => {
+        others.delete(end);
       },
     };
   }
@@ -137,6 +181,11 @@ export class FakeOrigin {
   }
 }
 
+/** Runs `task` after `turns` more tasks than the next one. */
+function later(turns: number, task: () => void): void {
+  setTimeout(() => (turns > 0 ? later(turns - 1, task) : task()), 0);
+}
+
 /** One page's worker: its own locks and channel ends. */
 export class FakeWorker {
   readonly id: string;
@@ -158,8 +207,8 @@ export class FakeWorker {
     },
   };
 
-  channel(name: string): TabChannel {
-    return this.#origin.channel(this, name);
+  channel<Message = ChannelMessage>(name: string): NamedChannel<Message> {
+    return this.#origin.channel<Message>(this, name);
   }
 
   /** Runs `task` in this worker unless it crashed; a frozen one runs it when it thaws. */
