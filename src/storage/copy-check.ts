@@ -14,6 +14,13 @@ import {
   wellFormedListedSql,
 } from './sync-entry-sql';
 import { stampMillis } from './sync-sql';
+import {
+  explicitTextEntriesSql,
+  newestTextStampSql,
+  textClockColumns,
+  textEntryColumns,
+  wellFormedTextDeviceSql,
+} from './sync-text-layout';
 
 /**
  * What a copy can hold:
@@ -23,6 +30,13 @@ import { stampMillis } from './sync-sql';
  *   deadlines are merged by their title and due moment.
  */
 export type CopyKind = 'sync' | 'list';
+
+/**
+ * How a sync copy holds its bookkeeping: "compact", as this build stores it, or "text", as the
+ * first release of version 2 did (src/storage/sync-text-layout.ts). Both are merged and restored
+ * alike, the text one read through the same mapping that converts a stored file.
+ */
+export type SyncLayout = 'compact' | 'text';
 
 /** A copy that passed every check, with what a person is asked to confirm. */
 export interface CopyToRestore {
@@ -34,6 +48,8 @@ export interface CopyToRestore {
   /** Rows of the copy that are not deadlines (or repeat an id) and are left out. */
   readonly skipped: number;
   readonly kind: CopyKind;
+  /** How a sync copy holds its bookkeeping; "compact" for a list copy, which has none. */
+  readonly layout: SyncLayout;
   /**
    * Entries of a sync copy's bookkeeping that are not well formed (another program wrote them):
    * they take no part in a merge or a restore. 0 for a list copy.
@@ -115,6 +131,21 @@ const syncSummary: ImageStatement = {
 };
 
 /**
+ * The same for a copy of the text layout, whose one table holds listed and finished entries;
+ * uids count as distinct by the 96 bits this layout keeps of them.
+ */
+const textSyncSummary: ImageStatement = {
+  sql:
+    `WITH entries AS (${explicitTextEntriesSql('main', 'copy')}), ` +
+    'listed AS (SELECT uid, id FROM entries WHERE finishedAt IS NULL) ' +
+    'SELECT (SELECT count(*) FROM DeadlineSync) AS stored, (SELECT count(*) FROM entries) AS entries, ' +
+    '(SELECT count(DISTINCT uid) FROM entries) AS uids, ' +
+    '(SELECT count(*) FROM listed) AS listed, (SELECT count(DISTINCT id) FROM listed) AS listedIds, ' +
+    `(SELECT count(*) = 1 AND ${wellFormedTextDeviceSql('max(device)')} FROM SyncClock) AS clock, ` +
+    `${newestTextStampSql('main')} AS newest`,
+};
+
+/**
  * What is asked of a candidate copy, in this order, on a database of its own. A statement fails
  * when the copy has no such table; the ones before it tell why.
  */
@@ -128,6 +159,7 @@ export const checkStatements: readonly ImageStatement[] = [
   },
   ...syncTables.flatMap(([name]) => [kindOf(name), columnsOf(name)]),
   syncSummary,
+  textSyncSummary,
 ];
 
 const refuse = (refusal: CopyRefusal) => ({ ok: false, refusal }) as const;
@@ -154,10 +186,11 @@ export function readCheckAnswers(
   nowMs: number,
 ): Omit<CopyToRestore, 'image' | 'walMode'> | Exclude<CopyCheck, { ok: true }> {
   const [version, kind, names, counts] = answers;
-  const summary = answers[4 + 2 * syncTables.length];
+  const summaryAt = 4 + 2 * syncTables.length;
   const stored = Number(rowsOf(version)?.[0]?.['user_version'] ?? 0);
   if (stored > schemaVersion) return refuse('newer-version');
-  if (stored !== copyVersion && stored !== schemaVersion) return refuse('unknown-version');
+  // A copy saved at 1, or a stored file saved whole (2 by the first release of the bookkeeping).
+  if (stored < copyVersion) return refuse('unknown-version');
   if (!hasTable(kind, names, deadlineColumns)) return refuse('no-deadline-table');
   const count = rowsOf(counts)?.[0];
   // With the table and its columns there, a count that fails is SQLite's own trouble.
@@ -166,10 +199,15 @@ export function readCheckAnswers(
   const skipped = Number(count['rows']) - deadlines;
   // Restoring it would empty the list for nothing a person could want back.
   if (deadlines === 0 && skipped > 0) return refuse('nothing-readable');
-  const hasSyncTables = syncTables.every(([, columns], at) =>
-    hasTable(answers[4 + 2 * at], answers[5 + 2 * at], columns),
-  );
-  const sync = hasSyncTables ? rowsOf(summary)?.[0] : undefined;
+  const has = (at: number, columns: readonly string[]) =>
+    hasTable(answers[4 + 2 * at], answers[5 + 2 * at], columns);
+  const layout: SyncLayout | undefined = syncTables.every(([, columns], at) => has(at, columns))
+    ? 'compact'
+    : has(0, textEntryColumns) && has(2, textClockColumns)
+      ? 'text'
+      : undefined;
+  const summary = layout && answers[layout === 'compact' ? summaryAt : summaryAt + 1];
+  const sync = summary ? rowsOf(summary)?.[0] : undefined;
   const n = (name: string) => Number(sync?.[name]);
   const accounted =
     sync !== undefined &&
@@ -177,12 +215,13 @@ export function readCheckAnswers(
     n('entries') === n('uids') &&
     n('listed') === n('listedIds') &&
     n('listed') === deadlines;
-  if (!accounted) {
+  if (!accounted || !layout) {
     return {
       ok: true,
       deadlines,
       skipped,
       kind: 'list',
+      layout: 'compact',
       entriesSkipped: 0,
       aheadMs: 0,
       newestStamp: null,
@@ -192,5 +231,14 @@ export function readCheckAnswers(
   const newestStamp = typeof newest === 'number' || typeof newest === 'bigint' ? newest : null;
   const aheadMs = newestStamp === null ? 0 : Math.max(0, stampMillis(newestStamp) - nowMs);
   const entriesSkipped = n('stored') - n('entries');
-  return { ok: true, deadlines, skipped, kind: 'sync', entriesSkipped, aheadMs, newestStamp };
+  return {
+    ok: true,
+    deadlines,
+    skipped,
+    kind: 'sync',
+    layout,
+    entriesSkipped,
+    aheadMs,
+    newestStamp,
+  };
 }

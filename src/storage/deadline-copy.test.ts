@@ -11,6 +11,7 @@ import {
 import { AppDatabaseBuilder, createDeadlineTable, type AppDatabase } from './app-database';
 import { maxCopyBytes, type DeadlineCopy } from './deadline-copy';
 import { listedByBookkeeping } from './testing/sync-entries';
+import { schemaVersion } from './schema';
 
 let database: AppDatabase;
 let copy: DeadlineCopy;
@@ -186,12 +187,17 @@ const files: readonly {
     outcome: { refusal: 'damaged' },
   },
   {
-    name: 'version 3',
-    file: async () => new Blob([await validFile('PRAGMA user_version = 3')]),
+    name: 'version 4',
+    file: async () => new Blob([await validFile('PRAGMA user_version = 4')]),
     outcome: { refusal: 'newer-version' },
   },
   {
-    name: 'version 2 (a stored file of this build, copied whole)',
+    name: 'version 3 (a stored file of this build, copied whole)',
+    file: async () => new Blob([await validFile('PRAGMA user_version = 3')]),
+    outcome: { restored: restoredThree, skipped: 0 },
+  },
+  {
+    name: 'version 2 (a stored file of the first build with the bookkeeping, copied whole)',
     file: async () => new Blob([await validFile('PRAGMA user_version = 2')]),
     outcome: { restored: restoredThree, skipped: 0 },
   },
@@ -438,7 +444,7 @@ describe('restoring a copy', () => {
     }
     // Nothing of the file but its rows: no trigger, view, index or table of its, no setting.
     expect(await schema()).toEqual(schemaBefore);
-    expect(await database.connection.getVersion()).toBe(2);
+    expect(await database.connection.getVersion()).toBe(schemaVersion);
     await settle();
     expect(announced.filter((name) => name === 'Deadline')).toEqual(['Deadline']);
   });

@@ -1,6 +1,6 @@
 import type { ImageCopyPlan, PlanStatement } from '../platform/sql/sqlite/image-copy';
 import type { Row } from '../platform/sql/sqlite/sql-value';
-import type { CopyKind } from './copy-check';
+import type { CopyKind, SyncLayout } from './copy-check';
 import { readableDeadlineSql } from './deadline';
 import { quietOff, quietOn, quietTick } from './sync-schema';
 import {
@@ -13,6 +13,7 @@ import {
   type Register,
 } from './sync-entry-sql';
 import { counterBits, newUidSql, nowMsSql, stampMillis, stampOfMsSql, stampSql } from './sync-sql';
+import { explicitTextEntriesSql } from './sync-text-layout';
 
 // The SQL of a merge, run at the database's owner with the copy attached as "copy". A preview is
 // the same SQL as a read; the merge itself recomputes it inside its one transaction.
@@ -30,10 +31,13 @@ const me = deviceOf('main');
 /**
  * The copy's entries that take part, in the explicit form: all of them when its check found
  * every one well formed (the image is the one checked, and cannot have changed), else the
- * well-formed ones alone. Checking every entry again costs more than the rest of a merge.
+ * well-formed ones alone. Checking every entry again costs more than the rest of a merge. A copy
+ * of the text layout is read through its mapping, which takes the well-formed ones.
  */
-export function copyEntries(allWellFormed: boolean): string {
-  return `(${explicitEntriesSql(copySchema, !allWellFormed)})`;
+export function copyEntries(copy: CopyShape): string {
+  return copy.layout === 'text'
+    ? `(${explicitTextEntriesSql(copySchema, 'copy')})`
+    : `(${explicitEntriesSql(copySchema, copy.entriesSkipped > 0)})`;
 }
 
 /**
@@ -182,12 +186,12 @@ const clockCatchesUp =
 
 const leaving = 'SELECT oldId FROM temp.merging WHERE wasListed AND finishedAt IS NOT NULL';
 
-const syncMerge = (copy: CopyShape, allWellFormed: boolean): readonly PlanStatement[] => [
+const syncMerge = (copy: CopyShape): readonly PlanStatement[] => [
   { sql: quietOn },
   clockGuard(copy),
   { sql: 'DROP TABLE IF EXISTS temp.merging' },
   { sql: 'DROP TABLE IF EXISTS temp.idBase' },
-  { sql: `CREATE TEMP TABLE merging AS ${mergingSelect(copyEntries(allWellFormed))}` },
+  { sql: `CREATE TEMP TABLE merging AS ${mergingSelect(copyEntries(copy))}` },
   { sql: countsOfMerging('temp.merging') },
   { sql: setIdBase },
   { sql: `DELETE FROM main.Deadline WHERE id IN (${leaving})` },
@@ -265,6 +269,7 @@ const countsAt: Record<CopyKind, { readonly merge: number; readonly preview: num
 /** What the plans need to know of a checked copy. */
 export interface CopyShape {
   readonly kind: CopyKind;
+  readonly layout: SyncLayout;
   /** Rows of its `Deadline` that are not deadlines, or repeat an id. */
   readonly skipped: number;
   /** Entries of its bookkeeping that are not well formed. */
@@ -275,19 +280,18 @@ export interface CopyShape {
 
 /** The merge of a copy, in one transaction that keeps an image of the database before it. */
 export function mergePlan(copy: CopyShape): ImageCopyPlan {
-  const statements = copy.kind === 'sync' ? syncMerge(copy, copy.entriesSkipped === 0) : listMerge;
+  const statements = copy.kind === 'sync' ? syncMerge(copy) : listMerge;
   return { schema: copySchema, statements, keepPrevious: true, withoutTriggers: true };
 }
 
 /** What that merge would do, as a read. */
 export function previewPlan(copy: CopyShape): ImageCopyPlan {
-  const allWellFormed = copy.entriesSkipped === 0;
   const statements: readonly PlanStatement[] =
     copy.kind === 'sync'
       ? [
           clockGuard(copy),
           {
-            sql: `WITH merging AS (${mergingSelect(copyEntries(allWellFormed))}) ${countsOfMerging('merging')}`,
+            sql: `WITH merging AS (${mergingSelect(copyEntries(copy))}) ${countsOfMerging('merging')}`,
           },
         ]
       : [listMerge[1]!];

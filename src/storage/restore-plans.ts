@@ -10,10 +10,12 @@ import {
   listedAsFinishedVersions,
   listedColumns,
   storedFinishedVersions,
+  storedListedVersions,
   wellFormedFinishedSql,
   wellFormedListedSql,
 } from './sync-entry-sql';
 import { nowMsSql, stampSql } from './sync-sql';
+import { explicitTextEntriesSql } from './sync-text-layout';
 
 // RESTORE makes the list the copy's list; its UNDO puts back the database as it was. Both run at
 // the database's owner with the image attached as "copy", in one transaction.
@@ -77,7 +79,6 @@ const listRestore = (everyRowReadable: boolean): readonly PlanStatement[] => [
   { sql: quietOff },
 ];
 
-/** The uids of the copy's entries that take part. */
 /**
  * Whether the copy's entries that take part lack this uid (an SQL expression). A finished one is
  * found by its key; the listed ones' uids are gathered once, on the first row that needs them.
@@ -101,11 +102,79 @@ const listedNotInCopy = (allWellFormed: boolean) =>
     : ` WHERE ${notInCopy('s.uid', false)}`;
 
 /**
+ * This device's own entries that the copy does not hold, set aside before the list is replaced:
+ * the listed ones (those `listedWhere` keeps, over `s`) finished now with the values of their
+ * rows, the finished ones (`finishedWhere`, over `f`) as they are.
+ */
+const setOthersAside = (listedWhere: string, finishedWhere: string): PlanStatement => ({
+  sql:
+    `CREATE TEMP TABLE others AS SELECT s.uid AS uid, d.title AS title, d.deadline AS deadline, ` +
+    `${nowMsSql} AS finishedAt, ${stampSql} AS stateStamp, NULL AS stateDevice, ` +
+    `${listedAsFinishedVersions('s')
+      .slice(2)
+      .map((sql, at) => `${sql} AS ${finishedColumns[7 + at]!}`)
+      .join(', ')} ` +
+    `FROM main.DeadlineSync s JOIN main.Deadline d ON d.id = s.id${listedWhere} ` +
+    `UNION ALL SELECT ${finishedColumns.filter((column) => column !== 'id').join(', ')} ` +
+    `FROM main.DeadlineFinished f WHERE ${finishedWhere}`,
+});
+
+/** The entries set aside, written back as finished, none keeping an id. */
+const othersFinished: readonly PlanStatement[] = [
+  {
+    sql:
+      `INSERT INTO main.DeadlineFinished (${finishedColumns.join(', ')}) ` +
+      `SELECT uid, NULL, title, deadline, finishedAt, ${storedFinishedVersions('o', me).join(', ')} ` +
+      'FROM temp.others o ORDER BY uid',
+  },
+  { sql: 'DROP TABLE temp.others' },
+];
+
+const clockCatchesUp = (copy: CopyShape): PlanStatement => ({
+  sql: 'UPDATE main.SyncClock SET quiet = 0, stamp = max(stamp, coalesce(?, stamp))',
+  args: [copy.newestStamp],
+});
+
+/**
+ * A sync copy of the text layout: the same restore, its entries read through the mapping once
+ * into a table of their explicit form, and written from it in this layout's stored forms.
+ */
+const textRestore = (copy: CopyShape): readonly PlanStatement[] => [
+  { sql: quietTick },
+  { sql: `CREATE TEMP TABLE copied AS ${explicitTextEntriesSql(copySchema, 'copy')}` },
+  setOthersAside(
+    ' WHERE s.uid NOT IN (SELECT uid FROM temp.copied)',
+    'f.uid NOT IN (SELECT uid FROM temp.copied)',
+  ),
+  clearList,
+  copyList(copy.skipped === 0),
+  { sql: 'DELETE FROM main.DeadlineSync' },
+  { sql: 'DELETE FROM main.DeadlineFinished' },
+  {
+    sql:
+      `INSERT INTO main.DeadlineSync (${listedColumns.join(', ')}) ` +
+      `SELECT c.id, c.uid, ${storedListedVersions('c', me).join(', ')} FROM temp.copied c ` +
+      'WHERE c.finishedAt IS NULL AND c.id IN (SELECT id FROM main.Deadline) ORDER BY c.id',
+  },
+  {
+    sql:
+      `INSERT INTO main.DeadlineFinished (${finishedColumns.join(', ')}) ` +
+      'SELECT c.uid, NULL, c.title, c.deadline, c.finishedAt, ' +
+      `${storedFinishedVersions('c', me).join(', ')} FROM temp.copied c ` +
+      'WHERE c.finishedAt IS NOT NULL ORDER BY c.uid',
+  },
+  { sql: 'DROP TABLE temp.copied' },
+  ...othersFinished,
+  clockCatchesUp(copy),
+];
+
+/**
  * A sync copy: its entries come as they are, uids and versions kept, so that a later merge with
  * the device that made it does not double them. This device's deadlines that the copy does not
  * hold leave the list (finished now); its device id stays, and its clock catches up.
  */
 const syncRestore = (copy: CopyShape): readonly PlanStatement[] => {
+  if (copy.layout === 'text') return textRestore(copy);
   const allWellFormed = copy.entriesSkipped === 0;
   return [
     { sql: quietTick },
@@ -113,19 +182,7 @@ const syncRestore = (copy: CopyShape): readonly PlanStatement[] => {
     // finished now, with the values of their rows, and none keeps an id, which the copy's
     // deadlines hold from here on. The rest is replaced whole, the fastest way SQLite has.
     { sql: 'DROP TABLE IF EXISTS temp.others' },
-    {
-      sql:
-        `CREATE TEMP TABLE others AS SELECT s.uid AS uid, d.title AS title, d.deadline AS deadline, ` +
-        `${nowMsSql} AS finishedAt, ${stampSql} AS stateStamp, NULL AS stateDevice, ` +
-        `${listedAsFinishedVersions('s')
-          .slice(2)
-          .map((sql, at) => `${sql} AS ${finishedColumns[7 + at]!}`)
-          .join(', ')} ` +
-        'FROM main.DeadlineSync s JOIN main.Deadline d ON d.id = s.id' +
-        `${listedNotInCopy(allWellFormed)} ` +
-        `UNION ALL SELECT ${finishedColumns.filter((column) => column !== 'id').join(', ')} ` +
-        `FROM main.DeadlineFinished f WHERE ${notInCopy('f.uid', allWellFormed)}`,
-    },
+    setOthersAside(listedNotInCopy(allWellFormed), notInCopy('f.uid', allWellFormed)),
     clearList,
     copyList(copy.skipped === 0),
     { sql: 'DELETE FROM main.DeadlineSync' },
@@ -151,17 +208,8 @@ const syncRestore = (copy: CopyShape): readonly PlanStatement[] => {
         `FROM ${copySchema}.DeadlineFinished e` +
         (allWellFormed ? '' : ` WHERE ${wellFormedFinishedSql('e')}`),
     },
-    {
-      sql:
-        `INSERT INTO main.DeadlineFinished (${finishedColumns.join(', ')}) ` +
-        `SELECT uid, NULL, title, deadline, finishedAt, ${storedFinishedVersions('o', me).join(', ')} ` +
-        'FROM temp.others o ORDER BY uid',
-    },
-    { sql: 'DROP TABLE temp.others' },
-    {
-      sql: 'UPDATE main.SyncClock SET quiet = 0, stamp = max(stamp, coalesce(?, stamp))',
-      args: [copy.newestStamp],
-    },
+    ...othersFinished,
+    clockCatchesUp(copy),
   ];
 };
 

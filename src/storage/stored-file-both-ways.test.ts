@@ -5,7 +5,9 @@ import { createNodeEngine } from '../platform/sql/testing/node-engine';
 import { RecordingEngine } from '../platform/sql/testing/recording-engine';
 import { readDatabaseFile } from '../platform/sql/testing/sqlite-files';
 import { AppDatabaseBuilder, createDeadlineTable, type AppDatabase } from './app-database';
+import { schemaVersion } from './schema';
 import { upgradeStatements } from './sync-migration';
+import { textLayoutQuery } from './sync-text-layout';
 import {
   deviceText,
   listedByBookkeeping,
@@ -98,8 +100,9 @@ describe('the stored file, both ways', () => {
       'PRAGMA user_version',
       'BEGIN EXCLUSIVE',
       'PRAGMA user_version',
+      textLayoutQuery,
       ...upgradeStatements,
-      'PRAGMA user_version = 2',
+      `PRAGMA user_version = ${schemaVersion}`,
       'COMMIT',
     ]);
     expect(await storedRows(database.connection)).toEqual([
@@ -138,7 +141,7 @@ describe('the stored file, both ways', () => {
 
     const { database, statements } = await openHere();
     expect(statements.slice(2, 4)).toEqual(['BEGIN EXCLUSIVE', 'PRAGMA user_version']);
-    expect(await database.connection.getVersion()).toBe(2);
+    expect(await database.connection.getVersion()).toBe(schemaVersion);
     await sound(database);
     const entries = await readEntries(database.connection);
     const byTitle = new Map(entries.map((entry) => [entry.title, entry]));
@@ -230,7 +233,9 @@ describe('the stored file, both ways', () => {
     expect(
       (await stored.run('SELECT id, title, deadline FROM Deadline ORDER BY id', [])).rows,
     ).toEqual(listed);
-    expect((await stored.run('PRAGMA user_version', [])).rows).toEqual([{ user_version: 2 }]);
+    expect((await stored.run('PRAGMA user_version', [])).rows).toEqual([
+      { user_version: schemaVersion },
+    ]);
     await stored.close();
   });
 });
