@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openRawDatabase } from './support/database';
 import { pageTexts } from './pages/page-texts';
+import { schemaVersion } from '../src/storage/schema';
 
 const en = pageTexts('en').app;
 
@@ -14,7 +15,7 @@ test('a raw connection opens the file the app created, at version 2, and writes 
   await page.close();
 
   const { db, close } = await openRawDatabase(context, baseURL!);
-  expect(await db.rows('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  expect(await db.rows('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
   await db.run('INSERT INTO Deadline (id, title, deadline) VALUES (?, ?, ?)', [7, 'Seeded', 1e12]);
   expect(await db.rows('SELECT * FROM Deadline')).toEqual([
     { id: 7, title: 'Seeded', deadline: 1e12 },

@@ -69,7 +69,7 @@ export class TextLayoutDevice {
  * the history's clearing as that layout keeps them. Read back through the mapping, it holds
  * exactly what the copy held.
  */
-export async function asTextLayout(copy: Uint8Array): Promise<Uint8Array> {
+export async function asTextLayout(copy: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
   const sqlite3 = await nodeSqlite();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
