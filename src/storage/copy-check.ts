@@ -16,7 +16,6 @@ import {
 import { stampMillis } from './sync-sql';
 import {
   explicitTextEntriesSql,
-  newestTextStampSql,
   textClockColumns,
   textEntryColumns,
   wellFormedTextDeviceSql,
@@ -136,13 +135,14 @@ const syncSummary: ImageStatement = {
  */
 const textSyncSummary: ImageStatement = {
   sql:
-    `WITH entries AS (${explicitTextEntriesSql('main', 'copy')}), ` +
+    // Read once: each version's digits cost more than the rest of the check.
+    `WITH entries AS MATERIALIZED (${explicitTextEntriesSql('main', 'copy')}), ` +
     'listed AS (SELECT uid, id FROM entries WHERE finishedAt IS NULL) ' +
     'SELECT (SELECT count(*) FROM DeadlineSync) AS stored, (SELECT count(*) FROM entries) AS entries, ' +
     '(SELECT count(DISTINCT uid) FROM entries) AS uids, ' +
     '(SELECT count(*) FROM listed) AS listed, (SELECT count(DISTINCT id) FROM listed) AS listedIds, ' +
     `(SELECT count(*) = 1 AND ${wellFormedTextDeviceSql('max(device)')} FROM SyncClock) AS clock, ` +
-    `${newestTextStampSql('main')} AS newest`,
+    '(SELECT max(max(stateStamp, titleStamp, deadlineStamp)) FROM entries) AS newest',
 };
 
 /**

@@ -148,11 +148,6 @@ export function explicitTextEntriesSql(schema: string, use: 'copy' | 'file'): st
   );
 }
 
-/** The newest stamp of that layout's well-formed entries in `schema` (NULL with none). */
-export function newestTextStampSql(schema: string): string {
-  return `(SELECT max(max(stateStamp, titleStamp, deadlineStamp)) FROM (${explicitTextEntriesSql(schema, 'copy')}))`;
-}
-
 const me = deviceOf('main');
 
 /**
