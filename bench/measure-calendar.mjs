@@ -81,6 +81,8 @@ export async function measureCalendar(baseURL, { sizes, runs, add }) {
       await page.goto('/');
       await markTime(page, marks.painted);
       await page.getByRole('button', { name: 'About' }).click();
+      // The copy's buttons live on the page of the person's data, one step past About.
+      await page.getByRole('button', { name: 'Your data' }).click();
       await page.getByRole('button', { name: 'ADD ALL TO CALENDAR' }).waitFor();
       let file;
       for (let run = 0; run < runs; run++) {

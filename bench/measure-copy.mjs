@@ -84,6 +84,8 @@ export async function measureCopy(baseURL, { sizes, runs, add }) {
       await page.goto('/');
       await markTime(page, marks.painted);
       await page.getByRole('button', { name: 'About' }).click();
+      // The copy's buttons live on the page of the person's data, one step past About.
+      await page.getByRole('button', { name: 'Your data' }).click();
       await page.getByRole('button', { name: 'SAVE A COPY' }).waitFor();
       let path;
       for (let run = 0; run < runs; run++) {

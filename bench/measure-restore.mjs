@@ -162,6 +162,8 @@ export async function measureRestore(baseURL, { sizes, runs, add }) {
       await page.goto('/');
       await markTime(page, marks.painted);
       await page.getByRole('button', { name: 'About' }).click();
+      // The copy's buttons live on the page of the person's data, one step past About.
+      await page.getByRole('button', { name: 'Your data' }).click();
       await settled(page);
       for (let run = 0; run < runs; run++) {
         const stop = await trace(page);
