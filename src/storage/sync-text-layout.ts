@@ -40,7 +40,7 @@ export const textLayoutQuery =
 const entriesAside = 'DeadlineSyncText';
 const clockAside = 'SyncClockText';
 
-/** The stamp of the old layout's counter bits, and the old layout's device digits this one keeps. */
+/** The low bits of the old layout's stamps that count writes, and the digits of a device kept. */
 const textCounterBits = 16;
 const deviceDigits = 8;
 
