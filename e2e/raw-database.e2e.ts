@@ -5,7 +5,7 @@ import { schemaVersion } from '../src/storage/schema';
 
 const en = pageTexts('en').app;
 
-test('a raw connection opens the file the app created, at the schema's version, and writes to it', async ({
+test("a raw connection opens the file the app created, at this build's schema version, and writes to it", async ({
   context,
   page,
   baseURL,
