@@ -276,6 +276,49 @@ describe('a copy saved by a build of the text layout', () => {
     expect(await laptop.sound()).toBe(true);
   });
 
+  it.each([
+    { made: 'as that build makes it', by: [], kind: 'sync', entriesSkipped: 0 },
+    {
+      made: 'with a finished entry whose version is not of that layout',
+      by: ["UPDATE DeadlineSync SET stateVersion = 'yesterday' WHERE finishedAt IS NOT NULL"],
+      kind: 'sync',
+      entriesSkipped: 1,
+    },
+    {
+      made: 'with two uids the same in their first 96 bits',
+      by: [`UPDATE DeadlineSync SET uid = '${'ab'.repeat(12)}' || printf('%08x', id)`],
+      kind: 'list',
+      entriesSkipped: 0,
+    },
+    {
+      made: 'with a listed entry whose row is gone (left out, as that row is)',
+      by: ['UPDATE SyncClock SET quiet = 1', "DELETE FROM Deadline WHERE title = 'Rent'"],
+      kind: 'sync',
+      entriesSkipped: 1,
+    },
+    {
+      made: 'with a clock that names no device',
+      by: ["UPDATE SyncClock SET device = 'not hex'"],
+      kind: 'list',
+      entriesSkipped: 0,
+    },
+  ])('a copy $made is merged as a $kind copy', async ({ by, kind, entriesSkipped }) => {
+    other.run(
+      "INSERT INTO Deadline (title, deadline) VALUES ('Rent', 1000), ('Taxes', 2000), ('Visa', 3000)",
+    );
+    other.run("DELETE FROM Deadline WHERE title = 'Visa'");
+    for (const sql of by) other.run(sql);
+    const copy = await other.copy();
+    expect(await laptop.check(copy)).toMatchObject({ kind, entriesSkipped });
+    await laptop.merge(copy);
+    // Whichever way it is merged, nothing of its list is lost, and nothing is doubled.
+    expect(await titles(laptop.database)).toEqual(
+      other.rows('SELECT title FROM Deadline ORDER BY id').map((row) => row['title']),
+    );
+    expect(nothingToMerge(await laptop.merge(copy))).toBe(true);
+    expect(await laptop.sound()).toBe(true);
+  });
+
   it('restores with its uids and versions, so that merging it after changes nothing', async () => {
     await laptop.add('Mine', 10);
     later();
