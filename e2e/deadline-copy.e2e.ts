@@ -10,6 +10,7 @@ import { copyFile, manyRows, walCopyFile } from './support/copy-files';
 import { openRawDatabase } from './support/database';
 import { seedDeadlines, storedDeadlines } from './support/seed';
 import { stopClock } from './support/stop-clock';
+import { schemaVersion } from '../src/storage/schema';
 
 // Saving and restoring a copy of the deadlines from the page of the person's data, in the production build: the
 // copy is taken and checked by the app's own SQLite worker, and read back here by the SQLite engine
@@ -278,8 +279,8 @@ test.describe('restoring a copy', () => {
       message: 'copyDamaged',
     },
     {
-      file: 'version 3',
-      make: () => copyFile(manyRows(2), 'PRAGMA user_version = 3'),
+      file: 'a newer version',
+      make: () => copyFile(manyRows(2), `PRAGMA user_version = ${schemaVersion + 1}`),
       message: 'copyNewer',
     },
     {
@@ -425,9 +426,13 @@ test.describe('restoring a copy', () => {
         "SELECT type, name FROM sqlite_schema WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
       ),
     ).toEqual([
+      { type: 'index', name: 'DeadlineFinishedId' },
       { type: 'table', name: 'Deadline' },
+      { type: 'table', name: 'DeadlineFinished' },
       { type: 'table', name: 'DeadlineSync' },
       { type: 'table', name: 'SyncClock' },
+      { type: 'trigger', name: 'DeadlineSyncBeforeInsert' },
+      { type: 'trigger', name: 'DeadlineSyncBeforeUpdate' },
       { type: 'trigger', name: 'DeadlineSyncDelete' },
       { type: 'trigger', name: 'DeadlineSyncInsert' },
       { type: 'trigger', name: 'DeadlineSyncUpdate' },

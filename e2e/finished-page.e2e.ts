@@ -26,9 +26,7 @@ const seeded = [
 /** When each deadline was finished, as stored, by title. */
 async function finishedAt(context: BrowserContext, baseURL: string) {
   const { db, close } = await openRawDatabase(context, baseURL);
-  const rows = await db.rows(
-    'SELECT title, finishedAt FROM DeadlineSync WHERE finishedAt IS NOT NULL',
-  );
+  const rows = await db.rows('SELECT title, finishedAt FROM DeadlineFinished');
   await close();
   return new Map(rows.map((row) => [String(row['title']), Number(row['finishedAt'])]));
 }

@@ -49,13 +49,14 @@ async function thisDevice(context: BrowserContext, baseURL: string): Promise<Buf
   return savedCopy(context, baseURL);
 }
 
-/** Both tables as stored, every column: what UNDO must put back exactly. */
+/** Every table as stored, every column: what UNDO must put back exactly. */
 async function storedState(context: BrowserContext, baseURL: string) {
   const { db, close } = await openRawDatabase(context, baseURL);
   try {
     return {
       list: await db.rows('SELECT * FROM Deadline ORDER BY id'),
-      entries: await db.rows('SELECT * FROM DeadlineSync ORDER BY uid'),
+      listed: await db.rows('SELECT * FROM DeadlineSync ORDER BY id'),
+      finished: await db.rows('SELECT * FROM DeadlineFinished ORDER BY uid'),
     };
   } finally {
     await close();

@@ -11,6 +11,7 @@ import {
 } from './support/indexeddb-image';
 import { addIn, hide, openTab, renameIn } from './support/tabs';
 import { crashRenderer } from './support/write-groups';
+import { schemaVersion } from '../src/storage/schema';
 
 // Chromium with the origin-private file system taken away from the page, as in browsers that ship
 // without it: the app keeps its database in IndexedDB instead, with the same guarantees. The file
@@ -47,7 +48,9 @@ test('a new profile opens on an empty list and stores the new file at once', asy
   await page.close();
   expect(await stored(context, baseURL!)).toEqual([]);
   const image = await readImage(context, baseURL!);
-  expect(await queryImage(image!, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  expect(await queryImage(image!, 'PRAGMA user_version')).toEqual([
+    { user_version: schemaVersion },
+  ]);
 });
 
 test('the fallback is a chunk of its own that imports nothing from the worker script', async ({

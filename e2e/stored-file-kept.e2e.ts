@@ -7,6 +7,7 @@ import { HomePage } from './pages/home-page';
 import { editedOnOtherDevice, savedCopy } from './support/copy-files';
 import { openRawDatabase } from './support/database';
 import { storedDeadlines } from './support/seed';
+import { schemaVersion } from '../src/storage/schema';
 
 // People keep their deadlines across versions: a file the first released build wrote, put where
 // that build kept it, opens with every row; and the file goes on working both ways, opened by
@@ -159,12 +160,12 @@ test('the file, opened here, merged into, written by the statements of the build
   await again.close();
 
   const check = await openRawDatabase(context, baseURL!);
-  expect(await check.db.rows('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  expect(await check.db.rows('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
   expect(await check.db.rows('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   // The bookkeeping lists exactly the rows.
   expect(
     await check.db.rows(
-      'SELECT id, title, deadline FROM DeadlineSync WHERE finishedAt IS NULL ORDER BY id',
+      'SELECT s.id, d.title, d.deadline FROM DeadlineSync s LEFT JOIN Deadline d ON d.id = s.id ORDER BY s.id',
     ),
   ).toEqual(await check.db.rows('SELECT id, title, deadline FROM Deadline ORDER BY id'));
   await check.close();

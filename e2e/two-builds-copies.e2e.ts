@@ -60,13 +60,14 @@ function phone(browser: Browser, locale: string): Promise<BrowserContext> {
   });
 }
 
-/** Both tables, every column: what a refused copy must leave exactly as it was. */
+/** Every table, every column: what a refused copy must leave exactly as it was. */
 async function storedState(context: BrowserContext) {
   const { db, close } = await openRawDatabase(context, site.origin);
   try {
     return {
       list: await db.rows('SELECT * FROM Deadline ORDER BY id'),
-      entries: await db.rows('SELECT * FROM DeadlineSync ORDER BY uid'),
+      listed: await db.rows('SELECT * FROM DeadlineSync ORDER BY id'),
+      finished: await db.rows('SELECT * FROM DeadlineFinished ORDER BY uid'),
     };
   } finally {
     await close();

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext } from '@playwright/test';
-import { nowMsSql } from '../src/storage/sync-sql';
+import { nowMsSql, stampOfMsSql } from '../src/storage/sync-sql';
 import type { CountKey } from '../src/texts/text-key';
 import { DataPage } from './pages/data-page';
 import { EditPage } from './pages/edit-page';
@@ -57,7 +57,7 @@ class Device {
       // As a device whose clock ran ahead and was set right: its clock never goes back, so it
       // goes on from the stamp it reached.
       const { db, close } = await openRawDatabase(context, baseURL);
-      await db.run(`UPDATE SyncClock SET stamp = (${nowMsSql} + ?) * 65536`, [aheadMs]);
+      await db.run(`UPDATE SyncClock SET stamp = ${stampOfMsSql(`${nowMsSql} + ?`)}`, [aheadMs]);
       await close();
     }
     return new Device(name, profile, context, tab);

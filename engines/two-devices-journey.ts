@@ -11,7 +11,7 @@ import {
   type Role,
 } from '../e2e/support/two-devices-journey';
 import { ownerChannelName } from '../src/platform/sql/leadership/shared-names';
-import { nowMsSql } from '../src/storage/sync-sql';
+import { nowMsSql, stampOfMsSql } from '../src/storage/sync-sql';
 import type { CountKey } from '../src/texts/text-key';
 import type { Engine, Session } from './engine';
 import { addDeadline, runInAnotherWorker } from './journey';
@@ -104,7 +104,9 @@ export function describeTwoDevicesJourney(
         ).session.run(runInAnotherWorker, {
           worker: '/workers/sqlite-worker.js',
           channel: ownerChannelName('/databases/app_database.db'),
-          statements: [`UPDATE SyncClock SET stamp = (${nowMsSql} + ${clockAheadMs}) * 65536`],
+          statements: [
+            `UPDATE SyncClock SET stamp = ${stampOfMsSql(`${nowMsSql} + ${clockAheadMs}`)}`,
+          ],
         });
 
         const model = new TwoDevicesModel();

@@ -137,21 +137,21 @@ const operations = {
       );
       if (rc !== 0) throw new Error(`the copy could not be loaded (${rc})`);
       db.exec('BEGIN EXCLUSIVE');
-      // A file of this build keeps the bookkeeping beside the list: the fastest way replaces both
+      // A file of this build keeps the bookkeeping beside the list: the fastest way replaces its
       // tables whole, with the triggers that keep it row by row quiet meanwhile.
-      const sync = db.selectValue(
-        "SELECT count(*) FROM copy.sqlite_schema WHERE name = 'DeadlineSync'",
+      const bookkeeping = db.selectValues(
+        "SELECT name FROM copy.sqlite_schema WHERE type = 'table' AND name IN ('DeadlineSync', 'DeadlineFinished')",
       );
-      if (sync) db.exec('UPDATE main.SyncClock SET quiet = 1');
+      if (bookkeeping.length > 0) db.exec('UPDATE main.SyncClock SET quiet = 1');
       db.exec('DELETE FROM main.Deadline');
       db.exec(
         'INSERT INTO main.Deadline (id, title, deadline) SELECT id, title, deadline FROM copy.Deadline',
       );
-      if (sync) {
-        db.exec('DELETE FROM main.DeadlineSync');
-        db.exec('INSERT INTO main.DeadlineSync SELECT * FROM copy.DeadlineSync');
-        db.exec('UPDATE main.SyncClock SET quiet = 0');
+      for (const table of bookkeeping) {
+        db.exec(`DELETE FROM main.${table}`);
+        db.exec(`INSERT INTO main.${table} SELECT * FROM copy.${table}`);
       }
+      if (bookkeeping.length > 0) db.exec('UPDATE main.SyncClock SET quiet = 0');
       db.exec('COMMIT');
       db.exec('DETACH copy');
       times.push(performance.now() - started);

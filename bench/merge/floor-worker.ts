@@ -1,22 +1,33 @@
 /// <reference lib="webworker" />
 // The floor of a merge: the stock engine on the OPFS SAH pool (a pool of its own, so that it
 // never meets the app's), the local file imported afresh each run, the copy attached as an
-// in-memory database, and one INSERT … SELECT … ON CONFLICT DO UPDATE that takes, per register,
-// the greater version: SQLite's own fastest way to upsert the copy's entries. It keeps no list,
-// counts nothing and keeps no image for an UNDO: less than the app's merge does, never more.
+// in-memory database, and the fewest statements that upsert the copy's entries into the file's
+// bookkeeping, each register taking the greater stamp. Listed entries are found by uid the way
+// the file allows (it keeps no index of their uids: SQLite builds one for the join), once, and
+// then written by their rowid; finished ones go in with one INSERT … ON CONFLICT DO UPDATE. It
+// keeps no list, moves no entry between listed and finished, compares no devices, counts
+// nothing and keeps no image for an UNDO: less than the app's merge does, never more.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-const register = (name: string, value: string) =>
-  `${value} = CASE WHEN excluded.${name}Version > ${name}Version THEN excluded.${value} ELSE ${value} END, ` +
-  `${name}Version = max(${name}Version, excluded.${name}Version)`;
+const greater = (register: string, from: string, to: string) =>
+  `${register}Stamp = CASE WHEN ${from}.${register}Stamp > ${to}.${register}Stamp ` +
+  `THEN ${from}.${register}Stamp ELSE ${to}.${register}Stamp END`;
+const stamps = ['state', 'title', 'deadline'];
 
-const upsert =
-  'INSERT INTO main.DeadlineSync (uid, title, titleVersion, deadline, deadlineVersion, finishedAt, stateVersion) ' +
-  'SELECT uid, title, titleVersion, deadline, deadlineVersion, finishedAt, stateVersion FROM copy.DeadlineSync WHERE true ' +
-  `ON CONFLICT (uid) DO UPDATE SET ${register('title', 'title')}, ${register('deadline', 'deadline')}, ` +
-  `${register('state', 'finishedAt')}`;
+const statements = [
+  'CREATE TEMP TABLE j AS SELECT c.uid, c.stateStamp, c.titleStamp, c.deadlineStamp, l.id AS lid ' +
+    'FROM copy.DeadlineSync c LEFT JOIN main.DeadlineSync l ON l.uid = c.uid',
+  `UPDATE main.DeadlineSync SET ${stamps.map((register) => greater(register, 'j', 'DeadlineSync')).join(', ')} ` +
+    'FROM temp.j j WHERE j.lid = DeadlineSync.id',
+  'INSERT INTO main.DeadlineSync (id, uid, stateStamp, titleStamp, deadlineStamp) ' +
+    'SELECT (SELECT max(id) FROM main.DeadlineSync) + row_number() OVER (), uid, stateStamp, titleStamp, deadlineStamp ' +
+    'FROM temp.j WHERE lid IS NULL',
+  'INSERT INTO main.DeadlineFinished SELECT * FROM copy.DeadlineFinished WHERE true ' +
+    `ON CONFLICT (uid) DO UPDATE SET ${stamps.map((register) => greater(register, 'excluded', 'DeadlineFinished')).join(', ')}`,
+  'DROP TABLE temp.j',
+];
 
 scope.onmessage = async ({
   data,
@@ -41,7 +52,8 @@ scope.onmessage = async ({
       );
       if (rc !== 0) throw new Error(`the copy could not be loaded (${rc})`);
       db.exec('BEGIN');
-      db.exec(upsert);
+      // The file's triggers follow `Deadline`, which the floor does not write.
+      for (const sql of statements) db.exec(sql);
       db.exec('COMMIT');
       db.exec('DETACH copy');
       times.push(performance.now() - started);

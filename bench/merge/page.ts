@@ -56,8 +56,10 @@ const bench = {
     // The other device never heard of the even half: gone from both of its tables, unrecorded.
     await other.connection.transaction(async (txn) => {
       await txn.execute('UPDATE SyncClock SET quiet = 1');
+      await txn.execute(
+        `DELETE FROM DeadlineSync WHERE id IN (SELECT id FROM Deadline WHERE ${numberOf} % 2 = 0)`,
+      );
       await txn.execute(`DELETE FROM Deadline WHERE ${numberOf} % 2 = 0`);
-      await txn.execute(`DELETE FROM DeadlineSync WHERE ${numberOf} % 2 = 0`);
       await txn.execute('UPDATE SyncClock SET quiet = 0');
     });
     await other.connection.execute(rows(size + 1, size / 2));

@@ -1,6 +1,6 @@
 import type { BrowserContext } from '@playwright/test';
 import { createDeadlineTable } from '../../src/storage/app-database';
-import { counterBits, stampOfSql } from '../../src/storage/sync-sql';
+import { counterBits } from '../../src/storage/sync-sql';
 import {
   makeDatabaseFile,
   makeWalDatabaseFile,
@@ -78,7 +78,29 @@ export async function savedCopy(context: BrowserContext, baseURL: string): Promi
 }
 
 /** The device another device's copy comes from, in its versions. */
-export const otherDevice = '0b0b0b0b0b0b0b0b';
+export const otherDevice = 0x0b0b0b0b;
+
+/** The copy's own device, which a NULL device in its entries stands for. */
+const copyDevice = '(SELECT device FROM SyncClock)';
+
+/**
+ * The copy's entries with every device spelled out, so that the copy can take another device's
+ * id: what this device wrote stays this device's. A listed title or due moment with no stamp of
+ * its own keeps the state's version, and so no device of its own.
+ */
+const devicesSpelledOut = [
+  `UPDATE DeadlineSync SET stateDevice = coalesce(stateDevice, ${copyDevice}), ` +
+    (['title', 'deadline'] as const)
+      .map(
+        (register) =>
+          `${register}Device = CASE WHEN ${register}Stamp IS NULL THEN NULL ELSE coalesce(${register}Device, ${copyDevice}) END`,
+      )
+      .join(', '),
+  'UPDATE DeadlineFinished SET ' +
+    (['state', 'title', 'deadline'] as const)
+      .map((register) => `${register}Device = coalesce(${register}Device, ${copyDevice})`)
+      .join(', '),
+];
 
 /**
  * `copy` as another device saves it after running `statements` on it: that device's clock is this
@@ -104,7 +126,8 @@ export async function editedOnOtherDevice(
       capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
     );
     if (rc !== 0) throw new Error(`not an SQLite file image (${rc})`);
-    db.exec(`UPDATE SyncClock SET device = '${otherDevice}'`);
+    for (const sql of devicesSpelledOut) db.exec(sql);
+    db.exec(`UPDATE SyncClock SET device = ${otherDevice}`);
     for (const sql of statements) db.exec(sql);
     db.exec('PRAGMA user_version = 1');
     return Buffer.from(capi.sqlite3_js_db_export(db));
@@ -118,9 +141,19 @@ export async function editedOnOtherDevice(
  * that far ahead. For `editedOnOtherDevice`, after the writes.
  */
 export function versionsAhead(ms: number): string[] {
-  return (['titleVersion', 'deadlineVersion', 'stateVersion'] as const).map(
-    (column) =>
-      `UPDATE DeadlineSync SET ${column} = printf('%016x', ${stampOfSql(column)} + ${ms} * ${2 ** counterBits}) ` +
-      `|| substr(${column}, 17) WHERE substr(${column}, 18) = '${otherDevice}'`,
-  );
+  const later = `${ms} * ${2 ** counterBits}`;
+  const theirs = (register: string) =>
+    `coalesce(${register}Device, ${copyDevice}) = ${otherDevice}`;
+  return [
+    ...(['title', 'deadline'] as const).map(
+      (register) =>
+        `UPDATE DeadlineSync SET ${register}Stamp = ${register}Stamp + ${later} ` +
+        `WHERE ${register}Stamp IS NOT NULL AND ${theirs(register)}`,
+    ),
+    `UPDATE DeadlineSync SET stateStamp = stateStamp + ${later} WHERE ${theirs('state')}`,
+    ...(['state', 'title', 'deadline'] as const).map(
+      (register) =>
+        `UPDATE DeadlineFinished SET ${register}Stamp = ${register}Stamp + ${later} WHERE ${theirs(register)}`,
+    ),
+  ];
 }

@@ -1,3 +1,4 @@
+import { counterBits, stampEpochMs } from '../../src/storage/sync-sql';
 import { ModelDevice, type ModelCounts } from '../../src/storage/testing/merge-model';
 
 // A person with two devices, as steps that any driver can take (Playwright here, the engines'
@@ -86,11 +87,12 @@ export type MergeAnswer =
  */
 export class TwoDevicesModel {
   readonly #devices: Record<DeviceName, ModelDevice> = {
-    A: new ModelDevice('a', BigInt(clockAheadMs) * 65536n),
+    A: new ModelDevice('a', BigInt(clockAheadMs) * 2n ** BigInt(counterBits)),
     B: new ModelDevice('b', 0n),
   };
   readonly #copies = new Map<string, ModelDevice>();
-  #now = 0;
+  // Counted from the stamps' own epoch, where B's clock starts.
+  #now = stampEpochMs;
   #uids = 0;
 
   /** Applies `step`, taken on `device` (the one its role names); a merge answers what it tells. */

@@ -7,7 +7,7 @@ import { FinishedHistory } from './finished-history';
 import { KeptDeadlines } from './kept-deadlines';
 import { runMigrations, type Migration } from './migrations';
 import { schemaVersion } from './schema';
-import { syncMigration, upgradeStatements } from './sync-migration';
+import { syncMigrations, upgradeStatements } from './sync-migration';
 
 export const createDeadlineTable =
   'CREATE TABLE IF NOT EXISTS `Deadline` (`id` INTEGER, `title` TEXT, `deadline` INTEGER, PRIMARY KEY (`id`))';
@@ -89,7 +89,7 @@ export class AppDatabase {
 
 export class AppDatabaseBuilder {
   readonly name: string;
-  readonly migrations: readonly Migration[] = [syncMigration];
+  readonly migrations: readonly Migration[] = syncMigrations;
   readonly #store: SqlStore;
 
   constructor(name: string, store: SqlStore) {

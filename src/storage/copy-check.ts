@@ -6,7 +6,20 @@ import type {
 import type { KeptImage } from '../platform/sql/sqlite/kept-images';
 import { readableDeadlineSql } from './deadline';
 import { copyVersion, schemaVersion } from './schema';
-import { counterBits, newestOfEntrySql, wellFormedEntrySql } from './sync-sql';
+import {
+  finishedColumns,
+  listedColumns,
+  newestStampSql,
+  wellFormedFinishedSql,
+  wellFormedListedSql,
+} from './sync-entry-sql';
+import { stampMillis } from './sync-sql';
+import {
+  explicitTextEntriesSql,
+  textClockColumns,
+  textEntryColumns,
+  wellFormedTextDeviceSql,
+} from './sync-text-layout';
 
 /**
  * What a copy can hold:
@@ -16,6 +29,13 @@ import { counterBits, newestOfEntrySql, wellFormedEntrySql } from './sync-sql';
  *   deadlines are merged by their title and due moment.
  */
 export type CopyKind = 'sync' | 'list';
+
+/**
+ * How a sync copy holds its bookkeeping: "compact", as this build stores it, or "text", as the
+ * first release of version 2 did (src/storage/sync-text-layout.ts). Both are merged and restored
+ * alike, the text one read through the same mapping that converts a stored file.
+ */
+export type SyncLayout = 'compact' | 'text';
 
 /** A copy that passed every check, with what a person is asked to confirm. */
 export interface CopyToRestore {
@@ -27,6 +47,8 @@ export interface CopyToRestore {
   /** Rows of the copy that are not deadlines (or repeat an id) and are left out. */
   readonly skipped: number;
   readonly kind: CopyKind;
+  /** How a sync copy holds its bookkeeping; "compact" for a list copy, which has none. */
+  readonly layout: SyncLayout;
   /**
    * Entries of a sync copy's bookkeeping that are not well formed (another program wrote them):
    * they take no part in a merge or a restore. 0 for a list copy.
@@ -37,6 +59,11 @@ export interface CopyToRestore {
    * when it was checked; 0 when it was not ahead (and for a list copy, which has no versions).
    */
   readonly aheadMs: number;
+  /**
+   * The newest stamp of a sync copy's well-formed entries, null for a list copy or one with none:
+   * a merge or a restore tries the clock bound on it again, at its own moment.
+   */
+  readonly newestStamp: number | bigint | null;
   /**
    * The file was written in WAL mode: if the program that wrote it was still open, its newest
    * rows may sit in a "-wal" file beside it, and this copy lacks them. A file checkpointed since
@@ -62,17 +89,7 @@ export type CopyCheck = CopyToRestore | { readonly ok: false; readonly refusal: 
 
 const table = 'Deadline';
 export const deadlineColumns = ['id', 'title', 'deadline'] as const;
-const syncTable = 'DeadlineSync';
-export const entryColumns = [
-  'uid',
-  'id',
-  'title',
-  'titleVersion',
-  'deadline',
-  'deadlineVersion',
-  'finishedAt',
-  'stateVersion',
-] as const;
+const clockColumns = ['device'] as const;
 
 const kindOf = (name: string): ImageStatement => ({
   sql: `SELECT type FROM sqlite_schema WHERE type IN ('table', 'view') AND name = ? COLLATE NOCASE`,
@@ -83,23 +100,49 @@ const columnsOf = (name: string): ImageStatement => ({
   args: [name],
 });
 
+/** The copy's bookkeeping, each table with the columns it must have. */
+const syncTables = [
+  ['DeadlineSync', listedColumns],
+  ['DeadlineFinished', finishedColumns],
+  ['SyncClock', clockColumns],
+] as const;
+
+const readableRows = `(SELECT id, title, deadline FROM ${table} WHERE ${readableDeadlineSql})`;
+
 /**
- * How the copy's bookkeeping stands: its well-formed entries, whether their uids and listed ids
- * are distinct, how many listed ones match a readable row exactly, and the newest version. A copy
- * whose bookkeeping does not account for every deadline of its list, one to one, is merged as a
- * list copy, so that nothing of its list is lost to bookkeeping gone wrong.
+ * How the copy's bookkeeping stands: its well-formed entries (a listed one with its row, a
+ * readable deadline), whether their uids and listed ids are distinct, whether its clock names its
+ * device (which its entries' own versions leave out), and the newest stamp. A copy whose
+ * bookkeeping does not account for every deadline of its list, one to one, is merged as a list
+ * copy, so that nothing of its list is lost to bookkeeping gone wrong.
  */
 const syncSummary: ImageStatement = {
   sql:
-    `WITH entry AS (SELECT * FROM ${syncTable} e WHERE ${wellFormedEntrySql('e')}), ` +
-    'listed AS (SELECT * FROM entry WHERE finishedAt IS NULL) ' +
-    `SELECT (SELECT count(*) FROM ${syncTable}) AS stored, ` +
-    '(SELECT count(*) FROM entry) AS entries, (SELECT count(DISTINCT uid) FROM entry) AS uids, ' +
+    `WITH listed AS (SELECT e.uid, e.id FROM DeadlineSync e JOIN ${readableRows} d ON d.id = e.id ` +
+    `WHERE ${wellFormedListedSql('e')}), ` +
+    `finished AS (SELECT uid FROM DeadlineFinished e WHERE ${wellFormedFinishedSql('e')}) ` +
+    'SELECT (SELECT count(*) FROM DeadlineSync) + (SELECT count(*) FROM DeadlineFinished) AS stored, ' +
+    '(SELECT count(*) FROM listed) + (SELECT count(*) FROM finished) AS entries, ' +
+    '(SELECT count(DISTINCT uid) FROM (SELECT uid FROM listed UNION ALL SELECT uid FROM finished)) AS uids, ' +
     '(SELECT count(*) FROM listed) AS listed, (SELECT count(DISTINCT id) FROM listed) AS listedIds, ' +
-    '(SELECT count(*) FROM listed l JOIN (SELECT CAST(id AS INTEGER) AS id, title, CAST(deadline AS INTEGER) AS deadline ' +
-    `FROM ${table} WHERE ${readableDeadlineSql}) d ` +
-    'ON d.id = l.id AND d.title = l.title AND d.deadline = l.deadline) AS matched, ' +
-    `(SELECT max(${newestOfEntrySql}) FROM entry) AS newest`,
+    "(SELECT count(*) = 1 AND typeof(max(device)) = 'integer' FROM SyncClock) AS clock, " +
+    `${newestStampSql('main')} AS newest`,
+};
+
+/**
+ * The same for a copy of the text layout, whose one table holds listed and finished entries;
+ * uids count as distinct by the 96 bits this layout keeps of them.
+ */
+const textSyncSummary: ImageStatement = {
+  sql:
+    // Read once: each version's digits cost more than the rest of the check.
+    `WITH entries AS MATERIALIZED (${explicitTextEntriesSql('main', 'copy')}), ` +
+    'listed AS (SELECT uid, id FROM entries WHERE finishedAt IS NULL) ' +
+    'SELECT (SELECT count(*) FROM DeadlineSync) AS stored, (SELECT count(*) FROM entries) AS entries, ' +
+    '(SELECT count(DISTINCT uid) FROM entries) AS uids, ' +
+    '(SELECT count(*) FROM listed) AS listed, (SELECT count(DISTINCT id) FROM listed) AS listedIds, ' +
+    `(SELECT count(*) = 1 AND ${wellFormedTextDeviceSql('max(device)')} FROM SyncClock) AS clock, ` +
+    '(SELECT max(max(stateStamp, titleStamp, deadlineStamp)) FROM entries) AS newest',
 };
 
 /**
@@ -114,9 +157,9 @@ export const checkStatements: readonly ImageStatement[] = [
   {
     sql: `SELECT count(*) AS rows, count(DISTINCT CASE WHEN ${readableDeadlineSql} THEN id END) AS deadlines FROM ${table}`,
   },
-  kindOf(syncTable),
-  columnsOf(syncTable),
+  ...syncTables.flatMap(([name]) => [kindOf(name), columnsOf(name)]),
   syncSummary,
+  textSyncSummary,
 ];
 
 const refuse = (refusal: CopyRefusal) => ({ ok: false, refusal }) as const;
@@ -137,20 +180,17 @@ function hasTable(
   );
 }
 
-/** The wall time, in milliseconds, of a well-formed version. */
-export function versionMillis(version: string): number {
-  return Number(BigInt(`0x${version.slice(0, 16)}`) >> BigInt(counterBits));
-}
-
 /** Reads the answers of `checkStatements`: the counts of a copy to restore, or why not. */
 export function readCheckAnswers(
   answers: readonly StatementAnswer[],
   nowMs: number,
 ): Omit<CopyToRestore, 'image' | 'walMode'> | Exclude<CopyCheck, { ok: true }> {
-  const [version, kind, names, counts, syncKind, syncNames, summary] = answers;
+  const [version, kind, names, counts] = answers;
+  const summaryAt = 4 + 2 * syncTables.length;
   const stored = Number(rowsOf(version)?.[0]?.['user_version'] ?? 0);
   if (stored > schemaVersion) return refuse('newer-version');
-  if (stored !== copyVersion && stored !== schemaVersion) return refuse('unknown-version');
+  // A copy saved at 1, or a stored file saved whole (2 by the first release of the bookkeeping).
+  if (stored < copyVersion) return refuse('unknown-version');
   if (!hasTable(kind, names, deadlineColumns)) return refuse('no-deadline-table');
   const count = rowsOf(counts)?.[0];
   // With the table and its columns there, a count that fails is SQLite's own trouble.
@@ -159,19 +199,46 @@ export function readCheckAnswers(
   const skipped = Number(count['rows']) - deadlines;
   // Restoring it would empty the list for nothing a person could want back.
   if (deadlines === 0 && skipped > 0) return refuse('nothing-readable');
-  const sync = hasTable(syncKind, syncNames, entryColumns) ? rowsOf(summary)?.[0] : undefined;
+  const has = (at: number, columns: readonly string[]) =>
+    hasTable(answers[4 + 2 * at], answers[5 + 2 * at], columns);
+  const layout: SyncLayout | undefined = syncTables.every(([, columns], at) => has(at, columns))
+    ? 'compact'
+    : has(0, textEntryColumns) && has(2, textClockColumns)
+      ? 'text'
+      : undefined;
+  const summary = layout && answers[layout === 'compact' ? summaryAt : summaryAt + 1];
+  const sync = summary ? rowsOf(summary)?.[0] : undefined;
   const n = (name: string) => Number(sync?.[name]);
   const accounted =
     sync !== undefined &&
+    n('clock') === 1 &&
     n('entries') === n('uids') &&
     n('listed') === n('listedIds') &&
-    n('matched') === n('listed') &&
-    n('matched') === deadlines;
-  if (!accounted) {
-    return { ok: true, deadlines, skipped, kind: 'list', entriesSkipped: 0, aheadMs: 0 };
+    n('listed') === deadlines;
+  if (!accounted || !layout) {
+    return {
+      ok: true,
+      deadlines,
+      skipped,
+      kind: 'list',
+      layout: 'compact',
+      entriesSkipped: 0,
+      aheadMs: 0,
+      newestStamp: null,
+    };
   }
   const newest = sync['newest'];
-  const aheadMs = typeof newest === 'string' ? Math.max(0, versionMillis(newest) - nowMs) : 0;
+  const newestStamp = typeof newest === 'number' || typeof newest === 'bigint' ? newest : null;
+  const aheadMs = newestStamp === null ? 0 : Math.max(0, stampMillis(newestStamp) - nowMs);
   const entriesSkipped = n('stored') - n('entries');
-  return { ok: true, deadlines, skipped, kind: 'sync', entriesSkipped, aheadMs };
+  return {
+    ok: true,
+    deadlines,
+    skipped,
+    kind: 'sync',
+    layout,
+    entriesSkipped,
+    aheadMs,
+    newestStamp,
+  };
 }

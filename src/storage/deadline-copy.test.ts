@@ -11,6 +11,7 @@ import {
 import { AppDatabaseBuilder, createDeadlineTable, type AppDatabase } from './app-database';
 import { maxCopyBytes, type DeadlineCopy } from './deadline-copy';
 import { listedByBookkeeping } from './testing/sync-entries';
+import { schemaVersion } from './schema';
 
 let database: AppDatabase;
 let copy: DeadlineCopy;
@@ -186,12 +187,17 @@ const files: readonly {
     outcome: { refusal: 'damaged' },
   },
   {
-    name: 'version 3',
-    file: async () => new Blob([await validFile('PRAGMA user_version = 3')]),
+    name: 'version 4',
+    file: async () => new Blob([await validFile('PRAGMA user_version = 4')]),
     outcome: { refusal: 'newer-version' },
   },
   {
-    name: 'version 2 (a stored file of this build, copied whole)',
+    name: 'version 3 (a stored file of this build, copied whole)',
+    file: async () => new Blob([await validFile('PRAGMA user_version = 3')]),
+    outcome: { restored: restoredThree, skipped: 0 },
+  },
+  {
+    name: 'version 2 (a stored file of the first build with the bookkeeping, copied whole)',
     file: async () => new Blob([await validFile('PRAGMA user_version = 2')]),
     outcome: { restored: restoredThree, skipped: 0 },
   },
@@ -347,11 +353,31 @@ const files: readonly {
     },
   },
   {
+    name: 'ids and due moments stored as whole reals, every row a deadline',
+    file: async () => new Blob([await wholeReals()]),
+    outcome: {
+      restored: [
+        { id: 0, title: 'Zero', deadline: 0 },
+        { id: 1, title: 'One', deadline: 1000 },
+      ],
+      skipped: 0,
+    },
+  },
+  {
     name: 'a file over the size limit',
     file: async () => new Blob([await validFile(), new Uint8Array(maxCopyBytes)]),
     outcome: { refusal: 'too-large' },
   },
 ];
+
+/** A copy whose rows are all deadlines, their ids and due moments stored as whole reals. */
+function wholeReals() {
+  return makeDatabaseFile([
+    'CREATE TABLE Deadline (id REAL, title TEXT, deadline REAL)',
+    "INSERT INTO Deadline VALUES (1.0, 'One', 1000.0), (-0.0, 'Zero', -0.0)",
+    'PRAGMA user_version = 1',
+  ]);
+}
 
 describe('merging any copy that RESTORE takes', () => {
   // The same files: a refused one is refused the same; any other adds exactly its readable
@@ -418,9 +444,23 @@ describe('restoring a copy', () => {
     }
     // Nothing of the file but its rows: no trigger, view, index or table of its, no setting.
     expect(await schema()).toEqual(schemaBefore);
-    expect(await database.connection.getVersion()).toBe(2);
+    expect(await database.connection.getVersion()).toBe(schemaVersion);
     await settle();
     expect(announced.filter((name) => name === 'Deadline')).toEqual(['Deadline']);
+  });
+
+  it('takes a copy whose every row is a deadline as it is, whole reals stored as integers', async () => {
+    const check = await copy.check(new Blob([await wholeReals()]));
+    if (!check.ok) throw new Error(check.refusal);
+    await copy.replaceAll(check);
+    expect(
+      await database.connection.query(
+        'SELECT typeof(id) AS id, typeof(deadline) AS deadline FROM Deadline ORDER BY id',
+      ),
+    ).toEqual([
+      { id: 'integer', deadline: 'integer' },
+      { id: 'integer', deadline: 'integer' },
+    ]);
   });
 
   it('then putting the old rows back gives exactly the rows there were', async () => {

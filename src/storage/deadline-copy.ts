@@ -32,7 +32,7 @@ export const maxCopyBytes = 64 * 1024 * 1024;
 
 const table = 'Deadline';
 /** The tables a restore, merge or put-back writes that live queries follow. */
-const announced = [table, 'DeadlineSync'] as const;
+const announced = [table, 'DeadlineSync', 'DeadlineFinished'] as const;
 
 /**
  * The database exactly as it was before a restore or a merge, kept by the database's engine

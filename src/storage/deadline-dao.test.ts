@@ -108,7 +108,9 @@ describe('writes', () => {
     await dao.deleteDeadline({ id: 1, title: 'b', deadline: 2 });
     await settle();
     expect(deadline()).toEqual(['Deadline', 'Deadline', 'Deadline']);
-    expect(new Set(announced)).toEqual(new Set(['Deadline', 'DeadlineSync', 'SyncClock']));
+    expect(new Set(announced)).toEqual(
+      new Set(['Deadline', 'DeadlineSync', 'DeadlineFinished', 'SyncClock']),
+    );
   });
 
   it('a duplicate id fails with the constraint error, changes nothing, announces nothing', async () => {

@@ -272,9 +272,7 @@ describe('merging a copy saved before, or made by any SQLite tool', () => {
     await phone.add('Rent', 1000);
     await phone.add('Taxes', 2000);
     await phone.finish('Taxes');
-    await phone.db.execute(
-      "UPDATE DeadlineSync SET stateVersion = 'not a version' WHERE finishedAt IS NOT NULL",
-    );
+    await phone.db.execute("UPDATE DeadlineFinished SET stateStamp = 'not a stamp'");
     const copy = await phone.save();
     expect(await laptop.check(copy)).toMatchObject({
       kind: 'sync',
@@ -304,6 +302,23 @@ describe('restoring a copy of another device', () => {
     ).toEqual({ ok: true, ...none, changes: 1 });
     await exchange();
     expect(await titles(phone)).toEqual([['Rent', 1100]]);
+  });
+
+  it('this device’s own copy comes back with the entries it held as they were; later deadlines are finished', async () => {
+    await laptop.add('Rent', 1000);
+    await laptop.add('Taxes', 2000);
+    const copy = await laptop.save();
+    const before = await laptop.state();
+    await laptop.add('Visa', 3000);
+    await laptop.edit('Rent', { deadline: 1500 });
+    await laptop.database.deadlineCopy.replaceAll(await laptop.check(copy));
+    const after = await laptop.state();
+    expect(after.rows).toEqual(before.rows);
+    expect(after.entries.filter((entry) => entry.finishedAt === null)).toEqual(before.entries);
+    expect((await laptop.database.finishedHistory.readFinished()).map((e) => e.title)).toEqual([
+      'Visa',
+    ]);
+    expect(after.entries).toHaveLength(3);
   });
 
   it('a sync copy beyond the clock bound is restored as a list, as this device’s own writes', async () => {

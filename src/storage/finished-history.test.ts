@@ -37,7 +37,7 @@ describe('the finished history', () => {
     const taxes = await phone.finish('Taxes');
     await vi.waitFor(() => expect(lists.at(-1)?.map((e) => e.title)).toEqual(['Taxes', 'Rent']));
     expect(lists.at(-1)?.[1]).toMatchObject({ title: 'Rent', deadline: 1000, finishedAt });
-    expect(lists.at(-1)?.[0]?.uid).toMatch(/^[0-9a-f]{32}$/);
+    expect(lists.at(-1)?.[0]?.uid).toMatch(/^[0-9a-f]{24}$/);
     // UNDO takes it out again.
     await phone.undo(taxes);
     await vi.waitFor(() => expect(lists.at(-1)?.map((e) => e.title)).toEqual(['Rent']));

@@ -3,7 +3,7 @@ import type { Row } from '../platform/sql/sqlite/sql-value';
 import type { Broadcast, Stream } from '../platform/streams/broadcast';
 import { liveQuery } from './live-query';
 import { quietOff, quietTick } from './sync-schema';
-import { tickSql, versionSql } from './sync-sql';
+import { stampSql, tickSql } from './sync-sql';
 
 /** A deadline of the finished history. */
 export interface FinishedEntry {
@@ -16,12 +16,21 @@ export interface FinishedEntry {
   readonly finishedAt: number;
 }
 
-/** What the history shows: finished entries newer than its last clearing. */
+/**
+ * What the history shows: finished entries whose finish is newer than its last clearing (a
+ * version of this device: its stamp, and this device's id), with a title and due moment.
+ */
 const shown =
-  'finishedAt IS NOT NULL AND stateVersion > (SELECT historyClearedAt FROM SyncClock) ' +
-  "AND typeof(title) = 'text' AND typeof(deadline) = 'integer' AND typeof(finishedAt) = 'integer'";
+  "typeof(title) = 'text' AND typeof(deadline) = 'integer' AND typeof(finishedAt) = 'integer' AND " +
+  '(SELECT c.clearedStamp IS NULL OR (stateStamp, coalesce(stateDevice, c.device)) > (c.clearedStamp, c.device) ' +
+  'FROM SyncClock c)';
 
-const selectShown = `SELECT uid, title, deadline, finishedAt FROM DeadlineSync WHERE ${shown} ORDER BY finishedAt DESC, uid`;
+const selectShown =
+  'SELECT lower(hex(uid)) AS uid, title, deadline, finishedAt FROM DeadlineFinished ' +
+  `WHERE ${shown} ORDER BY finishedAt DESC, uid`;
+
+/** The tables the history is read from, and the one whose change may move a finish out of it. */
+const followed = ['DeadlineFinished', 'SyncClock', 'DeadlineSync'];
 
 function entryOf(row: Row): FinishedEntry {
   return {
@@ -53,7 +62,7 @@ export class FinishedHistory {
   watchFinished(): Stream<FinishedEntry[]> {
     return liveQuery(
       this.#tableChanges,
-      ['DeadlineSync', 'SyncClock'],
+      followed,
       () => this.readFinished(),
       'The finished deadlines could not be read again; the last list stays:',
     );
@@ -73,7 +82,7 @@ export class FinishedHistory {
   putBack(uid: string): Promise<'put-back' | 'gone'> {
     return this.#connection.transaction(async (txn) => {
       const [entry] = await txn.query(
-        "SELECT id, title, deadline FROM DeadlineSync WHERE uid = ? AND finishedAt IS NOT NULL AND typeof(title) = 'text' AND typeof(deadline) = 'integer'",
+        "SELECT id, title, deadline FROM DeadlineFinished WHERE uid = unhex(?) AND typeof(title) = 'text' AND typeof(deadline) = 'integer'",
         [uid],
       );
       if (!entry) return 'gone';
@@ -84,14 +93,17 @@ export class FinishedHistory {
         [id, entry['title'] ?? null, entry['deadline'] ?? null],
       );
       // A finished deadline that kept the id just handed out lets it go.
-      await txn.execute('UPDATE DeadlineSync SET id = NULL WHERE id = ? AND uid <> ?', [
+      await txn.execute('UPDATE DeadlineFinished SET id = NULL WHERE id = ? AND uid <> unhex(?)', [
         rowId,
         uid,
       ]);
       await txn.execute(
-        `UPDATE DeadlineSync SET finishedAt = NULL, stateVersion = ${versionSql}, id = ? WHERE uid = ?`,
+        'INSERT INTO DeadlineSync (id, uid, stateStamp, stateDevice, titleStamp, titleDevice, deadlineStamp, deadlineDevice) ' +
+          `SELECT ?, uid, ${stampSql}, NULL, titleStamp, titleDevice, deadlineStamp, deadlineDevice ` +
+          'FROM DeadlineFinished WHERE uid = unhex(?)',
         [rowId, uid],
       );
+      await txn.execute('DELETE FROM DeadlineFinished WHERE uid = unhex(?)', [uid]);
       await txn.execute(quietOff);
       return 'put-back';
     });
@@ -103,9 +115,9 @@ export class FinishedHistory {
    */
   clear(): Promise<number> {
     return this.#connection.transaction(async (txn) => {
-      const [row] = await txn.query(`SELECT count(*) AS n FROM DeadlineSync WHERE ${shown}`);
+      const [row] = await txn.query(`SELECT count(*) AS n FROM DeadlineFinished WHERE ${shown}`);
       await txn.execute(tickSql);
-      await txn.execute(`UPDATE SyncClock SET historyClearedAt = ${versionSql}`);
+      await txn.execute('UPDATE SyncClock SET clearedStamp = stamp');
       return Number(row?.['n'] ?? 0);
     });
   }

@@ -6,13 +6,22 @@ import { createNodeEngine } from '../platform/sql/testing/node-engine';
 import { AppDatabaseBuilder, type AppDatabase } from './app-database';
 import { nothingToMerge } from './deadline-copy';
 import { ModelDevice, type ModelCounts } from './testing/merge-model';
-import { listedByBookkeeping, readClock, readEntries, storedRows } from './testing/sync-entries';
+import { asTextLayout } from './testing/text-layout-file';
+import {
+  deviceText,
+  listedByBookkeeping,
+  readClock,
+  readEntries,
+  storedRows,
+} from './testing/sync-entries';
 
 // The laws of merging, as properties over real SQLite: any lists, edits, finishes, put-backs,
 // clocks off by up to an hour or beyond, and exchanges in any order. Each step runs on the real
 // devices and on a simple model beside them (testing/merge-model), and they must agree exactly;
 // then every order of merging the devices' copies gives the same deadlines, and a copy merged
-// again changes nothing. A failure shrinks to the shortest history that shows it.
+// again changes nothing. Any copy may come in the text layout of the first release, as that
+// build would hold the same entries: the laws hold across the layouts. A failure shrinks to the
+// shortest history that shows it.
 
 let engine: SqlEngine;
 beforeAll(async () => {
@@ -48,7 +57,7 @@ async function openDevice(nowMs: number): Promise<{ real: AppDatabase; model: Mo
     new SqlStore(engine),
   ).build();
   const { device, stamp } = await readClock(real.connection);
-  return { real, model: new ModelDevice(String(device), BigInt(stamp as number)) };
+  return { real, model: new ModelDevice(deviceText(device), BigInt(stamp as number)) };
 }
 
 /** Real and model agree on device `d`: every entry and version, the clock, the list, the history. */
@@ -65,7 +74,7 @@ async function agree(m: Model, r: Real, d: number): Promise<void> {
 
 async function rowOf(r: Real, d: number, uid: string) {
   const [row] = await r.devices[d]!.connection.query(
-    'SELECT id, title, deadline FROM DeadlineSync WHERE uid = ?',
+    'SELECT d.id, d.title, d.deadline FROM DeadlineSync s JOIN Deadline d ON d.id = s.id WHERE s.uid = unhex(?)',
     [uid],
   );
   return {
@@ -210,21 +219,34 @@ class ClearHistory implements Command {
   toString = () => `clear(${this.d}, +${this.advance})`;
 }
 
-/** Device `to` merges a copy of device `from`, having previewed it; UNDO at once if `undo`. */
+/** A device's copy, saved by this build or as the text layout's build would hold it. */
+async function copyOf(database: AppDatabase, textLayout: boolean): Promise<Blob> {
+  const saved = await database.deadlineCopy.save();
+  return new Blob([textLayout ? await asTextLayout(saved) : saved]);
+}
+
+/**
+ * Device `to` merges a copy of device `from` (in the text layout if `textLayout`), having
+ * previewed it; UNDO at once if `undo`.
+ */
 class Merge implements Command {
   constructor(
     readonly to: number,
     readonly from: number,
     readonly undo: boolean,
     readonly advance: number,
+    readonly textLayout: boolean,
   ) {}
   check = () => this.to !== this.from;
   async run(m: Model, r: Real) {
     const now = clockOf(m, this.to, this.advance);
     const copies = r.devices[this.to]!.deadlineCopy;
-    const checked = await copies.check(new Blob([await r.devices[this.from]!.deadlineCopy.save()]));
+    const checked = await copies.check(await copyOf(r.devices[this.from]!, this.textLayout));
     if (!checked.ok) throw new Error(`refused: ${checked.refusal}`);
-    expect(checked.kind).toBe('sync');
+    expect(checked).toMatchObject({
+      kind: 'sync',
+      layout: this.textLayout ? 'text' : 'compact',
+    });
     const preview = await copies.previewMerge(checked);
     const merged = await copies.merge(checked);
     const before = m.devices[this.to]!.rows();
@@ -255,7 +277,8 @@ class Merge implements Command {
     }
     await agree(m, r, this.to);
   }
-  toString = () => `merge(${this.to} ← ${this.from}${this.undo ? ', undo' : ''}, +${this.advance})`;
+  toString = () =>
+    `merge(${this.to} ← ${this.from}${this.textLayout ? ' as text' : ''}${this.undo ? ', undo' : ''}, +${this.advance})`;
 }
 
 const commands = fc.commands<Model, Real, false>(
@@ -278,10 +301,12 @@ const commands = fc.commands<Model, Real, false>(
     fc.tuple(device, pick, advance).map(([d, at, a]) => new PutBack(d, at, a)),
     fc.tuple(device, advance).map(([d, a]) => new ClearHistory(d, a)),
     fc
-      .tuple(device, device, fc.boolean(), advance)
-      .map(([to, from, undo, a]) => new Merge(to, from, undo, a)),
+      .tuple(device, device, fc.boolean(), advance, fc.boolean())
+      .map(([to, from, undo, a, text]) => new Merge(to, from, undo, a, text)),
     // Exchanges are what the laws are about: more of them.
-    fc.tuple(device, device, advance).map(([to, from, a]) => new Merge(to, from, false, a)),
+    fc
+      .tuple(device, device, advance, fc.boolean())
+      .map(([to, from, a, text]) => new Merge(to, from, false, a, text)),
   ],
   { maxCommands: 40 },
 );
@@ -317,8 +342,9 @@ describe('the laws of merging', () => {
           // fresh device in two orders, one of them with a copy twice.
           m.nowMs += 4 * 60 * 60_000;
           vi.setSystemTime(m.nowMs);
+          // The second device's copy in the text layout.
           const copies = [];
-          for (const d of r.devices) copies.push(new Blob([await d.deadlineCopy.save()]));
+          for (const [i, d] of r.devices.entries()) copies.push(await copyOf(d, i === 1));
           const outcomes = [];
           for (const sequence of [
             [0, 1, 2],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { migrationPath, type Migration } from './migrations';
-import { syncMigration } from './sync-migration';
+import { syncMigrations } from './sync-migration';
 
 const step = (startVersion: number, endVersion: number): Migration => ({
   startVersion,
@@ -12,8 +12,9 @@ const path = (list: readonly Migration[], from: number, to: number) =>
 
 describe('the path of migrations from a file version to the wanted one', () => {
   it.each<[string, readonly Migration[], number, number, string[] | undefined]>([
-    ["the app's own list, from 1", [syncMigration], 1, 2, ['1→2']],
-    ["the app's own list, from a negative version", [syncMigration], -1, 2, undefined],
+    ["the app's own list, from 1", syncMigrations, 1, 3, ['1→3']],
+    ["the app's own list, from 2", syncMigrations, 2, 3, ['2→3']],
+    ["the app's own list, from a negative version", syncMigrations, -1, 3, undefined],
     ['no list at all', [], 1, 2, undefined],
     ['steps one after another', [step(1, 2), step(2, 3)], 1, 3, ['1→2', '2→3']],
     [

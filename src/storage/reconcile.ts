@@ -1,48 +1,49 @@
-import { newUidSql, nowMsSql, versionSql } from './sync-sql';
+import { listedAsFinishedVersions } from './sync-entry-sql';
+import { newUidSql, nowMsSql, stampSql } from './sync-sql';
+
+// Set-based statements that bring the bookkeeping in line with `Deadline` after writes it did not
+// see, stamped with the clock's current stamp (the caller ticks it once, and keeps the triggers
+// quiet, in the same transaction). A listed entry is its row's id and nothing more, so rows and
+// entries are matched by id alone: what that cannot tell is written down in src/storage/README.md.
 
 /**
- * How rows of `Deadline` that differ from their entries are read:
- * - "edits": a row is its id (a build that knew nothing of the bookkeeping edited it in place),
- *   so other values under the same id are edits of that deadline;
- * - "replace": a row is its id, title and due moment (a restored list), so other values under an
- *   id are another deadline, and the one that held the id left the list.
+ * Finished deadlines whose row came back as it was, under the id they kept: put back, listed now
+ * by this device.
  */
-export type ReconcileReading = 'edits' | 'replace';
+export const putBackReturned: readonly string[] = [
+  'INSERT OR IGNORE INTO DeadlineSync (id, uid, stateStamp, stateDevice, titleStamp, titleDevice, deadlineStamp, deadlineDevice) ' +
+    `SELECT f.id, f.uid, ${stampSql}, NULL, f.titleStamp, f.titleDevice, f.deadlineStamp, f.deadlineDevice ` +
+    'FROM DeadlineFinished f WHERE f.id IS NOT NULL ' +
+    'AND EXISTS (SELECT 1 FROM Deadline d WHERE d.id = f.id AND d.title IS f.title AND d.deadline IS f.deadline) ' +
+    'AND NOT EXISTS (SELECT 1 FROM DeadlineSync s WHERE s.id = f.id)',
+  'DELETE FROM DeadlineFinished WHERE id IS NOT NULL ' +
+    'AND uid = (SELECT s.uid FROM DeadlineSync s WHERE s.id = DeadlineFinished.id)',
+];
 
-const sameRow =
-  'd.id = DeadlineSync.id AND d.title IS DeadlineSync.title AND d.deadline IS DeadlineSync.deadline';
+/** A finished deadline lets go of an id that a row holds now. */
+export const letGoOfTakenIds =
+  'UPDATE DeadlineFinished SET id = NULL WHERE id IS NOT NULL ' +
+  'AND EXISTS (SELECT 1 FROM Deadline d WHERE d.id = DeadlineFinished.id)';
+
+/** Rows that no entry holds are new deadlines. */
+export const newEntriesForRows =
+  `INSERT INTO DeadlineSync (id, uid, stateStamp) SELECT d.id, ${newUidSql}, ${stampSql} ` +
+  'FROM Deadline d WHERE NOT EXISTS (SELECT 1 FROM DeadlineSync s WHERE s.id = d.id)';
 
 /**
- * Set-based statements that bring `DeadlineSync` in line with `Deadline`, stamped with the
- * clock's current version (the caller ticks it once, and keeps the triggers quiet, in the same
- * transaction). Afterwards every row has an entry that holds its id and values, every listed
- * entry has its row, and a finished entry whose row came back as it was is put back.
+ * The upgrade of a file of version 1, and how the writes of a build that set it back to 1 are
+ * taken in: every row ends up with its listed entry and every listed entry with its row. A row
+ * is its id: an entry whose row is still there is taken as it stands; one whose row is gone is
+ * finished now, its title and due moment unknown here (they lived in that row).
  */
-export function reconcileStatements(reading: ReconcileReading): string[] {
-  return [
-    // The same deadline back under the id it kept: put back.
-    `UPDATE DeadlineSync SET finishedAt = NULL, stateVersion = ${versionSql} ` +
-      `WHERE finishedAt IS NOT NULL AND EXISTS (SELECT 1 FROM Deadline d WHERE ${sameRow})`,
-    ...(reading === 'edits'
-      ? [
-          'UPDATE DeadlineSync SET ' +
-            `titleVersion = CASE WHEN DeadlineSync.title IS d.title THEN titleVersion ELSE ${versionSql} END, ` +
-            `deadlineVersion = CASE WHEN DeadlineSync.deadline IS d.deadline THEN deadlineVersion ELSE ${versionSql} END, ` +
-            'title = d.title, deadline = d.deadline FROM Deadline d ' +
-            'WHERE d.id = DeadlineSync.id AND DeadlineSync.finishedAt IS NULL ' +
-            'AND (DeadlineSync.title IS NOT d.title OR DeadlineSync.deadline IS NOT d.deadline)',
-        ]
-      : []),
-    // Listed entries whose row is gone (or, read as "replace", is another deadline) are finished.
-    `UPDATE DeadlineSync SET finishedAt = ${nowMsSql}, stateVersion = ${versionSql} ` +
-      `WHERE finishedAt IS NULL AND NOT EXISTS (SELECT 1 FROM Deadline d WHERE ${
-        reading === 'edits' ? 'd.id = DeadlineSync.id' : sameRow
-      })`,
-    // A finished entry lets go of an id that another row holds now.
-    'UPDATE DeadlineSync SET id = NULL WHERE finishedAt IS NOT NULL AND id IN (SELECT id FROM Deadline)',
-    // Rows no entry holds are new deadlines.
-    'INSERT INTO DeadlineSync (uid, id, title, titleVersion, deadline, deadlineVersion, finishedAt, stateVersion) ' +
-      `SELECT ${newUidSql}, d.id, d.title, ${versionSql}, d.deadline, ${versionSql}, NULL, ${versionSql} ` +
-      'FROM Deadline d WHERE NOT EXISTS (SELECT 1 FROM DeadlineSync s WHERE s.id = d.id)',
-  ];
-}
+export const reconcileStatements: readonly string[] = [
+  ...putBackReturned,
+  'INSERT OR IGNORE INTO DeadlineFinished (uid, id, title, deadline, finishedAt, stateStamp, stateDevice, ' +
+    'titleStamp, titleDevice, deadlineStamp, deadlineDevice) ' +
+    `SELECT uid, id, NULL, NULL, ${nowMsSql}, ${stampSql}, NULL, ` +
+    `${listedAsFinishedVersions('DeadlineSync').slice(2).join(', ')} FROM DeadlineSync ` +
+    'WHERE NOT EXISTS (SELECT 1 FROM Deadline d WHERE d.id = DeadlineSync.id)',
+  'DELETE FROM DeadlineSync WHERE NOT EXISTS (SELECT 1 FROM Deadline d WHERE d.id = DeadlineSync.id)',
+  letGoOfTakenIds,
+  newEntriesForRows,
+];

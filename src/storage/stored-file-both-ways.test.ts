@@ -5,9 +5,11 @@ import { createNodeEngine } from '../platform/sql/testing/node-engine';
 import { RecordingEngine } from '../platform/sql/testing/recording-engine';
 import { readDatabaseFile } from '../platform/sql/testing/sqlite-files';
 import { AppDatabaseBuilder, createDeadlineTable, type AppDatabase } from './app-database';
+import { schemaVersion } from './schema';
 import { upgradeStatements } from './sync-migration';
+import { textLayoutQuery } from './sync-text-layout';
 import {
-  deadlinesByUid,
+  deviceText,
   listedByBookkeeping,
   readClock,
   readEntries,
@@ -98,8 +100,9 @@ describe('the stored file, both ways', () => {
       'PRAGMA user_version',
       'BEGIN EXCLUSIVE',
       'PRAGMA user_version',
+      textLayoutQuery,
       ...upgradeStatements,
-      'PRAGMA user_version = 2',
+      `PRAGMA user_version = ${schemaVersion}`,
       'COMMIT',
     ]);
     expect(await storedRows(database.connection)).toEqual([
@@ -138,7 +141,7 @@ describe('the stored file, both ways', () => {
 
     const { database, statements } = await openHere();
     expect(statements.slice(2, 4)).toEqual(['BEGIN EXCLUSIVE', 'PRAGMA user_version']);
-    expect(await database.connection.getVersion()).toBe(2);
+    expect(await database.connection.getVersion()).toBe(schemaVersion);
     await sound(database);
     const entries = await readEntries(database.connection);
     const byTitle = new Map(entries.map((entry) => [entry.title, entry]));
@@ -146,7 +149,7 @@ describe('the stored file, both ways', () => {
     const rent = byTitle.get('Rent (flat)')!;
     // The edit keeps the deadline's identity and is stamped by this device.
     expect(was.get(rent.uid)?.title).toBe('Rent');
-    expect(rent.titleVersion.endsWith(`:${String(device)}`)).toBe(true);
+    expect(rent.titleVersion.endsWith(`:${deviceText(device)}`)).toBe(true);
     expect(rent.deadlineVersion).toBe(was.get(rent.uid)?.deadlineVersion);
     expect(byTitle.get('Taxes')?.finishedAt).not.toBeNull();
     expect(byTitle.get('Passport')).toMatchObject({
@@ -162,10 +165,12 @@ describe('the stored file, both ways', () => {
     expect(again.statements).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version']);
   });
 
-  it('writes the bookkeeping never saw are taken in at the next open, as edits of this device now', async () => {
+  it('writes the bookkeeping never saw are taken in at the next open, by the ids of their rows', async () => {
     await fileOfEarlierBuild();
     const here = (await openHere()).database;
-    const before = await deadlinesByUid(here.connection);
+    const before = await readEntries(here.connection);
+    // A copy saved before: a device that had these deadlines as they were.
+    const saved = new Blob([await here.deadlineCopy.save()]);
     await here.connection.close();
 
     // As a tool that bypassed the triggers would leave it.
@@ -179,13 +184,30 @@ describe('the stored file, both ways', () => {
 
     const { database } = await openHere();
     await sound(database);
-    const after = await deadlinesByUid(database.connection);
-    const uidOf = (rows: typeof before, title: string) =>
-      rows.find((row) => row['title'] === title)?.['uid'];
-    expect(uidOf(after, 'Rent (flat)')).toBe(uidOf(before, 'Rent'));
-    expect(after.find((row) => row['title'] === 'Taxes')).toMatchObject({ finished: 1 });
-    expect(after.find((row) => row['title'] === 'Dentist')).toMatchObject({ finished: 0 });
+    const after = await readEntries(database.connection);
+    const was = (title: string) => before.find((entry) => entry.title === title)!;
+    const now = (uid: string) => after.find((entry) => entry.uid === uid);
+    // A row is its id: the edit is the row's value, at the versions it had (nothing tells it
+    // was edited); the row that went is finished, its title and due moment unknown here.
+    expect(now(was('Rent').uid)).toEqual({ ...was('Rent'), title: 'Rent (flat)' });
+    expect(now(was('Taxes').uid)).toMatchObject({ title: null, deadline: null, id: 2 });
+    expect(now(was('Taxes').uid)?.finishedAt).not.toBeNull();
+    expect(after.find((entry) => entry.title === 'Dentist')).toMatchObject({ finishedAt: null });
     expect(after).toHaveLength(before.length + 1);
+    expect(await database.finishedHistory.readFinished()).toEqual([]);
+
+    // A device that knew the finished deadline's values brings them back, and it stays finished.
+    const check = await database.deadlineCopy.check(saved);
+    if (!check.ok) throw new Error(check.refusal);
+    expect(await database.deadlineCopy.merge(check)).toMatchObject({ ok: true, finishes: 0 });
+    expect(now(was('Taxes').uid)).toMatchObject({ title: null });
+    expect(
+      (await readEntries(database.connection)).find((entry) => entry.uid === was('Taxes').uid),
+    ).toMatchObject({ title: 'Taxes', deadline: 2000 });
+    expect((await database.finishedHistory.readFinished()).map((entry) => entry.title)).toEqual([
+      'Taxes',
+    ]);
+    await sound(database);
   });
 
   it('the stored file and a saved copy stay readable by any SQLite tool and restorable by today', async () => {
@@ -211,7 +233,9 @@ describe('the stored file, both ways', () => {
     expect(
       (await stored.run('SELECT id, title, deadline FROM Deadline ORDER BY id', [])).rows,
     ).toEqual(listed);
-    expect((await stored.run('PRAGMA user_version', [])).rows).toEqual([{ user_version: 2 }]);
+    expect((await stored.run('PRAGMA user_version', [])).rows).toEqual([
+      { user_version: schemaVersion },
+    ]);
     await stored.close();
   });
 });

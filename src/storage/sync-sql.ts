@@ -1,65 +1,50 @@
-// The SQL pieces every writer of the bookkeeping shares: the hybrid logical clock, versions, and
-// what a well-formed entry of a copy is. Triggers use them too, so they stay within SQL that any
-// SQLite has (julianday, printf, randomblob): another tool's write must never fail on them.
+import type { SqlValue } from '../platform/sql/sqlite/sql-value';
+
+// The SQL pieces every writer of the bookkeeping shares: the hybrid logical clock, stamps,
+// uids and devices. Triggers use them too, so they stay within SQL that any SQLite has
+// (julianday, random, randomblob, scalar subqueries): another tool's write must never fail on
+// them, and a file whose triggers an older SQLite cannot parse would not open there at all.
 
 /** The wall clock in milliseconds since the epoch, as SQLite reads it (rounded: a julian day is a real). */
 export const nowMsSql = "CAST(round((julianday('now') - 2440587.5) * 86400000) AS INTEGER)";
 
-/** The low bits of a stamp count writes within one millisecond. */
-export const counterBits = 16;
+/**
+ * Stamps count milliseconds from this moment (2025-01-01T00:00:00Z) rather than from 1970: so
+ * they fit in the 6 bytes SQLite stores an integer below 2^47 in, until 2094.
+ */
+export const stampEpochMs = Date.UTC(2025, 0, 1);
+
+/** The low bits of a stamp count writes within one millisecond (64; a burst beyond runs ahead). */
+export const counterBits = 6;
+
+/** The stamp of the wall-clock moment `ms` (an SQL expression), its counter at 0. */
+export function stampOfMsSql(ms: string): string {
+  return `((${ms} - ${stampEpochMs}) * ${2 ** counterBits})`;
+}
 
 /** One tick of the clock: later than its last value and not earlier than the wall clock. */
-export const tickSql = `UPDATE SyncClock SET stamp = max(stamp + 1, ${nowMsSql} * ${2 ** counterBits})`;
-
-/** The version of a write made now: the clock's stamp, then this database's device. */
-export const versionSql = "(SELECT printf('%016x', stamp) || ':' || device FROM SyncClock)";
-
-/** A new entry's identity: 128 random bits, in hex. */
-export const newUidSql = 'lower(hex(randomblob(16)))';
-
-/** The greatest of an entry's three versions. */
-export const newestOfEntrySql = 'max(titleVersion, deadlineVersion, stateVersion)';
+export const tickSql = `UPDATE SyncClock SET stamp = max(stamp + 1, ${stampOfMsSql(nowMsSql)})`;
 
 /**
- * The stamp a version (`version`, an SQL expression) carries, as an integer: its first 16
- * characters are hexadecimal digits. Only for versions already known to be well formed and not
- * absurdly far ahead, whose stamps fit in 63 bits.
+ * The stamp of a write made now, after a tick. A write of this database's own device leaves the
+ * device of its version NULL: see "Versions" in src/storage/README.md.
  */
-export function stampOfSql(version: string): string {
-  return (
-    `(WITH RECURSIVE digit(at, value) AS (SELECT 1, 0 UNION ALL ` +
-    `SELECT at + 1, value * 16 + instr('0123456789abcdef', substr(${version}, at, 1)) - 1 ` +
-    `FROM digit WHERE at <= 16) SELECT value FROM digit WHERE at = 17)`
-  );
-}
-
-const maxDateMillis = 8.64e15;
-
-/** A version as this build writes it: 16 hex digits of stamp, ":", a device of hex digits. */
-function wellFormedVersion(column: string): string {
-  return (
-    `(typeof(${column}) = 'text' AND length(${column}) BETWEEN 18 AND 80 ` +
-    `AND substr(${column}, 17, 1) = ':' AND NOT substr(${column}, 1, 16) GLOB '*[^0-9a-f]*' ` +
-    `AND NOT substr(${column}, 18) GLOB '*[^0-9a-f]*')`
-  );
-}
+export const stampSql = '(SELECT stamp FROM SyncClock)';
 
 /**
- * An entry of a copy that can be merged or restored, as a condition on a row of its
- * `DeadlineSync` (named `entry`): a 32-digit hex uid, a text title, a due moment and a finish
- * moment a date can hold (whole numbers only), and three well-formed versions. Any other row is
- * left out, as an unreadable row of `Deadline` is.
+ * The bytes of an entry's identity: 96 random bits. A person's devices hold at most millions of
+ * deadlines between them; the chance that two of them ever draw the same uid is below 10^-17.
  */
-export function wellFormedEntrySql(entry: string): string {
-  const c = (name: string) => `${entry}.${name}`;
-  return [
-    `typeof(${c('uid')}) = 'text' AND length(${c('uid')}) = 32 AND NOT ${c('uid')} GLOB '*[^0-9a-f]*'`,
-    `typeof(${c('title')}) = 'text'`,
-    `typeof(${c('deadline')}) = 'integer' AND ${c('deadline')} BETWEEN -${maxDateMillis} AND ${maxDateMillis}`,
-    `(${c('finishedAt')} IS NULL OR (typeof(${c('finishedAt')}) = 'integer' AND ${c('finishedAt')} BETWEEN -${maxDateMillis} AND ${maxDateMillis}))`,
-    `(${c('id')} IS NULL OR typeof(${c('id')}) = 'integer')`,
-    wellFormedVersion(c('titleVersion')),
-    wellFormedVersion(c('deadlineVersion')),
-    wellFormedVersion(c('stateVersion')),
-  ].join(' AND ');
+export const uidBytes = 12;
+
+/** A new entry's identity. */
+export const newUidSql = `randomblob(${uidBytes})`;
+
+/** A new device id: 32 random bits, as a signed integer (4 bytes where it is stored). */
+export const newDeviceSql = 'random() >> 32';
+
+/** The wall-clock milliseconds of a stamp read from SQLite. */
+export function stampMillis(stamp: SqlValue | undefined): number {
+  if (typeof stamp !== 'number' && typeof stamp !== 'bigint') return Number.NaN;
+  return Number(BigInt(stamp) >> BigInt(counterBits)) + stampEpochMs;
 }

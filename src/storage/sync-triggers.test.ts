@@ -5,10 +5,13 @@ import { createNodeEngine } from '../platform/sql/testing/node-engine';
 import { RecordingEngine } from '../platform/sql/testing/recording-engine';
 import { AppDatabaseBuilder, type AppDatabase } from './app-database';
 import {
+  deviceText,
   listedByBookkeeping,
+  readBookkeeping,
   readClock,
   readEntries,
   storedRows,
+  versionText,
   type Entry,
 } from './testing/sync-entries';
 
@@ -157,8 +160,35 @@ describe('the bookkeeping of every write to Deadline', () => {
       ],
     },
     {
+      write: 'a tool that replaces a row with the same values',
+      statements: [["INSERT OR REPLACE INTO Deadline VALUES (1, 'a', 10)"]],
+      expected: [],
+    },
+    {
+      write: 'a tool whose insert onto a taken id is ignored, then one that replaces that row',
+      statements: [
+        ["INSERT OR IGNORE INTO Deadline VALUES (1, 'X', 99)"],
+        ["INSERT OR REPLACE INTO Deadline VALUES (1, 'a', 11)"],
+      ],
+      expected: [
+        { entry: 'a', id: 1, title: 'a', deadline: 11, listed: true, stamped: ['deadline'] },
+      ],
+    },
+    {
       write: "a tool that moves a row onto another's id",
       statements: [['UPDATE OR REPLACE Deadline SET id = 2 WHERE id = 1']],
+      expected: [
+        { entry: 'a', id: 2, title: 'a', deadline: 10, listed: true, stamped: [] },
+        { entry: 'b', id: null, title: 'b', deadline: 20, listed: false, stamped: ['state'] },
+      ],
+    },
+    {
+      write: "a tool that moves a row onto another's id, with recursive triggers on",
+      statements: [
+        ['PRAGMA recursive_triggers = ON'],
+        ['UPDATE OR REPLACE Deadline SET id = 2 WHERE id = 1'],
+        ['PRAGMA recursive_triggers = OFF'],
+      ],
       expected: [
         { entry: 'a', id: 2, title: 'a', deadline: 10, listed: true, stamped: [] },
         { entry: 'b', id: null, title: 'b', deadline: 20, listed: false, stamped: ['state'] },
@@ -217,16 +247,46 @@ describe('the bookkeeping of every write to Deadline', () => {
     ]);
   });
 
+  it('an entry holds its uid and the stamp of its listing until an edit; a finished one its values', async () => {
+    const db = database.connection;
+    const entryOf = async (id: number) =>
+      (await readBookkeeping(db)).listed.find((entry) => entry['id'] === id);
+    await db.execute(ins, ['d', 40]);
+    const added = await entryOf(4);
+    expect(added).toEqual({
+      id: 4,
+      uid: expect.any(Uint8Array),
+      stateStamp: expect.any(Number),
+      stateDevice: null,
+      titleStamp: null,
+      titleDevice: null,
+      deadlineStamp: null,
+      deadlineDevice: null,
+    });
+    expect((added!['uid'] as Uint8Array).length).toBe(12);
+    await db.execute(upd, [4, 'D', 40, 4]);
+    expect(await entryOf(4)).toMatchObject({ titleStamp: expect.any(Number), deadlineStamp: null });
+    expect(Number((await entryOf(4))!['titleStamp'])).toBeGreaterThan(Number(added!['stateStamp']));
+    await db.execute(del, [4]);
+    expect(await entryOf(4)).toBeUndefined();
+    expect((await readBookkeeping(db)).finished).toEqual([
+      expect.objectContaining({ uid: added!['uid'], id: 4, title: 'D', deadline: 40 }),
+    ]);
+  });
+
   it('writes of our own bulk operations, made quiet, are left to them', async () => {
     const db = database.connection;
-    const before = await readEntries(db);
+    const before = await readBookkeeping(db);
     await db.transaction(async (txn) => {
       await txn.execute('UPDATE SyncClock SET quiet = 1');
       await txn.execute(del, [1]);
       await txn.execute(ins, ['d', 40]);
+      await txn.execute(upd, [2, 'B', 20, 2]);
+      await txn.execute("INSERT OR REPLACE INTO Deadline VALUES (3, 'C', 30)");
       await txn.execute('UPDATE SyncClock SET quiet = 0');
     });
-    expect(await readEntries(db)).toEqual(before);
+    expect(await readBookkeeping(db)).toEqual(before);
+    expect((await readClock(db))['replacedId']).toBeUndefined();
   });
 });
 
@@ -236,12 +296,8 @@ describe('the clock of the versions', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const seen: string[] = [];
     const newest = async () =>
-      (
-        await db.query(
-          'SELECT max(titleVersion, deadlineVersion, stateVersion) AS v FROM DeadlineSync',
-        )
-      )
-        .map((row) => String(row['v']))
+      (await readEntries(db))
+        .flatMap((entry) => [entry.titleVersion, entry.deadlineVersion, entry.stateVersion])
         .sort()
         .at(-1)!;
     for (const [at, now] of [
@@ -256,13 +312,10 @@ describe('the clock of the versions', () => {
     expect([...seen].sort()).toEqual(seen);
     expect(new Set(seen).size).toBe(seen.length);
     const { device, stamp } = await readClock(db);
-    // 16 hex digits of stamp (the wall clock's milliseconds, then a counter), then the device.
-    expect(seen.at(-1)).toBe(
-      `${BigInt(stamp as number)
-        .toString(16)
-        .padStart(16, '0')}:${String(device)}`,
-    );
-    expect(seen[0]).toMatch(/^[0-9a-f]{16}:[0-9a-f]{16}$/);
-    expect(Number(BigInt(stamp as number) >> 16n)).toBe(Date.UTC(2031, 0, 1));
+    // The stamp (the wall clock's milliseconds since 2025, then a counter of 6 bits), then the
+    // device: its versions are this device's own.
+    expect(seen.at(-1)).toBe(versionText(BigInt(stamp as number), deviceText(device)));
+    expect(seen[0]).toMatch(/^[0-9a-f]{16}:[0-9a-f]{8}$/);
+    expect(Number(BigInt(stamp as number) >> 6n) + Date.UTC(2025, 0, 1)).toBe(Date.UTC(2031, 0, 1));
   });
 });

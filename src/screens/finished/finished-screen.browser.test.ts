@@ -41,7 +41,7 @@ async function finishTasks(count: number): Promise<void> {
   );
   await db.execute('DELETE FROM Deadline');
   // Moments of their own, so that the order to show is plain: the latest, the highest, first.
-  await db.execute('UPDATE DeadlineSync SET finishedAt = 1800000000000 + id * 60000');
+  await db.execute('UPDATE DeadlineFinished SET finishedAt = 1800000000000 + id * 60000');
 }
 
 function showFinished(history: FinishedHistory = database.finishedHistory): void {
@@ -102,7 +102,7 @@ describe('the Finished page', () => {
     {
       what: 'a clearing',
       refuse:
-        'CREATE TRIGGER refuse BEFORE UPDATE OF historyClearedAt ON SyncClock BEGIN SELECT RAISE(ABORT, ?); END',
+        'CREATE TRIGGER refuse BEFORE UPDATE OF clearedStamp ON SyncClock BEGIN SELECT RAISE(ABORT, ?); END',
       press: async () => {
         await userEvent.click(page.getByRole('button', { name: translate('CLEAR HISTORY') }));
         return page.getByRole('dialog').getByRole('button', { name: translate('CLEAR') });

@@ -1,3 +1,5 @@
+import { versionText } from './sync-entries';
+
 // A deliberately simple model of a person's devices, beside the real ones in the property tests:
 // each deadline is three last-writer-wins registers in a map, versions are strings made the way
 // the real clock makes them, and a merge is a loop over a map. No SQL, no ids, no tables.
@@ -17,7 +19,12 @@ export interface ModelEntry {
 
 export const boundMs = 60 * 60 * 1000;
 
+/** The clock's units, stated again: milliseconds since 2025 begun, 64 writes to each. */
+const epochMs = Date.UTC(2025, 0, 1);
+const counter = 64n;
+
 const stampOf = (version: string) => BigInt(`0x${version.slice(0, 16)}`);
+const wallOf = (stamp: bigint) => stamp / counter + BigInt(epochMs);
 
 /** Greater version wins; at an equal version, the greater value. */
 function later<T>(a: Register<T>, b: Register<T>, greater: (x: T, y: T) => boolean): boolean {
@@ -37,6 +44,7 @@ export interface ModelCounts {
 }
 
 export class ModelDevice {
+  /** Its device id, as the versions spell it. */
   readonly device: string;
   stamp: bigint;
   readonly entries = new Map<string, ModelEntry>();
@@ -50,9 +58,9 @@ export class ModelDevice {
 
   /** One write at `nowMs`: the clock moves past its last value and not below the wall clock. */
   tick(nowMs: number): string {
-    const wall = BigInt(nowMs) * 65536n;
+    const wall = BigInt(nowMs - epochMs) * counter;
     this.stamp = this.stamp + 1n > wall ? this.stamp + 1n : wall;
-    return `${this.stamp.toString(16).padStart(16, '0')}:${this.device}`;
+    return versionText(this.stamp, this.device);
   }
 
   listed(): string[] {
@@ -93,7 +101,7 @@ export class ModelDevice {
    */
   merge(other: ModelDevice, nowMs: number): ModelCounts | 'clock-ahead' {
     const newest = other.newest();
-    if (newest !== undefined && stampOf(newest) >> 16n > BigInt(nowMs + boundMs))
+    if (newest !== undefined && wallOf(stampOf(newest)) > BigInt(nowMs + boundMs))
       return 'clock-ahead';
     const counts: ModelCounts = { adds: 0, changes: 0, finishes: 0, putBacks: 0, bookkeeping: 0 };
     for (const [uid, theirs] of other.entries) {

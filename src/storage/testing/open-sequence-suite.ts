@@ -3,6 +3,9 @@ import type { SqlEngine } from '../../platform/sql/store/engine';
 import { joinPath, type SqlStore } from '../../platform/sql/store/sql-store';
 import type { RecordingEngine } from '../../platform/sql/testing/recording-engine';
 import type { AppDatabaseBuilder } from '../app-database';
+import { schemaVersion } from '../schema';
+import { convertTextLayoutStatements, textLayoutQuery } from '../sync-text-layout';
+import { textLayoutSchema } from './text-layout-file';
 
 /**
  * What the suite needs from the engine under test. The classes are passed in rather than
@@ -27,25 +30,34 @@ const inTransaction = (...steps: readonly string[]) => [
   'BEGIN EXCLUSIVE',
   readVersion,
   ...steps,
-  'PRAGMA user_version = 2',
+  `PRAGMA user_version = ${schemaVersion}`,
   'COMMIT',
 ];
 const noMigration =
   'There is no migration supplied to update the database to the current version. Aborting the migration.';
 
-/** Writes a file the way another program or an older run left it, through the engine itself. */
+/**
+ * Writes a file the way another program or an older run left it, through the engine itself.
+ * `textLayout`: with the bookkeeping of the text layout, kept by its triggers, the last title
+ * finished (deleted) there.
+ */
 async function seed(
   kit: OpenSequenceKit,
   engine: SqlEngine,
   path: string,
   version: number,
   titles?: readonly string[],
+  textLayout = false,
 ) {
   const connection = await engine.openFile(path, { readOnly: false });
   if (titles) {
     await connection.run(kit.createDeadlineTable, []);
+    if (textLayout) for (const sql of textLayoutSchema) await connection.run(sql, []);
     for (const [i, title] of titles.entries()) {
       await connection.run('INSERT INTO Deadline (title, deadline) VALUES (?, ?)', [title, i]);
+    }
+    if (textLayout) {
+      await connection.run('DELETE FROM Deadline WHERE id = ?', [titles.length]);
     }
   }
   await connection.run(`PRAGMA user_version = ${version}`, []);
@@ -71,9 +83,10 @@ async function inspect(engine: SqlEngine, path: string) {
     const titles = await titlesOf('Deadline', 'SELECT title FROM Deadline ORDER BY id');
     const listed = await titlesOf(
       'DeadlineSync',
-      'SELECT title FROM DeadlineSync WHERE finishedAt IS NULL ORDER BY id',
+      'SELECT d.title FROM DeadlineSync s LEFT JOIN Deadline d ON d.id = s.id ORDER BY s.id',
     );
-    return { version, titles, listed };
+    const finished = await titlesOf('DeadlineFinished', 'SELECT title FROM DeadlineFinished');
+    return { version, titles, listed, finished };
   } finally {
     await connection.close();
   }
@@ -92,9 +105,10 @@ async function setUp(kit: OpenSequenceKit) {
 }
 
 /**
- * The open sequence over one engine: every starting file (none, versions 0, 1, 2, above 2 and
- * −1) gets the statements it needs, in order, and ends at version 2 with its rows, each of which
- * the bookkeeping lists; a failure rolls back and closes. Both engines run this same table.
+ * The open sequence over one engine: every starting file (none, versions 0, 1, 2 of either
+ * layout, 3, above and −1) gets the statements it needs, in order, and ends at version 3 with its
+ * rows, each of which the bookkeeping lists, and what it had finished; a failure rolls back and
+ * closes. Both engines run this same table.
  */
 export function describeOpenSequence(engineName: string, kit: () => OpenSequenceKit): void {
   describe(`opening the database file (${engineName})`, () => {
@@ -110,6 +124,7 @@ export function describeOpenSequence(engineName: string, kit: () => OpenSequence
         ],
         kept: [],
         listed: [],
+        finished: [],
       },
       {
         file: 'version 0 with a Deadline table',
@@ -122,6 +137,7 @@ export function describeOpenSequence(engineName: string, kit: () => OpenSequence
         ],
         kept: ['kept'],
         listed: ['kept'],
+        finished: [],
       },
       {
         file: 'version 1, as every earlier build leaves it',
@@ -130,19 +146,62 @@ export function describeOpenSequence(engineName: string, kit: () => OpenSequence
         statements: (k: OpenSequenceKit) => [
           configure,
           readVersion,
-          ...inTransaction(...k.upgradeStatements),
+          ...inTransaction(textLayoutQuery, ...k.upgradeStatements),
         ],
         kept: ['kept', 'also kept'],
         listed: ['kept', 'also kept'],
+        finished: [],
       },
       {
-        file: 'version 2',
+        file: 'version 2 of the text layout, as its first build leaves it',
         version: 2,
+        titles: ['kept', 'also kept', 'finished there'],
+        textLayout: true,
+        statements: (k: OpenSequenceKit) => [
+          configure,
+          readVersion,
+          ...inTransaction(textLayoutQuery, ...convertTextLayoutStatements, ...k.upgradeStatements),
+        ],
+        kept: ['kept', 'also kept'],
+        listed: ['kept', 'also kept'],
+        finished: ['finished there'],
+      },
+      {
+        file: 'version 1 of the text layout (a build before it set the version back)',
+        version: 1,
+        titles: ['kept', 'finished there'],
+        textLayout: true,
+        statements: (k: OpenSequenceKit) => [
+          configure,
+          readVersion,
+          ...inTransaction(textLayoutQuery, ...convertTextLayoutStatements, ...k.upgradeStatements),
+        ],
+        kept: ['kept'],
+        listed: ['kept'],
+        finished: ['finished there'],
+      },
+      {
+        file: 'version 2 without the text layout (this layout, set back by a build of that one)',
+        version: 2,
+        titles: ['kept'],
+        statements: (k: OpenSequenceKit) => [
+          configure,
+          readVersion,
+          ...inTransaction(textLayoutQuery, ...k.upgradeStatements),
+        ],
+        kept: ['kept'],
+        listed: ['kept'],
+        finished: [],
+      },
+      {
+        file: `version ${schemaVersion}`,
+        version: schemaVersion,
         titles: ['kept'],
         statements: () => [configure, readVersion],
         kept: ['kept'],
-        // Seeded without the bookkeeping: version 2 is taken at its word.
+        // Seeded without the bookkeeping: this version is taken at its word.
         listed: undefined,
+        finished: undefined,
       },
       {
         file: 'version 5',
@@ -151,17 +210,23 @@ export function describeOpenSequence(engineName: string, kit: () => OpenSequence
         statements: () => [configure, readVersion, ...inTransaction()],
         kept: ['kept'],
         listed: undefined,
+        finished: undefined,
       },
     ])(
-      '$file: opens at version 2 with its rows',
-      async ({ version, titles, statements, kept, listed }) => {
+      `$file: opens at version ${schemaVersion} with its rows`,
+      async ({ version, titles, textLayout, statements, kept, listed, finished }) => {
         const { engine, path, open } = await setUp(kit());
-        if (version !== undefined) await seed(kit(), engine, path, version, titles);
+        if (version !== undefined) await seed(kit(), engine, path, version, titles, textLayout);
         const { recording, opening } = open();
         await opening;
         expect(recording.events[0]).toEqual({ kind: 'open', path });
         expect(recording.statements).toEqual(statements(kit()));
-        await expect(inspect(engine, path)).resolves.toEqual({ version: 2, titles: kept, listed });
+        await expect(inspect(engine, path)).resolves.toEqual({
+          version: schemaVersion,
+          titles: kept,
+          listed,
+          finished,
+        });
       },
     );
 
@@ -191,6 +256,7 @@ export function describeOpenSequence(engineName: string, kit: () => OpenSequence
         version: -1,
         titles: ['kept'],
         listed: undefined,
+        finished: undefined,
       });
     });
   });

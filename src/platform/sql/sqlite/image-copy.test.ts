@@ -66,6 +66,34 @@ describe('a plan over the database with an image attached', () => {
     db.close();
   });
 
+  it.each([
+    { plan: 'that succeeds', fails: false },
+    { plan: 'that fails', fails: true },
+  ])(
+    'without triggers: none runs during a plan $plan, and they run again after it',
+    async ({ fails }) => {
+      const db = database(
+        'CREATE TABLE log (what)',
+        "CREATE TRIGGER logged AFTER INSERT ON t BEGIN INSERT INTO log VALUES ('row ' || new.k); END",
+      );
+      const image = await makeDatabaseFile([
+        'CREATE TABLE t (k, v)',
+        "INSERT INTO t VALUES (1, 'a')",
+      ]);
+      const plan: ImageCopyPlan = {
+        ...replace,
+        statements: [...replace.statements, ...(fails ? [{ sql: 'SELECT * FROM nowhere' }] : [])],
+        withoutTriggers: true,
+      };
+      const copying = () => copyFromImage(sqlite3, db, image, plan);
+      if (fails) expect(copying).toThrow('no such table');
+      else copying();
+      db.exec("INSERT INTO t VALUES (2, 'b')");
+      expect(db.selectValues('SELECT what FROM log')).toEqual(['row 2']);
+      db.close();
+    },
+  );
+
   it('reads a file another tool left in WAL mode, and leaves its bytes as they were', async () => {
     const db = database();
     const image = await makeWalDatabaseFile([

@@ -24,6 +24,12 @@ export interface ImageCopyPlan {
   readonly statements: readonly PlanStatement[];
   /** Whether to answer an image of the database as it was, to put it back from later. */
   readonly keepPrevious: boolean;
+  /**
+   * The plan keeps every table itself: the database's triggers do not run while its statements
+   * do (SQLite's own switch for the connection, set back whatever happens). A trigger that would
+   * stand aside costs a call for every row all the same.
+   */
+  readonly withoutTriggers?: boolean;
 }
 
 /** What one statement of a plan answered: its rows, and the rows it changed itself. */
@@ -143,27 +149,54 @@ export function copyFromImage(
   plan: ImageCopyPlan,
   tables?: CommittedTables,
 ): ImageCopied & { readonly previous: Uint8Array<ArrayBuffer> | undefined } {
-  return withAttached(sqlite3, db, image, plan.schema, () => {
-    runStatementColumns(sqlite3, db, 'BEGIN', [], tables);
-    try {
-      // Serializes "main" alone: the attached image is no part of it.
-      const previous = plan.keepPrevious ? exportDatabase(sqlite3, db) : undefined;
-      const copied = runPlan(sqlite3, db, plan, tables, false);
-      if (copied.stopped) {
-        rollBack(sqlite3, db);
-        return { ...copied, previous: undefined };
-      }
-      runStatementColumns(sqlite3, db, 'COMMIT', [], tables);
-      return { ...copied, previous };
-    } catch (error) {
-      try {
-        rollBack(sqlite3, db);
-      } catch {
-        // Already rolled back.
-      }
-      throw toSqlError(error);
+  return withAttached(sqlite3, db, image, plan.schema, () =>
+    withTriggers(sqlite3, db, !plan.withoutTriggers, () =>
+      copyInTransaction(sqlite3, db, plan, tables),
+    ),
+  );
+}
+
+/** Runs `work` with the connection's triggers on or off, and sets them back to on afterwards. */
+function withTriggers<T>(sqlite3: Sqlite3Static, db: Database, on: boolean, work: () => T): T {
+  if (on) return work();
+  const { capi } = sqlite3;
+  const set = (value: 0 | 1) => {
+    const rc = capi.sqlite3_db_config(db.pointer!, capi.SQLITE_DBCONFIG_ENABLE_TRIGGER, value, 0);
+    if (rc !== 0) throw new SqlError('the triggers could not be switched', rc);
+  };
+  set(0);
+  try {
+    return work();
+  } finally {
+    set(1);
+  }
+}
+
+function copyInTransaction(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  plan: ImageCopyPlan,
+  tables: CommittedTables | undefined,
+): ImageCopied & { readonly previous: Uint8Array<ArrayBuffer> | undefined } {
+  runStatementColumns(sqlite3, db, 'BEGIN', [], tables);
+  try {
+    // Serializes "main" alone: the attached image is no part of it.
+    const previous = plan.keepPrevious ? exportDatabase(sqlite3, db) : undefined;
+    const copied = runPlan(sqlite3, db, plan, tables, false);
+    if (copied.stopped) {
+      rollBack(sqlite3, db);
+      return { ...copied, previous: undefined };
     }
-  });
+    runStatementColumns(sqlite3, db, 'COMMIT', [], tables);
+    return { ...copied, previous };
+  } catch (error) {
+    try {
+      rollBack(sqlite3, db);
+    } catch {
+      // Already rolled back.
+    }
+    throw toSqlError(error);
+  }
 }
 
 /**
