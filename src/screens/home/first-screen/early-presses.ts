@@ -1,8 +1,8 @@
-import type { Deadline } from '../../../storage/deadline';
+import type { ListedDeadline } from '../../../storage/listed-deadline';
 
 /** A press on the plain first screen, to be carried out by the home page once it is built. */
 export type EarlyPress =
-  | { readonly kind: 'finish' | 'edit'; readonly record: Deadline }
+  | { readonly kind: 'finish' | 'edit'; readonly record: ListedDeadline }
   | { readonly kind: 'about' | 'add' };
 
 /** A control of the first screen, by what it is on the home page. */

@@ -1,0 +1,89 @@
+import type { SqlValue } from '../platform/sql/sqlite/sql-value';
+import { deadlineFromValues, type Deadline } from './deadline';
+
+/**
+ * How many characters of a title the home list reads. A card shows at most three lines of a
+ * title; this is more than four lines of the widest card hold at the smallest text a browser
+ * offers, in the narrowest glyph of the card's font (the README beside this file has the sums).
+ */
+export const listedTitleChars = 4096;
+
+/**
+ * The title as the list reads it: the whole of a short one, the first `listedTitleChars`
+ * characters of a longer one. `octet_length` comes from the row's header without reading the
+ * text. SQLite's `substr` counts characters as code points, so a character beyond U+FFFF (a
+ * surrogate pair in JavaScript) is one and never halved; but it ends at a NUL character, so a
+ * title that holds one is read whole rather than cut there. A value that is not text stays what
+ * it is (a blob is cut by bytes and is still a blob), and the row is still no deadline.
+ */
+export const listedTitleSql =
+  `CASE WHEN octet_length(title) > ${listedTitleChars} AND instr(title, char(0)) = 0` +
+  ` THEN substr(title, 1, ${listedTitleChars}) ELSE title END`;
+
+/** A deadline as the home list holds it. */
+export interface ListedDeadline extends Deadline {
+  /**
+   * Present when the title may be only the start of the stored one: the record then stands for
+   * the stored row without being it, and the writes refuse it. Read the row by id for the whole.
+   */
+  readonly titleCut?: true;
+}
+
+/** True when `title` has at least `listedTitleChars` code points: it may have been cut. */
+function reachesBound(title: string): boolean {
+  // Never more code points than UTF-16 units: most titles are settled here.
+  if (title.length < listedTitleChars) return false;
+  let points = 0;
+  for (let at = 0; at < title.length; at++) {
+    const unit = title.charCodeAt(at);
+    // The second half of a surrogate pair belongs to the code point before it.
+    if (unit < 0xdc00 || unit > 0xdfff) points++;
+    if (points >= listedTitleChars) return true;
+  }
+  return false;
+}
+
+const graphemes =
+  typeof Intl.Segmenter === 'function'
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : undefined;
+
+/**
+ * A cut title without its last grapheme, which the cut may have parted from the combining marks
+ * that follow it (they are characters of their own): every grapheme left is whole.
+ */
+function withWholeGraphemes(title: string): string {
+  const last = graphemes?.segment(title).containing(title.length - 1);
+  return last === undefined ? title : title.slice(0, last.index);
+}
+
+/**
+ * Reads a row of the list's read (`listedTitleSql` as its title) as `deadlineFromValues` does,
+ * marking a title that may be cut.
+ */
+export function listedDeadlineFromValues(
+  id: SqlValue | undefined,
+  title: SqlValue | undefined,
+  deadline: SqlValue | undefined,
+): ListedDeadline {
+  const record = deadlineFromValues(id, title, deadline);
+  if (!reachesBound(record.title)) return record;
+  return { ...record, title: withWholeGraphemes(record.title), titleCut: true };
+}
+
+/** A write was handed a record of the list whose title may be only the start of the stored one. */
+export class CutTitleError extends Error {
+  override readonly name = 'CutTitleError';
+
+  constructor(record: ListedDeadline) {
+    super(
+      `deadline ${String(record.id)} holds the start of its title only, as the list read it; ` +
+        'read it by id to write it',
+    );
+  }
+}
+
+/** Throws `CutTitleError` for a record whose title may be cut, so that no write stores it. */
+export function refuseCutTitle(record: ListedDeadline): void {
+  if (record.titleCut) throw new CutTitleError(record);
+}
