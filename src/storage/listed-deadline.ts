@@ -29,18 +29,24 @@ export interface ListedDeadline extends Deadline {
   readonly titleCut?: true;
 }
 
-/** True when `title` has at least `listedTitleChars` code points: it may have been cut. */
-function reachesBound(title: string): boolean {
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
+/**
+ * Where `title` reaches `listedTitleChars` code points, as a UTF-16 index (the end of the last
+ * of them), or -1 when it has fewer: it was read whole. A title read whole because of a NUL
+ * character is cut here, so that the list never holds more than the bound either way.
+ */
+function boundEnd(title: string): number {
   // Never more code points than UTF-16 units: most titles are settled here.
-  if (title.length < listedTitleChars) return false;
+  if (title.length < listedTitleChars) return -1;
   let points = 0;
   for (let at = 0; at < title.length; at++) {
-    const unit = title.charCodeAt(at);
-    // The second half of a surrogate pair belongs to the code point before it.
-    if (unit < 0xdc00 || unit > 0xdfff) points++;
-    if (points >= listedTitleChars) return true;
+    // A surrogate pair is one code point.
+    if (isHighSurrogate(title.charCodeAt(at)) && isLowSurrogate(title.charCodeAt(at + 1))) at++;
+    if (++points === listedTitleChars) return at + 1;
   }
-  return false;
+  return -1;
 }
 
 const graphemes =
@@ -49,17 +55,19 @@ const graphemes =
     : undefined;
 
 /**
- * A cut title without its last grapheme, which the cut may have parted from the combining marks
- * that follow it (they are characters of their own): every grapheme left is whole.
+ * The start of a title without its last grapheme, which the cut may have parted from combining
+ * marks that followed it (each is a character of its own): every grapheme left is whole.
  */
-function withWholeGraphemes(title: string): string {
-  const last = graphemes?.segment(title).containing(title.length - 1);
-  return last === undefined ? title : title.slice(0, last.index);
+function withWholeGraphemes(start: string): string {
+  const last = graphemes?.segment(start).containing(start.length - 1);
+  return last === undefined ? start : start.slice(0, last.index);
 }
 
 /**
- * Reads a row of the list's read (`listedTitleSql` as its title) as `deadlineFromValues` does,
- * marking a title that may be cut.
+ * Reads a row of the list's read (`listedTitleSql` as its title) as `deadlineFromValues` does.
+ * A title that reaches the bound may have been cut: it is marked so, and ends on a whole
+ * grapheme. (A title of exactly the bound is marked too: it costs a read of the row where one
+ * is written back, never a wrong write.)
  */
 export function listedDeadlineFromValues(
   id: SqlValue | undefined,
@@ -67,8 +75,9 @@ export function listedDeadlineFromValues(
   deadline: SqlValue | undefined,
 ): ListedDeadline {
   const record = deadlineFromValues(id, title, deadline);
-  if (!reachesBound(record.title)) return record;
-  return { ...record, title: withWholeGraphemes(record.title), titleCut: true };
+  const end = boundEnd(record.title);
+  if (end < 0) return record;
+  return { ...record, title: withWholeGraphemes(record.title.slice(0, end)), titleCut: true };
 }
 
 /** A write was handed a record of the list whose title may be only the start of the stored one. */
