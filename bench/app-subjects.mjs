@@ -110,7 +110,10 @@ export const secondTab = {
   },
 };
 
-/** A database file holding `count` deadlines, as the fallback keeps it: one whole image. */
+/**
+ * A database file holding `count` deadlines, as an earlier build of the fallback kept it: one
+ * whole image, which the app stores in chunks from its first write on (the upgrade at its open).
+ */
 async function imageOf(count, titleLength) {
   const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
   const db = new sqlite3.oo1.DB(':memory:', 'c');
@@ -123,9 +126,9 @@ async function imageOf(count, titleLength) {
 }
 
 /**
- * In an app page (or a plain resource of its origin): stores `base64` as the database file, or
- * with no bytes answers the stored file's change counter (bytes 24–27 of the header), which
- * SQLite moves on every committed write.
+ * In an app page (or a plain resource of its origin): stores `base64` as the database file, whole,
+ * or with no bytes answers the stored file's change counter (bytes 24–27 of its first chunk, or of
+ * the whole file), which SQLite moves on every committed write.
  */
 function fallbackFile({ database, store, path, base64 }) {
   return new Promise((resolve, reject) => {
@@ -135,13 +138,22 @@ function fallbackFile({ database, store, path, base64 }) {
     request.onsuccess = () => {
       const db = request.result;
       if (base64 === undefined) {
-        const get = db.transaction(store, 'readonly').objectStore(store).get(path);
-        get.onsuccess = () => {
+        const files = db.transaction(store, 'readonly').objectStore(store);
+        const counter = (bytes) => {
           db.close();
-          const bytes = get.result;
           resolve(bytes ? new DataView(bytes.buffer, bytes.byteOffset).getUint32(24) : null);
         };
-        get.onerror = () => reject(get.error);
+        const head = files.get(path);
+        head.onerror = () => reject(head.error);
+        head.onsuccess = () => {
+          if (head.result === undefined || head.result instanceof Uint8Array) {
+            counter(head.result);
+            return;
+          }
+          const first = files.get([path, 0]);
+          first.onerror = () => reject(first.error);
+          first.onsuccess = () => counter(first.result);
+        };
         return;
       }
       const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));

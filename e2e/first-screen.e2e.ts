@@ -8,6 +8,7 @@ import {
 } from '@playwright/test';
 import { AboutPage } from './pages/about-page';
 import { EditPage } from './pages/edit-page';
+import { FinishedPage } from './pages/finished-page';
 import { HomePage } from './pages/home-page';
 import { pageTexts, type Language } from './pages/page-texts';
 import { seedDeadlines, storedDeadlines } from './support/seed';
@@ -49,9 +50,19 @@ type ScreenName = keyof typeof screens;
 
 const locales: Record<Language, string> = { en: 'en-US', es: 'es-ES' };
 
-/** A phone's larger text reaches the page as a larger root font size (see picker-fit). */
+/** Since the list has held deadlines a month with no copy, the home page reminds of one. */
+const monthAgo = new Date(now.getTime() - 31 * day);
+
+/**
+ * A phone's larger text reaches the page as a larger root font size (see picker-fit). An init
+ * script runs before the document has its root element: the size is set once it has one.
+ */
 function textSizeScript(percent: number): string {
-  return `document.documentElement.style.fontSize = '${percent}%';`;
+  return `(() => {
+    const apply = () => { document.documentElement.style.fontSize = '${percent}%'; };
+    if (document.documentElement) apply();
+    else document.addEventListener('readystatechange', apply, { once: true });
+  })();`;
 }
 
 interface Opened {
@@ -68,10 +79,12 @@ interface Opened {
 async function openHeldBack(
   browser: Browser,
   baseURL: string,
-  { screen = 'phone', language = 'en', textSize = 100 } = {} as {
+  { screen = 'phone', language = 'en', textSize = 100, listSince } = {} as {
     screen?: ScreenName;
     language?: Language;
     textSize?: number;
+    /** A visit at this moment starts the list's clock, for the reminder of a copy. */
+    listSince?: Date;
   },
 ): Promise<Opened> {
   const context = await browser.newContext({
@@ -82,6 +95,13 @@ async function openHeldBack(
     serviceWorkers: 'block',
   });
   await seedDeadlines(context, baseURL, seeded);
+  if (listSince) {
+    const visit = await context.newPage();
+    await visit.clock.setFixedTime(listSince);
+    await visit.goto('/');
+    await new HomePage(visit, language).ready();
+    await visit.close();
+  }
   if (textSize !== 100) await context.addInitScript(textSizeScript(textSize));
   const page = await context.newPage();
   await page.clock.setFixedTime(now);
@@ -117,11 +137,27 @@ function readPage(): Record<string, unknown> {
     return [x, y, width, height];
   };
   const header = document.querySelector('header');
+  const [finished, about] = header?.querySelectorAll('button') ?? [];
+  const reminder = document.querySelector('main section');
+  const [notNow, save] = reminder?.querySelectorAll('button') ?? [];
+  const reminderText = reminder?.querySelector('p');
   const parts: Record<string, unknown> = {
     'app bar': box(header),
     title: box(header?.querySelector('h1')),
     'title text': header?.querySelector('h1')?.textContent,
-    'About button': box(header?.querySelector('button')),
+    'Finished button': box(finished),
+    'Finished name': finished?.getAttribute('aria-label'),
+    'About button': box(about),
+    'About name': about?.getAttribute('aria-label'),
+    reminder: box(reminder),
+    'reminder tint': reminder && getComputedStyle(reminder).backgroundColor,
+    'reminder text': box(reminderText),
+    'reminder words': reminderText?.textContent ?? null,
+    'NOT NOW': box(notNow),
+    'NOT NOW text': notNow?.textContent,
+    'SAVE A COPY': box(save),
+    'SAVE A COPY text': save?.textContent,
+    list: box(document.querySelector('[role="list"]')?.parentElement),
     'add button': box(document.querySelector('main ~ div button')),
   };
   for (const entry of document.querySelectorAll('[role="listitem"]')) {
@@ -146,22 +182,36 @@ function readPage(): Record<string, unknown> {
 
 const cases = (['phone', 'desktop'] as const).flatMap((screen) =>
   (['en', 'es'] as const).flatMap((language) =>
-    [100, 200].map((textSize) => ({ screen, language, textSize })),
+    [100, 200].flatMap((textSize) =>
+      [false, true].map((reminder) => ({ screen, language, textSize, reminder })),
+    ),
   ),
 );
 
 test.describe('the first screen looks exactly like the toolkit page that replaces it', () => {
-  for (const { screen, language, textSize } of cases) {
-    test(`${screen}, ${language}, text at ${textSize}%`, async ({ browser, baseURL }) => {
+  for (const { screen, language, textSize, reminder } of cases) {
+    const name = `${screen}, ${language}, text at ${textSize}%${reminder ? ', reminder of a copy' : ''}`;
+    test(name, async ({ browser, baseURL }) => {
       const { context, page, release } = await openHeldBack(browser, baseURL!, {
         screen,
         language,
         textSize,
+        ...(reminder ? { listSince: monthAgo } : {}),
       });
       const plain = await page.evaluate(readPage);
       const plainPixels = await page.screenshot();
+      await page.screenshot({
+        path: test.info().outputPath(`first-screen-${screen}-${language}-${textSize}.png`),
+      });
+      const texts = pageTexts(language);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+        `${(16 * textSize) / 100}px`,
+      );
       expect(await toolkitCards(page).count()).toBe(0);
-      expect(plain['title text']).toBe(pageTexts(language).app.OrvaneFree);
+      expect(plain['title text']).toBe(texts.app.OrvaneFree);
+      expect(plain['Finished name']).toBe(texts.app.Finished);
+      expect(plain['About name']).toBe(texts.app.About);
+      expect(plain['reminder words']).toBe(reminder ? texts.count('copyReminderHome', 30) : null);
       expect(plain['card 0 title text']).toBe(shownFirst);
       release();
       await toolkitTookOver(page);
@@ -210,18 +260,29 @@ test.describe('a press on the first screen does what it would have done on the t
     await context.close();
   });
 
-  test("the keyboard's focus stays on the same control", async ({ browser, baseURL }) => {
-    const { context, page, release } = await openHeldBack(browser, baseURL!);
-    const home = new HomePage(page);
-    await home.finishButton('Soon').focus();
-    await page.keyboard.press('Shift+Tab');
-    await expect(home.editButton('Soon')).toBeFocused();
-    release();
-    await toolkitTookOver(page);
-    await expect(home.editButton('Soon')).toBeFocused();
-    expect(await home.editButton('Soon').evaluate((button) => button.className)).toContain('Mui');
-    await context.close();
-  });
+  for (const [name, control] of [
+    ['an edit button', (home: HomePage) => home.editButton('Soon')],
+    ['Finished', (home: HomePage) => home.finishedButton],
+    ['About', (home: HomePage) => home.aboutButton],
+    ['NOT NOW', (home: HomePage) => home.reminderNotNowButton],
+    ['SAVE A COPY', (home: HomePage) => home.reminderSaveButton],
+  ] as const) {
+    test(`the keyboard's focus on ${name} stays on the same control`, async ({
+      browser,
+      baseURL,
+    }) => {
+      const { context, page, release } = await openHeldBack(browser, baseURL!, {
+        listSince: monthAgo,
+      });
+      const home = new HomePage(page);
+      await control(home).focus();
+      release();
+      await toolkitTookOver(page);
+      await expect(control(home)).toBeFocused();
+      expect(await control(home).evaluate((button) => button.className)).toContain('Mui');
+      await context.close();
+    });
+  }
 
   test("the edit button opens the record's edit page", async ({ browser, baseURL }) => {
     const { context, page, release } = await openHeldBack(browser, baseURL!);
@@ -236,6 +297,11 @@ test.describe('a press on the first screen does what it would have done on the t
   for (const [name, button, shown] of [
     ['About', (home: HomePage) => home.aboutButton, (page: Page) => new AboutPage(page).icon],
     ['add', (home: HomePage) => home.addButton, (page: Page) => new EditPage(page).titleField],
+    [
+      'Finished',
+      (home: HomePage) => home.finishedButton,
+      (page: Page) => new FinishedPage(page).heading,
+    ],
   ] as const) {
     test(`the ${name} button opens its page`, async ({ browser, baseURL }) => {
       const { context, page, release } = await openHeldBack(browser, baseURL!);
@@ -245,50 +311,119 @@ test.describe('a press on the first screen does what it would have done on the t
       await context.close();
     });
   }
+
+  test("the reminder's NOT NOW puts it away, for good", async ({ browser, baseURL }) => {
+    const { context, page, release } = await openHeldBack(browser, baseURL!, {
+      listSince: monthAgo,
+    });
+    const home = new HomePage(page);
+    await home.reminderNotNowButton.click();
+    release();
+    await toolkitTookOver(page);
+    await expect(home.copyReminder).toHaveCount(0);
+    // Stored as the bar's own NOT NOW stores it: neither the next first screen nor its page shows it.
+    await page.reload();
+    await expect(page.getByRole('listitem').first()).toBeVisible();
+    await expect(home.copyReminder).toHaveCount(0);
+    await home.ready();
+    await expect(home.copyReminder).toHaveCount(0);
+    await context.close();
+  });
+
+  test("the reminder's SAVE A COPY saves one, and the reminder goes", async ({
+    browser,
+    baseURL,
+  }) => {
+    const { context, page, release } = await openHeldBack(browser, baseURL!, {
+      listSince: monthAgo,
+    });
+    const home = new HomePage(page);
+    // The browser's download link, which every browser has, rather than a save dialog.
+    await page.evaluate(() => {
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+      delete (navigator as { canShare?: unknown }).canShare;
+    });
+    const download = page.waitForEvent('download');
+    await home.reminderSaveButton.click();
+    release();
+    expect((await download).suggestedFilename()).toBe('orvane-2030-03-01.sqlite');
+    await expect(home.copyReminder).toHaveCount(0);
+    await page.reload();
+    await home.ready();
+    await expect(home.copyReminder).toHaveCount(0);
+    await context.close();
+  });
 });
 
-test('no frame between the first screen and the toolkit page moves or loses the first card', async ({
+for (const reminder of [false, true]) {
+  const name = `no frame between the first screen and the toolkit page moves or loses the first card${reminder ? ', under the reminder of a copy' : ''}`;
+  test(name, async ({ browser, baseURL }) => {
+    const { context, page, release } = await openHeldBack(
+      browser,
+      baseURL!,
+      reminder ? { listSince: monthAgo } : {},
+    );
+    // From here on, what each frame is about to show of the first card.
+    await page.evaluate(() => {
+      const samples: unknown[] = [];
+      (window as unknown as { __frames: unknown[] }).__frames = samples;
+      const sample = () => {
+        const card = document.querySelector('[role="listitem"][data-index="0"] article');
+        const box = card?.getBoundingClientRect();
+        samples.push({
+          plain: !!card && !card.classList.contains('MuiCard-root'),
+          box: box && [box.x, box.y, box.width, box.height],
+          title: card?.querySelector('[id$="-title"]')?.textContent,
+        });
+        if (samples.length < 400) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.waitForFunction(
+      () => (window as unknown as { __frames: unknown[] }).__frames.length > 3,
+    );
+    release();
+    await toolkitTookOver(page);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __frames: { plain: boolean }[] }).__frames.filter((f) => !f.plain)
+          .length > 10,
+    );
+    const frames = await page.evaluate(
+      () =>
+        (window as unknown as { __frames: { plain: boolean; box: Box; title: string }[] }).__frames,
+    );
+    const plainFrames = frames.filter((frame) => frame.plain);
+    expect(plainFrames.length).toBeGreaterThan(3);
+    // The first screen until one frame, the toolkit's page from that frame on: never neither.
+    const firstToolkit = frames.findIndex((frame) => !frame.plain);
+    expect(frames.slice(firstToolkit).every((frame) => !frame.plain && frame.box)).toBe(true);
+    expect(new Set(frames.map((frame) => JSON.stringify([frame.box, frame.title])))).toEqual(
+      new Set([JSON.stringify([plainFrames[0]!.box, shownFirst])]),
+    );
+    await context.close();
+  });
+}
+
+test('a reminder that falls due while the first screen shows waits for the next visit', async ({
   browser,
   baseURL,
 }) => {
-  const { context, page, release } = await openHeldBack(browser, baseURL!);
-  // From here on, what each frame is about to show of the first card.
-  await page.evaluate(() => {
-    const samples: unknown[] = [];
-    (window as unknown as { __frames: unknown[] }).__frames = samples;
-    const sample = () => {
-      const card = document.querySelector('[role="listitem"][data-index="0"] article');
-      const box = card?.getBoundingClientRect();
-      samples.push({
-        plain: !!card && !card.classList.contains('MuiCard-root'),
-        box: box && [box.x, box.y, box.width, box.height],
-        title: card?.querySelector('[id$="-title"]')?.textContent,
-      });
-      if (samples.length < 400) requestAnimationFrame(sample);
-    };
-    requestAnimationFrame(sample);
+  // The list's month runs out a minute after the first screen was drawn, before the takeover.
+  const { context, page, release } = await openHeldBack(browser, baseURL!, {
+    listSince: new Date(now.getTime() - 30 * day + 60_000),
   });
-  await page.waitForFunction(
-    () => (window as unknown as { __frames: unknown[] }).__frames.length > 3,
-  );
+  const home = new HomePage(page);
+  const firstCardTop = () =>
+    home.cards.first().evaluate((card) => card.getBoundingClientRect().top);
+  await expect(home.copyReminder).toHaveCount(0);
+  const top = await firstCardTop();
+  await page.clock.setFixedTime(new Date(now.getTime() + 120_000));
   release();
   await toolkitTookOver(page);
-  await page.waitForFunction(
-    () =>
-      (window as unknown as { __frames: { plain: boolean }[] }).__frames.filter((f) => !f.plain)
-        .length > 10,
-  );
-  const frames = await page.evaluate(
-    () =>
-      (window as unknown as { __frames: { plain: boolean; box: Box; title: string }[] }).__frames,
-  );
-  const plainFrames = frames.filter((frame) => frame.plain);
-  expect(plainFrames.length).toBeGreaterThan(3);
-  // The first screen until one frame, the toolkit's page from that frame on: never neither.
-  const firstToolkit = frames.findIndex((frame) => !frame.plain);
-  expect(frames.slice(firstToolkit).every((frame) => !frame.plain && frame.box)).toBe(true);
-  expect(new Set(frames.map((frame) => JSON.stringify([frame.box, frame.title])))).toEqual(
-    new Set([JSON.stringify([plainFrames[0]!.box, shownFirst])]),
-  );
+  await expect(home.copyReminder).toHaveCount(0);
+  expect(await firstCardTop()).toBe(top);
+  await page.reload();
+  await expect(home.copyReminder).toBeVisible();
   await context.close();
 });

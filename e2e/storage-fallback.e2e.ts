@@ -6,6 +6,7 @@ import {
   hideOriginPrivateFileSystem,
   queryImage,
   readImage,
+  readStoredImage,
   writeImage,
 } from './support/indexeddb-image';
 import { addIn, hide, openTab, renameIn } from './support/tabs';
@@ -13,7 +14,8 @@ import { crashRenderer } from './support/write-groups';
 
 // Chromium with the origin-private file system taken away from the page, as in browsers that ship
 // without it: the app keeps its database in IndexedDB instead, with the same guarantees. The file
-// is seeded and checked from outside the app, as the whole image the fallback stores.
+// is seeded and checked from outside the app, as the chunks the fallback stores (or the whole
+// image an earlier build stored).
 
 const year = 2031;
 const seeded = [
@@ -66,6 +68,29 @@ test('the fallback is a chunk of its own that imports nothing from the worker sc
   });
   expect(imports, 'the worker loads the fallback on demand').not.toBeNull();
   expect(imports!.filter((specifier) => specifier!.includes('sqlite-worker'))).toEqual([]);
+});
+
+test('a file an earlier build stored whole opens as it was, and is kept in chunks from then on', async ({
+  context,
+  baseURL,
+  page,
+}) => {
+  await writeImage(context, baseURL!, await buildImage(seeded), 'whole');
+  const home = new HomePage(page);
+  await home.open();
+  await expect(home.cards).toHaveCount(3);
+  await home.finish('Dentist');
+  await expect(home.card('Dentist')).toHaveCount(0);
+  await page.reload();
+  await expect(home.cards).toHaveCount(2);
+  await page.close();
+
+  const image = await readStoredImage(context, baseURL!);
+  expect(image).toMatchObject({ form: 'chunks', strayChunks: 0 });
+  expect(await stored(context, baseURL!)).toEqual([
+    { id: 1, title: 'Renew passport', deadline: seeded[0][2] },
+    { id: 2, title: 'File taxes', deadline: seeded[1][2] },
+  ]);
 });
 
 test.describe('with deadlines stored', () => {

@@ -1,8 +1,11 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { ChannelMessage } from '../src/platform/sql/leadership/channel-messages';
 import { ownerProtocol } from '../src/platform/sql/leadership/owner-protocol';
+import { DataPage } from './pages/data-page';
 import { EditPage } from './pages/edit-page';
+import { FinishedPage } from './pages/finished-page';
 import { HomePage } from './pages/home-page';
+import { copyFile } from './support/copy-files';
 import { storedTitles } from './support/seeded-deadlines';
 import {
   addIn,
@@ -16,8 +19,11 @@ import { serveTwoBuilds, type TwoBuilds } from './support/two-builds';
 
 // A tab of the previous release and a tab of this build open at once on one origin, so on one
 // database: whichever owns it, each adds, edits, finishes and undoes, both lists show every
-// change, and nothing is lost across reloads. The previous release is built from git once per
-// commit (support/previous-build.ts) and served under /previous/ beside this build.
+// change, and nothing is lost across reloads; what the previous release's tab finished is on this
+// build's Finished page, and once that tab has gone a copy merges. Copies beside such a tab:
+// two-builds-copies.e2e.ts. The previous
+// release is built from git once per commit (support/previous-build.ts) and served under
+// /previous/ beside this build.
 
 // One server, and one build of the previous release, for the whole file.
 test.describe.configure({ mode: 'serial' });
@@ -82,7 +88,7 @@ for (const [owner, follower] of [
   ['previous', 'this'],
   ['this', 'previous'],
 ] as const) {
-  test(`${owner} build owns, ${follower} build follows: both write, both show every change, and reloads lose nothing`, async ({
+  test(`${owner} build owns, ${follower} build follows: both write, both show every change, reloads lose nothing, what the previous build finished is on the Finished page, and a merge works once it has gone`, async ({
     context,
   }) => {
     test.setTimeout(120_000);
@@ -114,7 +120,11 @@ for (const [owner, follower] of [
       await tab.home.undoButton.click();
       await expectEverywhere(tabs, titles);
     }
-    await first.home.finish(titles[1]!);
+    // The previous build's tab finishes one for good: this build's Finished page holds it.
+    const [previousTab, thisTab] = owner === 'previous' ? [first, second] : [second, first];
+    const finished = titles[1]!;
+    await previousTab.page.bringToFront();
+    await previousTab.home.finish(finished);
     titles.splice(1, 1);
     await expectEverywhere(tabs, titles);
 
@@ -155,7 +165,27 @@ for (const [owner, follower] of [
       await expect(tab.home.title).toBeVisible();
     }
     await expectEverywhere(tabs, titles);
-    for (const tab of tabs) await tab.page.close();
+    // Only what stayed finished: the finishes undone on either side are not there.
+    await thisTab.page.bringToFront();
+    await thisTab.home.finishedButton.click();
+    const finishedPage = new FinishedPage(thisTab.page);
+    await expect.poll(() => finishedPage.shownTitles()).toEqual([finished]);
+
+    // The previous build's tab goes (its reload set the file's version back to its own), and a
+    // copy from another device merges here.
+    await previousTab.page.close();
+    await finishedPage.backButton.click();
+    await thisTab.home.openData();
+    const data = new DataPage(thisTab.page);
+    await data.chooseToMerge({
+      name: 'copy.sqlite',
+      mimeType: 'application/vnd.sqlite3',
+      buffer: await copyFile([[1, 'Merged from another device', Date.UTC(2030, 6, 1)]]),
+    });
+    await data.confirmMergeButton.click();
+    await expect(data.snackBar).toContainText(data.texts.count('mergedAdded', 1));
+    titles.push('Merged from another device');
+    for (const tab of tabs) if (tab !== previousTab) await tab.page.close();
     expect(await storedTitles(context, site.origin)).toEqual(titles);
   });
 }

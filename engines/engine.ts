@@ -19,7 +19,10 @@ export interface Session {
   chooseFile(selector: string, path: string): Promise<void>;
   /** Readies the session for a download; called before the press that starts one. */
   expectDownload(): Promise<void>;
-  /** The bytes of the file the page last downloaded as `name`, once it is complete. */
+  /**
+   * The bytes of the file the page last downloaded as `name`, once it is complete. Each download
+   * is read once: a later one of the same name is waited for anew.
+   */
   downloaded(name: string): Promise<Uint8Array>;
   /** Errors the page reported so far: uncaught errors and console errors. */
   errors(): readonly string[];

@@ -32,6 +32,9 @@ export function firefox(options: { private: boolean }): Engine {
           'browser.download.folderList': 2,
           'browser.download.useDownloadDir': true,
           'browser.download.always_ask_before_handling_new_types': false,
+          // Nor does the downloads panel open: it would take the focus from the page, whose date
+          // field then opens no pickers.
+          'browser.download.alwaysOpenPanel': false,
           ...(language ? { 'intl.accept_languages': language } : {}),
           ...(notifications
             ? {

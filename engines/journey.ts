@@ -63,9 +63,9 @@ function downloadPathOnly(): string {
 /**
  * Runs in the page: a second SQLite worker of the origin, as another tab's would be, runs
  * `statements` at the database's owner (the page's own worker) and answers the kinds of the
- * messages that went meanwhile on the channel every tab's worker hears.
+ * messages that went meanwhile on the channel every tab's worker hears. Other journeys use it too.
  */
-async function runInAnotherWorker(arg: {
+export async function runInAnotherWorker(arg: {
   readonly worker: string;
   readonly channel: string;
   readonly statements: readonly string[];

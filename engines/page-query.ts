@@ -1,11 +1,13 @@
 /**
- * One step down the page: an element of a role (with its accessible name, heading level, or
- * position among the matches), or a CSS selector for what has no role (a decorative image).
+ * One step down the page: an element of a role (with its accessible name or description, heading
+ * level, or position among the matches), or a CSS selector for what has no role (a decorative
+ * image).
  */
 export type Step =
   | {
       readonly role: string;
       readonly name?: string;
+      readonly description?: string;
       readonly level?: number;
       readonly nth?: number;
     }
@@ -85,6 +87,10 @@ export function queryPage(steps: readonly Step[]): Found[] {
     }
     return text(element);
   };
+  const descriptionOf = (element: Element) => {
+    const describedBy = element.getAttribute('aria-describedby');
+    return describedBy ? byIds(describedBy) : '';
+  };
   const levelOf = (element: Element) =>
     Number(element.getAttribute('aria-level') ?? element.tagName.slice(1));
   const seen = (element: Element) =>
@@ -101,6 +107,9 @@ export function queryPage(steps: readonly Step[]): Found[] {
         if ('role' in step) {
           if (roleOf(element) !== step.role) continue;
           if (step.name !== undefined && nameOf(element) !== step.name) continue;
+          if (step.description !== undefined && descriptionOf(element) !== step.description) {
+            continue;
+          }
           if (step.level !== undefined && levelOf(element) !== step.level) continue;
         }
         matches.push(element);
@@ -116,11 +125,10 @@ export function queryPage(steps: readonly Step[]): Found[] {
     const mark = String(marks.__engineMarks);
     element.setAttribute('data-engine-mark', mark);
     const box = element.getBoundingClientRect();
-    const describedBy = element.getAttribute('aria-describedby');
     return {
       selector: `[data-engine-mark="${mark}"]`,
       name: nameOf(element),
-      description: describedBy ? byIds(describedBy) : '',
+      description: descriptionOf(element),
       value:
         element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
           ? element.value

@@ -111,13 +111,17 @@ export class PuppeteerSession implements Session {
   /** The browser was started saving downloads to its folder without asking. */
   async expectDownload(): Promise<void> {}
 
+  /** Taken from the folder once read, so that a later download of the same name keeps it. */
   async downloaded(name: string): Promise<Uint8Array> {
     const folder = downloadFolder(this.#profile);
     const end = Date.now() + 20_000;
     for (;;) {
       const files = await readdir(folder).catch(() => [] as string[]);
       if (files.includes(name) && !files.some((file) => unfinished.test(file))) {
-        return new Uint8Array(await readFile(join(folder, name)));
+        const file = join(folder, name);
+        const bytes = new Uint8Array(await readFile(file));
+        await rm(file);
+        return bytes;
       }
       if (Date.now() > end) {
         throw new Error(`no download ${name} in ${folder}; found ${JSON.stringify(files)}`);

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-// The lint rule that keeps the platform below the app, tried on lines a platform file might hold.
+// The lint rules that keep each layer below the ones above it, tried on lines its files might hold.
 
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
 
@@ -146,6 +146,19 @@ describe('the layers above the platform import only the ones below them', () => 
     ['src/storage/x.ts', "import { deadlineCalendar } from '../calendar/deadline-calendar';"],
     ['src/storage/x.ts', "import { appVersion } from '../edition/edition';"],
     ['src/texts/x.ts', "import { AppRoot } from '../app/app-root';"],
+    // Start-up and the service worker are the top: no layer imports them, with or without the
+    // file's extension.
+    ['src/app/x.tsx', "import '../sw';"],
+    ['src/app/x.tsx', "import { start } from '../main.tsx';"],
+    ['src/screens/shared/reminders/x.ts', "import '../../../sw.ts';"],
+    ['src/storage/x.ts', "import '../boot';"],
+    // A module loaded later is imported all the same.
+    ['src/screens/home/x.tsx', "export const later = () => import('../../app/app-root');"],
+    ['src/texts/x.ts', "export const later = () => import('../screens/home/home-screen');"],
+    ['src/calendar/x.ts', "export const later = () => import('../texts/translate');"],
+    ['src/storage/x.ts', "export const later = () => import('../screens/data/data-screen');"],
+    ['src/storage/x.ts', "export const later = () => import('@mui/material');"],
+    ['src/edition/x.ts', "export const later = () => import('../platform/preferences');"],
   ])('%s: %s is refused', async (file, code) => {
     expect(await layerErrors(file, code)).toHaveLength(1);
   });
@@ -155,6 +168,79 @@ describe('the layers above the platform import only the ones below them', () => 
     ['src/screens/x.ts', "import { deadlineCalendar } from '../calendar/deadline-calendar';"],
     ['src/calendar/x.ts', "import type { Deadline } from '../storage/deadline';"],
     ['src/app/x.tsx', "import { appTitleKey } from '../edition/edition';"],
+    ['src/texts/x.ts', "export const later = () => import('./builtin-texts-es');"],
+    [
+      'src/screens/home/x.tsx',
+      "export const later = () => import('../edit/deadline-edit-screen');",
+    ],
+    ['src/app/x.tsx', "import { HomeScreen } from '../screens/home/home-screen.tsx';"],
+  ])('%s: %s is allowed', async (file, code) => {
+    expect(await layerErrors(file, code)).toEqual([]);
+  });
+});
+
+describe('storage reaches the SQL store through its contract, on any engine', () => {
+  it.each([
+    [
+      'src/storage/x.ts',
+      "import { createBrowserEngine } from '../platform/sql/page/browser-engine';",
+    ],
+    [
+      'src/storage/x.ts',
+      "import type { PageMessage } from '../platform/sql/worker/worker-protocol';",
+    ],
+    ['src/storage/x.ts', "import { webLocks } from '../platform/sql/leadership/tab-locks';"],
+    ['src/storage/x.ts', "import type { FileStore } from '../platform/sql/files/file-store';"],
+    ['src/storage/x.ts', "export const later = () => import('../platform/sql/files/kept-rows');"],
+  ])('%s: %s is refused', async (file, code) => {
+    expect(await layerErrors(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'src/storage/x.ts',
+      "import type { SqlConnection } from '../platform/sql/store/sql-connection';",
+    ],
+    ['src/storage/x.ts', "import { withImage } from '../platform/sql/sqlite/database-image';"],
+    [
+      'src/storage/x.browser.test.ts',
+      "import { createBrowserEngine } from '../platform/sql/page/browser-engine';",
+    ],
+    [
+      'src/storage/testing/x.ts',
+      "import { createBrowserEngine } from '../../platform/sql/page/browser-engine';",
+    ],
+  ])('%s: %s is allowed', async (file, code) => {
+    expect(await layerErrors(file, code)).toEqual([]);
+  });
+});
+
+describe('src/platform names nothing of the app', () => {
+  it.each([
+    ['src/platform/x.ts', "import '../sw.ts';"],
+    ['src/platform/sql/x.ts', "export const table = 'Deadline';"],
+    ['src/platform/sql/sqlite/x.ts', "export const read = 'SELECT deadline FROM Items';"],
+    [
+      'src/platform/sql/leadership/x.ts',
+      'export const tick = `UPDATE SyncClock SET stamp = ${1}`;',
+    ],
+    ['src/platform/navigation/x.tsx', 'export const Title = () => <h1>Deadlines</h1>;'],
+  ])('%s: %s is refused', async (file, code) => {
+    expect(await layerErrors(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    // Tests and their helpers may use the app's table as sample data.
+    [
+      'src/platform/sql/leadership/x.test.ts',
+      "const insert = 'INSERT INTO Deadline DEFAULT VALUES';",
+    ],
+    ['src/platform/sql/testing/x.ts', "export const table = 'Deadline';"],
+    [
+      'src/platform/sql/x.ts',
+      "// Any table, the app's deadlines among them.\nexport const table = 'Items';",
+    ],
+    ['src/platform/clock.ts', "export const channel = 'orvane-clock';"],
   ])('%s: %s is allowed', async (file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);
   });

@@ -31,6 +31,19 @@ export class FinishedPage {
     this.backButton = page.getByRole('button', { name: toolkit.back, exact: true });
   }
 
+  /** The titles of the entries, in the order the page shows them (latest first). */
+  shownTitles(): Promise<string[]> {
+    return this.entries
+      .getByRole('button', { name: this.texts.app['PUT BACK'], exact: true })
+      .evaluateAll((buttons) =>
+        buttons.map(
+          (button) =>
+            document.getElementById(button.getAttribute('aria-describedby') ?? '')?.textContent ??
+            '',
+        ),
+      );
+  }
+
   /** The entry of the finished deadline titled exactly `title`. */
   entry(title: string): Locator {
     return this.entries.filter({ has: this.page.getByText(title, { exact: true }) });

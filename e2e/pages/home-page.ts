@@ -72,6 +72,18 @@ export class HomePage {
     ).toBeVisible();
   }
 
+  /** The titles of the cards, in the order the list shows them. */
+  shownTitles(): Promise<string[]> {
+    return this.cards.getByRole('article').evaluateAll((cards) =>
+      cards.map((card) =>
+        (card.getAttribute('aria-labelledby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' '),
+      ),
+    );
+  }
+
   /** The card whose title is exactly `title`. */
   card(title: string): Locator {
     return this.cards.filter({ has: this.page.getByText(title, { exact: true }) });

@@ -1,5 +1,5 @@
-import { Alert, Box, Typography } from '@mui/material';
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { Alert, Box } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigation/navigator';
 import { isStoragePersisted } from '../../platform/persistent-storage';
 import type { DeadlineCopy } from '../../storage/deadline-copy';
@@ -12,10 +12,12 @@ import { useSnackBarQueue } from '../shared/snack-bar-queue';
 import { useAddAllToCalendar } from './add-all-to-calendar';
 import { useCopyMessages } from './copy/copy-messages';
 import { MergeDialog } from './copy/merge-dialog';
+import { mergeSteps, type MergeReport } from './copy/merge-steps';
 import { RestoreDialog } from './copy/restore-dialog';
-import { useCopyMerge, type MergeReport } from './copy/use-copy-merge';
-import { useCopyRestore, type RestoreReport } from './copy/use-copy-restore';
+import { restoreSteps, type RestoreReport } from './copy/restore-steps';
+import { useChosenCopy } from './copy/use-chosen-copy';
 import { buttonColor, DataAction } from './data-action';
+import { DataSection } from './data-section';
 import { DataStatus } from './data-status';
 
 export interface DataScreenProps {
@@ -50,8 +52,6 @@ export function DataScreen({ deadlineDao, deadlineCopy, reminders }: DataScreenP
     merge: useRef<HTMLInputElement>(null),
   } as const;
   const messageBox = useRef<HTMLDivElement>(null);
-  const copiesHeading = useId();
-  const calendarHeading = useId();
   const calendar = useAddAllToCalendar(deadlineDao);
   const messages = useCopyMessages({
     deadlineCopy,
@@ -60,14 +60,15 @@ export function DataScreen({ deadlineDao, deadlineCopy, reminders }: DataScreenP
   });
   const { message } = messages;
   const { lastCopy, save } = useCopySave({ deadlineCopy, messages, onPersisted: setPersisted });
-  const restore = useCopyRestore(deadlineCopy, (report: RestoreReport) => {
+  const restore = useChosenCopy(deadlineCopy, restoreSteps, (report: RestoreReport) => {
     messages.report(report);
     if (report.kind === 'restored' || report.kind === 'failed') restoreButton.current?.focus();
   });
-  const merge = useCopyMerge(deadlineCopy, (report: MergeReport) => {
+  const merge = useChosenCopy(deadlineCopy, mergeSteps, (report: MergeReport) => {
     messages.reportMerge(report);
     mergeButton.current?.focus();
   });
+  const copies = { restore, merge } as const;
 
   useEffect(() => {
     let live = true;
@@ -94,8 +95,7 @@ export function DataScreen({ deadlineDao, deadlineCopy, reminders }: DataScreenP
     if (!file) return;
     messages.clear();
     lastChosen.current = purpose === 'restore' ? restoreButton : mergeButton;
-    if (purpose === 'restore') void restore.choose(file);
-    else void merge.choose(file);
+    void copies[purpose].choose(file);
   };
 
   return (
@@ -117,14 +117,7 @@ export function DataScreen({ deadlineDao, deadlineCopy, reminders }: DataScreenP
           }}
         >
           <DataStatus deadlineCopy={deadlineCopy} persisted={persisted} lastCopy={lastCopy} />
-          <Box
-            component="section"
-            aria-labelledby={copiesHeading}
-            sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-          >
-            <Typography id={copiesHeading} component="h2" variant="h6">
-              {translate('copiesHeading')}
-            </Typography>
+          <DataSection heading={translate('copiesHeading')}>
             <DataAction
               label={translate('SAVE A COPY')}
               hint={translate('saveCopyHint')}
@@ -166,22 +159,15 @@ export function DataScreen({ deadlineDao, deadlineCopy, reminders }: DataScreenP
                 {message}
               </Alert>
             )}
-          </Box>
-          <Box
-            component="section"
-            aria-labelledby={calendarHeading}
-            sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-          >
-            <Typography id={calendarHeading} component="h2" variant="h6">
-              {translate('calendarHeading')}
-            </Typography>
+          </DataSection>
+          <DataSection heading={translate('calendarHeading')}>
             <DataAction
               label={translate('ADD ALL TO CALENDAR')}
               hint={translate('calendarHint')}
               onClick={calendar.addAll}
             />
             {calendar.notice}
-          </Box>
+          </DataSection>
           {reminders}
         </Box>
         <DockRoom />
@@ -189,13 +175,13 @@ export function DataScreen({ deadlineDao, deadlineCopy, reminders }: DataScreenP
       <RestoreDialog
         stage={restore.stage}
         onCancel={restore.cancel}
-        onReplace={() => void restore.replace()}
+        onReplace={() => void restore.act()}
         buttonColor={buttonColor}
       />
       <MergeDialog
         stage={merge.stage}
         onCancel={merge.cancel}
-        onMerge={() => void merge.merge()}
+        onMerge={() => void merge.act()}
         buttonColor={buttonColor}
       />
     </PageScaffold>

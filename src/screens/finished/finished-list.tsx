@@ -6,8 +6,8 @@ import type { FinishedEntry } from '../../storage/finished-history';
 import { useBuiltinTexts } from '../../texts/localization-context';
 import { translate } from '../../texts/translate';
 import { buttonColor } from '../data/data-action';
-import { contentMaxWidth } from '../shared/content-width';
 import { useDockHeight } from '../shared/page-scaffold';
+import { VirtualList } from '../shared/virtual-list';
 
 /** Room left between the last entry and the snack bar above it. */
 const endGap = 8;
@@ -81,38 +81,13 @@ export function FinishedList({ entries, onPutBack, scrollRef }: FinishedListProp
     useFlushSync: false,
   });
   return (
-    <div
-      role="list"
-      style={{
-        height: virtualizer.getTotalSize(),
-        position: 'relative',
-        width: '100%',
-        maxWidth: contentMaxWidth,
-        margin: '0 auto',
-      }}
+    <VirtualList
+      items={entries}
+      rows={virtualizer.getVirtualItems()}
+      totalSize={virtualizer.getTotalSize()}
+      measure={virtualizer.measureElement}
     >
-      {virtualizer.getVirtualItems().map((item) => {
-        const entry = entries[item.index];
-        if (!entry) return null;
-        return (
-          <div
-            key={item.key}
-            role="listitem"
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            // Plain styles: as styled props, every offset would become a new CSS class.
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            <FinishedRow entry={entry} index={item.index} onPutBack={onPutBack} />
-          </div>
-        );
-      })}
-    </div>
+      {(entry, index) => <FinishedRow entry={entry} index={index} onPutBack={onPutBack} />}
+    </VirtualList>
   );
 }

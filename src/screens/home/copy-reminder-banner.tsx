@@ -1,15 +1,24 @@
 import { Box, Button, Typography } from '@mui/material';
 import { deepOrange, grey } from '@mui/material/colors';
-import { useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useId,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Ref,
+} from 'react';
 import type { DeadlineCopy } from '../../storage/deadline-copy';
 import { translate, translateCount } from '../../texts/translate';
-import { copyReminderDays, reminderQuietSince } from '../shared/copy-reminder/copy-reminder';
+import { copyReminderDays } from '../shared/copy-reminder/copy-reminder';
 import { lastCopySaved } from '../shared/copy-reminder/last-copy';
-import { remindToCopy } from '../shared/copy-reminder/list-clock';
+import { homeReminderDue } from '../shared/copy-reminder/list-clock';
 import { copyReminderDismissed } from '../shared/copy-reminder/reminder-dismissal';
-import { useStoredMoment } from '../shared/copy-reminder/stored-moment';
+import { useStoredMoment } from '../shared/copy-reminder/use-stored-moment';
 import { contentMaxWidth } from '../shared/content-width';
 import { useCopySave } from '../shared/copy-save/use-copy-save';
+import { earlyPresses } from './first-screen/early-presses';
 import type { ListCount } from './list-count';
 import { useShownAgain } from './use-shown-again';
 
@@ -18,12 +27,22 @@ const buttonColor = { color: deepOrange[900] } as const;
 
 const noPersistence = () => undefined;
 
+/** What the bar's two buttons do, for the presses the first screen kept before it was built. */
+export interface ReminderActions {
+  /** NOT NOW. */
+  readonly dismiss: () => void;
+  /** SAVE A COPY. */
+  readonly save: () => Promise<void>;
+}
+
 export interface CopyReminderBannerProps {
   readonly deadlineCopy: DeadlineCopy;
   /** The home list's count, set as each new list is shown. */
   readonly listCount: ListCount;
   /** The banner went while the focus was in it: the page puts the focus somewhere useful. */
   readonly onGoneWithFocus: () => void;
+  /** Given the bar's actions as it is built. */
+  readonly actions?: Ref<ReminderActions>;
 }
 
 /**
@@ -40,12 +59,16 @@ export function CopyReminderBanner({
   deadlineCopy,
   listCount,
   onGoneWithFocus,
+  actions,
 }: CopyReminderBannerProps) {
   const count = useSyncExternalStore(listCount.subscribe, listCount.get);
   const lastCopy = useStoredMoment(lastCopySaved);
   const dismissed = useStoredMoment(copyReminderDismissed);
   const sightings = useShownAgain();
-  const [shown, setShown] = useState(false);
+  // Where the first screen showed the list, the page was in sight already: the bar goes on from
+  // what it showed, there from the first build on, as it was seen.
+  const [firstScreen] = useState(() => earlyPresses.reminderShown);
+  const [shown, setShown] = useState(firstScreen === true);
   const [failure, setFailure] = useState<string | null>(null);
   const decidedAt = useRef<number | undefined>(undefined);
   const focused = useRef(false);
@@ -55,19 +78,21 @@ export function CopyReminderBanner({
     messages: { say: setFailure, clear: () => setFailure(null) },
     onPersisted: noPersistence,
   });
+  const dismiss = () => copyReminderDismissed.set(Date.now());
+  useImperativeHandle(actions, () => ({ dismiss, save }));
 
   // Decided in the commit that shows the list (or the page again), before its frame is drawn: the
   // cards are first painted where they stay.
   useLayoutEffect(() => {
     if (count === undefined) return;
-    const inSight = decidedAt.current !== sightings;
+    const inSight =
+      decidedAt.current === undefined ? firstScreen === undefined : decidedAt.current !== sightings;
     decidedAt.current = sightings;
-    const now = Date.now();
-    const due = remindToCopy(count, reminderQuietSince(lastCopy, dismissed, now), now);
+    const due = homeReminderDue(count, lastCopy, dismissed, Date.now());
     setShown((was) => (inSight ? due : was && due));
     // A failed save said before the bar last went is old news by the next sighting.
     if (inSight) setFailure(null);
-  }, [count, lastCopy, dismissed, sightings]);
+  }, [count, lastCopy, dismissed, sightings, firstScreen]);
 
   useLayoutEffect(() => {
     if (shown || !focused.current) return;
@@ -81,6 +106,7 @@ export function CopyReminderBanner({
     <Box
       component="section"
       aria-labelledby={label}
+      data-copy-reminder
       onFocus={() => (focused.current = true)}
       onBlur={() => (focused.current = false)}
       sx={{ flexShrink: 0, bgcolor: grey[100], borderBottom: 1, borderColor: grey[300] }}
@@ -109,11 +135,7 @@ export function CopyReminderBanner({
           )}
         </Box>
         <Box sx={{ display: 'flex', gap: 0.5, ml: 'auto' }}>
-          <Button
-            size="small"
-            sx={buttonColor}
-            onClick={() => copyReminderDismissed.set(Date.now())}
-          >
+          <Button size="small" sx={buttonColor} onClick={dismiss}>
             {translate('NOT NOW')}
           </Button>
           {/* Never disabled while saving: a disabled button drops the keyboard focus. */}

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { memo, useCallback, useRef } from 'react';
 import type { ListedDeadline } from '../../storage/listed-deadline';
-import { contentMaxWidth } from '../shared/content-width';
 import { useDockHeight } from '../shared/page-scaffold';
+import { VirtualList } from '../shared/virtual-list';
 import { cardHeightEstimate } from './card-height';
 import { DeadlineCard, DeadlineCardStyles } from './deadline-card';
 import { useLiveTimeLeft } from './time-left/use-live-time-left';
@@ -79,45 +79,17 @@ export function DeadlineList({
   return (
     <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto' }}>
       <DeadlineCardStyles />
-      <div
-        role="list"
-        style={{
-          height: virtual.totalSize,
-          position: 'relative',
-          width: '100%',
-          maxWidth: contentMaxWidth,
-          margin: '0 auto',
-        }}
+      <VirtualList
+        items={records}
+        rows={items}
+        totalSize={virtual.totalSize}
+        measure={virtual.measure}
+        rowPadding={4}
       >
-        {items.map((item) => {
-          const record = records[item.index];
-          if (!record) return null;
-          return (
-            <div
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtual.measure}
-              // Plain styles: as styled props, every offset would become a new CSS class.
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                padding: 4,
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              <ListEntry
-                record={record}
-                rebuilds={rebuilds}
-                onEdit={onEdit}
-                onFinished={onFinished}
-              />
-            </div>
-          );
-        })}
-      </div>
+        {(record) => (
+          <ListEntry record={record} rebuilds={rebuilds} onEdit={onEdit} onFinished={onFinished} />
+        )}
+      </VirtualList>
     </Box>
   );
 }

@@ -14,7 +14,7 @@ import { afterNextFrame } from '../shared/after-next-frame';
 import { FinishedScreen } from '../finished/finished-screen';
 import { PageScaffold } from '../shared/page-scaffold';
 import { useSnackBarQueue } from '../shared/snack-bar-queue';
-import { CopyReminderBanner } from './copy-reminder-banner';
+import { CopyReminderBanner, type ReminderActions } from './copy-reminder-banner';
 import { editScreenLoaded, withEditScreen } from './edit-screen-loader';
 import { ListCount } from './list-count';
 import { useEarlyPresses } from './first-screen/use-early-presses';
@@ -58,6 +58,7 @@ export function HomeScreen({
   const snackBars = useSnackBarQueue(focusAddButton);
   const [finishedDeadlines] = useState(() => new FinishedDeadlines(deadlineDao));
   const [listCount] = useState(() => new ListCount());
+  const reminder = useRef<ReminderActions>(null);
 
   // Failures of the delete and of the undo are not shown; they go, unhandled, to the runtime's
   // report of errors, and the list keeps showing what the table holds.
@@ -113,7 +114,20 @@ export function HomeScreen({
       (DeadlineEditScreen) =>
         void navigator.push(slideRoute(() => <DeadlineEditScreen deadlineDao={deadlineDao} />)),
     );
-  useEarlyPresses({ finish, edit, openAbout, openAdd });
+  const openFinished = () => {
+    if (finishedHistory) {
+      void navigator.push(slideRoute(() => <FinishedScreen finishedHistory={finishedHistory} />));
+    }
+  };
+  useEarlyPresses({
+    finish,
+    edit,
+    openAbout,
+    openAdd,
+    openFinished,
+    dismissReminder: () => reminder.current?.dismiss(),
+    saveCopy: () => void reminder.current?.save(),
+  });
   // The list gets callbacks that never change, so that a snack bar or a scroll rebuilds no card;
   // a new list from the live query still rebuilds every card in view (new records).
   const actions = useRef({ edit, finish, openEdit });
@@ -135,14 +149,7 @@ export function HomeScreen({
         <>
           {finishedHistory && (
             <Tooltip title={finishedLabel}>
-              <IconButton
-                color="inherit"
-                onClick={() =>
-                  void navigator.push(
-                    slideRoute(() => <FinishedScreen finishedHistory={finishedHistory} />),
-                  )
-                }
-              >
+              <IconButton color="inherit" onClick={openFinished}>
                 <span className="material-icons" aria-hidden>
                   task_alt
                 </span>
@@ -180,6 +187,7 @@ export function HomeScreen({
             deadlineCopy={deadlineCopy}
             listCount={listCount}
             onGoneWithFocus={focusAddButton}
+            actions={reminder}
           />
         )}
         <Box sx={{ flex: 1, minHeight: 0 }}>

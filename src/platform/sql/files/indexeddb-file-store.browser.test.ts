@@ -2,6 +2,7 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkImage, exportDatabase } from '../sqlite/database-image';
 import { runStatement, toSqlError } from '../sqlite/engine-core';
+import { chunkBytes } from './file-chunks';
 import { IndexedDbFileStore } from './indexeddb-file-store';
 import type { BeforeCommit } from './indexeddb-images';
 import { SqlError, type SqlValue } from '../sqlite/sql-value';
@@ -36,13 +37,100 @@ function newDatabaseName(): string {
   return name;
 }
 
-function fileStoreOn(databaseName: string, beforeCommit?: BeforeCommit) {
+function fileStoreOn(databaseName: string, beforeCommit?: BeforeCommit, chunkSize?: number) {
   return new IndexedDbFileStore(sqlite3, {
     sessionOnly: false,
     databaseName,
     ...(beforeCommit ? { beforeCommit } : {}),
+    ...(chunkSize ? { chunkSize } : {}),
   });
 }
+
+/** Runs `act` on the object store of the file store's IndexedDB database, in one transaction. */
+function onRecords<T>(
+  databaseName: string,
+  mode: IDBTransactionMode,
+  act: (files: IDBObjectStore) => IDBRequest<T> | void,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve, reject) => {
+    const request = indexedDB.open(databaseName, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('files');
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const transaction = db.transaction('files', mode);
+      const answer = act(transaction.objectStore('files'));
+      transaction.oncomplete = () => {
+        db.close();
+        resolve(answer?.result);
+      };
+      transaction.onabort = () => reject(transaction.error);
+    };
+  });
+}
+
+/** Every record the file store keeps, by key, as IndexedDB holds them. */
+async function records(databaseName: string): Promise<Map<string, unknown>> {
+  const all = new Map<string, unknown>();
+  await onRecords(databaseName, 'readonly', (files) => {
+    const cursor = files.openCursor();
+    cursor.onsuccess = () => {
+      if (!cursor.result) return;
+      all.set(JSON.stringify(cursor.result.key), cursor.result.value);
+      cursor.result.continue();
+    };
+  });
+  return all;
+}
+
+const headerKey = JSON.stringify(path);
+const chunkKey = (index: number) => JSON.stringify([path, index]);
+
+/** The keys IndexedDB is asked to put in `databaseName` while `run` runs. */
+async function keysPut(databaseName: string, run: () => Promise<unknown>): Promise<string[]> {
+  const keys: string[] = [];
+  // The real store, watched: each put still goes through to IndexedDB.
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value, key) {
+    if (this.transaction.db.name === databaseName) keys.push(JSON.stringify(key));
+    return put.call(this, value, key);
+  };
+  try {
+    await run();
+  } finally {
+    IDBObjectStore.prototype.put = put;
+  }
+  return keys.sort();
+}
+
+/** The chunks in which two images of a file differ, as the keys they are stored under. */
+function differingChunks(before: Uint8Array, after: Uint8Array, chunkSize: number): string[] {
+  const keys: string[] = [];
+  for (let index = 0; index * chunkSize < after.length; index++) {
+    const a = before.subarray(index * chunkSize, (index + 1) * chunkSize);
+    const b = after.subarray(index * chunkSize, (index + 1) * chunkSize);
+    if (a.length !== b.length || a.some((byte, at) => byte !== b[at])) keys.push(chunkKey(index));
+  }
+  return keys;
+}
+
+/** An image made as an earlier build of the app stored its file: whole, under its path. */
+function wholeImage(...rows: string[]): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    runStatement(sqlite3, db, createTable, []);
+    for (const [index, title] of rows.entries())
+      runStatement(sqlite3, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', [
+        title,
+        index,
+      ]);
+    return sqlite3.capi.sqlite3_js_db_export(db.pointer!);
+  } finally {
+    db.close();
+  }
+}
+
+const longTitle = (index: number) => `${index} ${'long title '.repeat(150)}`;
 
 /** One statement and, as the worker does, the image made durable before it is answered. */
 async function write(
@@ -285,4 +373,161 @@ describe('IndexedDB file store', () => {
     });
     db.close();
   });
+
+  it('a commit stores the chunks whose bytes changed and the header, nothing else', async () => {
+    const name = newDatabaseName();
+    const chunkSize = 8192;
+    const fileStore = fileStoreOn(name, undefined, chunkSize);
+    const db = await fileStore.open(path, false);
+    await write(fileStore, db, createTable);
+    await write(fileStore, db, 'BEGIN');
+    for (let index = 0; index < 200; index++)
+      await write(fileStore, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', [
+        longTitle(index),
+        index,
+      ]);
+    await write(fileStore, db, 'COMMIT');
+    const before = exportDatabase(sqlite3, db);
+
+    const put = await keysPut(name, () =>
+      write(fileStore, db, "UPDATE Deadline SET title = 'Renamed' WHERE id = 120"),
+    );
+    const after = exportDatabase(sqlite3, db);
+    const changed = differingChunks(before, after, chunkSize);
+    expect(put).toEqual([headerKey, ...changed].sort());
+    // The file spans dozens of chunks; the update changed a few of them.
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.length * 4).toBeLessThan(after.length / chunkSize);
+    expect(await fileStore.readFile(path)).toEqual(after);
+
+    // A statement that changes nothing stores nothing.
+    expect(
+      await keysPut(name, () => write(fileStore, db, 'SELECT count(*) FROM Deadline')),
+    ).toEqual([]);
+    db.close();
+    const reopened = await fileStoreOn(name, undefined, chunkSize).open(path, true);
+    expect(titles(reopened)[119]).toBe('Renamed');
+    reopened.close();
+  });
+
+  it('a file an earlier build stored whole is read, kept whole while its first write fails, and stored in chunks from its first write on', async () => {
+    const name = newDatabaseName();
+    const whole = wholeImage('From an earlier build', 'Second');
+    await onRecords(name, 'readwrite', (files) => files.put(whole, path));
+    let faulty = true;
+    const fileStore = fileStoreOn(name, (transaction) => {
+      if (faulty) transaction.abort();
+    });
+    const db = await fileStore.open(path, false);
+    expect(titles(db)).toEqual(['From an earlier build', 'Second']);
+
+    await failure(
+      write(fileStore, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', ['Lost', 9]),
+    );
+    expect(titles(db)).toEqual(['From an earlier build', 'Second']);
+    expect(await records(name)).toEqual(new Map([[headerKey, whole]]));
+
+    faulty = false;
+    await write(fileStore, db, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', ['New', 9]);
+    const image = exportDatabase(sqlite3, db);
+    db.close();
+    const stored = await records(name);
+    // The whole record is gone, replaced by the header of the chunks that hold the file now.
+    expect(stored.get(headerKey)).toEqual({
+      length: image.length,
+      chunkSize: chunkBytes,
+      chunkCount: Math.ceil(image.length / chunkBytes),
+      generation: 1,
+    });
+    expect(stored.size).toBe(1 + Math.ceil(image.length / chunkBytes));
+    expect(await fileStore.readFile(path)).toEqual(image);
+    const reopened = await fileStoreOn(name).open(path, false);
+    expect(titles(reopened)).toEqual(['From an earlier build', 'Second', 'New']);
+    reopened.close();
+  });
+
+  it('a write planned on a file another writer changed since is refused whole, and the connection takes what is stored', async () => {
+    const name = newDatabaseName();
+    const chunkSize = 8192;
+    const seeding = fileStoreOn(name, undefined, chunkSize);
+    (await seeded(seeding, ...Array.from({ length: 60 }, (_, index) => longTitle(index)))).close();
+    // Two tabs that both hold the file, as no two ever should: each plans on what it read.
+    const firstStore = fileStoreOn(name, undefined, chunkSize);
+    const first = await firstStore.open(path, false);
+    const secondStore = fileStoreOn(name, undefined, chunkSize);
+    const second = await secondStore.open(path, false);
+    await write(firstStore, first, "UPDATE Deadline SET title = 'From the first' WHERE id = 5");
+    const theirs = exportDatabase(sqlite3, first);
+
+    const error = await failure(
+      write(secondStore, second, "UPDATE Deadline SET title = 'From the second' WHERE id = 50"),
+    );
+    expect(error.code).toBe(10);
+    expect(error.message).toMatch(/changed by another writer/);
+    expect(await secondStore.readFile(path)).toEqual(theirs);
+    expect(exportDatabase(sqlite3, second)).toEqual(theirs);
+
+    await write(secondStore, second, "UPDATE Deadline SET title = 'From the second' WHERE id = 50");
+    second.close();
+    first.close();
+    const reopened = await fileStoreOn(name).open(path, true);
+    expect(runStatement(sqlite3, reopened, 'PRAGMA integrity_check', []).rows).toEqual([
+      { integrity_check: 'ok' },
+    ]);
+    const stored = titles(reopened);
+    expect([stored[4], stored[49]]).toEqual(['From the first', 'From the second']);
+    reopened.close();
+  });
+
+  it('a file that shrinks keeps no chunk past its end, and one stored in another chunk size is stored again in the new one', async () => {
+    const name = newDatabaseName();
+    const small = fileStoreOn(name, undefined, 8192);
+    const db = await seeded(small, ...Array.from({ length: 100 }, (_, index) => longTitle(index)));
+    const grown = (await small.readFile(path))!.length;
+    await write(small, db, 'DELETE FROM Deadline WHERE id > 3');
+    await write(small, db, 'VACUUM');
+    const shrunk = exportDatabase(sqlite3, db);
+    expect(shrunk.length * 4).toBeLessThan(grown);
+    db.close();
+    const countOf = (size: number, length: number) => Math.ceil(length / size);
+    let stored = await records(name);
+    expect(stored.get(headerKey)).toMatchObject({ length: shrunk.length, chunkSize: 8192 });
+    expect([...stored.keys()].sort()).toEqual(
+      [
+        headerKey,
+        ...Array.from({ length: countOf(8192, shrunk.length) }, (_, i) => chunkKey(i)),
+      ].sort(),
+    );
+
+    const large = fileStoreOn(name, undefined, 16_384);
+    const again = await large.open(path, false);
+    await write(large, again, 'INSERT INTO Deadline (title, deadline) VALUES (?, ?)', ['x', 1]);
+    const image = exportDatabase(sqlite3, again);
+    again.close();
+    stored = await records(name);
+    expect(stored.get(headerKey)).toMatchObject({ length: image.length, chunkSize: 16_384 });
+    expect(stored.size).toBe(1 + countOf(16_384, image.length));
+    expect(await large.readFile(path)).toEqual(image);
+  });
+
+  it.each<{ damage: string; harm: (files: IDBObjectStore) => void }>([
+    { damage: 'a chunk is missing', harm: (files) => files.delete([path, 1]) },
+    { damage: 'a chunk is cut short', harm: (files) => files.put(new Uint8Array(10), [path, 0]) },
+    { damage: 'the header is no header', harm: (files) => files.put({ length: 'many' }, path) },
+  ])(
+    'when $damage, opening and reading fail with an I/O error and leave the records as they were',
+    async ({ harm }) => {
+      const name = newDatabaseName();
+      const fileStore = fileStoreOn(name, undefined, 8192);
+      (
+        await seeded(fileStore, ...Array.from({ length: 20 }, (_, index) => longTitle(index)))
+      ).close();
+      await onRecords(name, 'readwrite', (files) => void harm(files));
+      const harmed = await records(name);
+
+      expect((await failure(fileStore.open(path, false))).code).toBe(10);
+      expect((await failure(fileStore.readFile(path))).code).toBe(10);
+      expect(await records(name)).toEqual(harmed);
+    },
+  );
 });

@@ -8,6 +8,7 @@ import {
   mergeUndoFailureText,
   refusalText,
   restoreFailureText,
+  unreadableText,
 } from './copy-message-keys';
 
 /** A language file's texts of one wording, by key. */
@@ -66,6 +67,21 @@ describe('the message of each refusal', () => {
     ['nothing-readable', 'copyNothingReadable', []],
   ])('%s is said by "%s" with %j', (refusal, key, args) => {
     expect(refusalText(refusal)).toEqual({ key, args });
+  });
+});
+
+describe('the message of a copy that was never read', () => {
+  it.each<[string, unknown, string]>([
+    // A merge's preview is read beside the database, at the tab that holds it.
+    ['an older version holding the database', storeFailures.olderOwner(), 'olderVersionElsewhere'],
+    ['a worker gone', storeFailures.workerGone(), 'copyUnreadable'],
+    [
+      'a file the browser no longer has',
+      new DOMException('gone', 'NotFoundError'),
+      'copyUnreadable',
+    ],
+  ])('after %s is %s', (_case, error, key) => {
+    expect(unreadableText(error)).toBe(key);
   });
 });
 

@@ -28,6 +28,15 @@ export function refusalText(refusal: CopyRefusal): {
 }
 
 /**
+ * The message of a copy that was never read: the browser could not hand the file over, or its
+ * check or a merge's preview failed. A tab of an older version holding the database cannot read
+ * a copy beside it, which says nothing of the file: reloading that tab lets it be read.
+ */
+export function unreadableText(error: unknown): TextKey {
+  return olderVersionText(error) ?? 'copyUnreadable';
+}
+
+/**
  * The message of a restore that failed. Most failures leave the list as it was; one whose
  * outcome is unknown (the tab that held the database went away after it was told to run it) may
  * have replaced it, and says so rather than promise an unchanged list. A tab of an older version

@@ -8,11 +8,13 @@ import {
   mergeUndoFailureText,
   refusalText,
   restoreFailureText,
+  unreadableText,
 } from './copy-message-keys';
 import { clockErrorWording, mergedWordings } from './merge-wording';
 import type { SnackBarRequest } from '../../shared/snack-bar-queue';
-import type { MergeReport } from './use-copy-merge';
-import type { RestoreReport } from './use-copy-restore';
+import type { MergeReport } from './merge-steps';
+import type { RestoreReport } from './restore-steps';
+import type { CopyReport } from './use-chosen-copy';
 
 /** How long the undo of a restore or a merge is offered: long enough to read the count and decide. */
 const copyUndoMs = 10_000;
@@ -91,15 +93,15 @@ export function useCopyMessages({
   };
 
   /** A copy that was not taken, or a file that could not be read: nothing changed. */
-  const notTaken = (report: Extract<RestoreReport, { kind: 'refused' | 'unreadable' }>) => {
+  const notTaken = (report: Extract<CopyReport<never>, { kind: 'refused' | 'unreadable' }>) => {
     if (report.kind === 'refused') {
       const { key, args } = refusalText(report.refusal);
       say(translate(key, args));
       return;
     }
-    // The browser could not hand over the file (moved, or no longer readable), or the check
-    // itself failed: either way nothing was read and nothing changed.
-    say(translate('copyUnreadable'));
+    // The browser could not hand over the file (moved, or no longer readable), or the check or
+    // the preview failed: either way nothing was read and nothing changed.
+    say(translate(unreadableText(report.error)));
     console.error(report.error);
   };
 

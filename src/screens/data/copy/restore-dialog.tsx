@@ -1,16 +1,7 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  LinearProgress,
-} from '@mui/material';
-import { useId, useState } from 'react';
+import { DialogContentText } from '@mui/material';
 import { translate, translateCount } from '../../../texts/translate';
-import { CopyMayLackChanges } from './copy-may-lack-changes';
-import type { RestoreStage } from './use-copy-restore';
+import { CopyDialog } from './copy-dialog';
+import type { RestoreStage } from './restore-steps';
 
 export interface RestoreDialogProps {
   readonly stage: RestoreStage;
@@ -20,66 +11,36 @@ export interface RestoreDialogProps {
   readonly buttonColor: object;
 }
 
-const shows = (stage: RestoreStage) =>
-  stage.stage === 'asking' ||
-  stage.stage === 'replacing' ||
-  (stage.stage === 'checking' && stage.slow);
-
 /**
- * The dialog of a restore: the progress of a check that takes a while, the question with both
- * counts (and a word on a copy that may lack its latest changes), then the progress of the
- * replace. No button is offered while rows are replaced, and it
- * cannot be closed then. While it closes it keeps what it showed last.
+ * The dialog of a restore: the question with both counts (and the rows of the copy left out),
+ * open until the rows are replaced.
  */
 export function RestoreDialog({ stage, onCancel, onReplace, buttonColor }: RestoreDialogProps) {
-  const open = shows(stage);
-  const [shown, setShown] = useState(stage);
-  if (open && shown !== stage) setShown(stage);
-  const text = useId();
-  const warning = useId();
-  const last = open ? stage : shown;
-  const working = last.stage === 'checking' || last.stage === 'replacing';
-  const walMode = last.stage === 'asking' && last.copy.walMode;
   return (
-    <Dialog
-      open={open}
-      onClose={() => {
-        if (last.stage !== 'replacing') onCancel();
-      }}
-      aria-labelledby="about-restore-title"
-      aria-describedby={walMode ? `${text} ${warning}` : text}
-    >
-      <DialogTitle id="about-restore-title">{translate('restoreTitle')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={text}>
-          {last.stage === 'checking' && translate('copyChecking')}
-          {last.stage === 'replacing' && translate('copyReplacing')}
-          {last.stage === 'asking' &&
-            translate('restoreQuestion', [
-              translateCount('restoreCurrent', last.current),
-              translateCount('restoreInCopy', last.copy.deadlines),
-            ])}
+    <CopyDialog
+      stage={stage}
+      title="restoreTitle"
+      actingText="copyReplacing"
+      openWhileActing
+      question={({ copy, question: current }) => (
+        <DialogContentText>
+          {translate('restoreQuestion', [
+            translateCount('restoreCurrent', current),
+            translateCount('restoreInCopy', copy.deadlines),
+          ])}
         </DialogContentText>
-        {last.stage === 'asking' && last.copy.skipped > 0 && (
-          <DialogContentText sx={{ mt: 1 }}>
-            {translateCount('restoreSkipped', last.copy.skipped)}
-          </DialogContentText>
-        )}
-        <CopyMayLackChanges walMode={walMode} id={warning} />
-        {working && last.slow && <LinearProgress aria-labelledby={text} sx={{ mt: 2 }} />}
-      </DialogContent>
-      {last.stage !== 'replacing' && (
-        <DialogActions>
-          <Button autoFocus sx={buttonColor} onClick={onCancel}>
-            {translate('CANCEL')}
-          </Button>
-          {last.stage === 'asking' && (
-            <Button color="error" onClick={onReplace}>
-              {translate('REPLACE')}
-            </Button>
-          )}
-        </DialogActions>
       )}
-    </Dialog>
+      questionNote={({ copy }) =>
+        copy.skipped > 0 && (
+          <DialogContentText sx={{ mt: 1 }}>
+            {translateCount('restoreSkipped', copy.skipped)}
+          </DialogContentText>
+        )
+      }
+      confirm={{ label: 'REPLACE', destructive: true }}
+      onCancel={onCancel}
+      onConfirm={onReplace}
+      buttonColor={buttonColor}
+    />
   );
 }

@@ -3,8 +3,11 @@ import { appTitleKey } from '../../../edition/edition';
 import { nowMicros } from '../../../platform/clock';
 import { devicePlatformKind, isDesktopPlatform } from '../../../platform/platform-kind';
 import type { ListedDeadline } from '../../../storage/listed-deadline';
-import { translate } from '../../../texts/translate';
-import { noteListSize } from '../../shared/copy-reminder/list-clock';
+import { translate, translateCount } from '../../../texts/translate';
+import { copyReminderDays } from '../../shared/copy-reminder/copy-reminder';
+import { lastCopySaved } from '../../shared/copy-reminder/last-copy';
+import { homeReminderDue, noteListSize } from '../../shared/copy-reminder/list-clock';
+import { copyReminderDismissed } from '../../shared/copy-reminder/reminder-dismissal';
 import { whiteIsFaintOn } from '../time-left/contrast';
 import { remainingText } from '../time-left/remaining-time';
 import { cssColor, urgencyColor } from '../time-left/urgency-color';
@@ -113,6 +116,32 @@ function card(record: ListedDeadline, index: number, presses: EarlyPresses): HTM
   ]);
 }
 
+/** The bar above the list that reminds of a copy, as the home page's `CopyReminderBanner`. */
+function copyReminder(presses: EarlyPresses): HTMLElement {
+  const label = 'orvane-first-reminder-text';
+  const reminderButton = (text: string, kind: 'not-now' | 'save-copy') =>
+    button(
+      'orvane-first-text-button orvane-first-small orvane-first-reminder-button',
+      {},
+      [text],
+      { kind },
+      () => presses.add({ kind }),
+    );
+  return element('section', 'orvane-first-reminder', { 'aria-labelledby': label }, [
+    element('div', 'orvane-first-reminder-row', {}, [
+      element('div', 'orvane-first-reminder-status', { role: 'status' }, [
+        element('p', 'orvane-first-reminder-text', { id: label }, [
+          translateCount('copyReminderHome', copyReminderDays),
+        ]),
+      ]),
+      element('div', 'orvane-first-reminder-buttons', {}, [
+        reminderButton(translate('NOT NOW'), 'not-now'),
+        reminderButton(translate('SAVE A COPY'), 'save-copy'),
+      ]),
+    ]),
+  ]);
+}
+
 /**
  * Adds the cards to the list one under the other as the toolkit's virtual list places them (each
  * at the rounded height of those above it), and only those it would build: the cards in view and
@@ -142,10 +171,11 @@ function layOut(
 }
 
 /**
- * Draws the home page's first screen in plain elements into `root`: the app bar, the first
- * `records` (a first page of the list, soonest first) as cards and the add button, looking
- * exactly as the toolkit draws them, in the active language (`language`, its tag). Presses on it are kept in `presses`
- * for the home page to carry out once it is built; the toolkit's first build replaces it all.
+ * Draws the home page's first screen in plain elements into `root`: the app bar, the reminder of
+ * a copy where the home page would show it, the first `records` (a first page of the list,
+ * soonest first) as cards and the add button, looking exactly as the toolkit draws them, in the
+ * active language (`language`, its tag). Presses on it are kept in `presses` for the home page to
+ * carry out once it is built; the toolkit's first build replaces it all.
  */
 export function paintFirstScreen(
   root: HTMLElement,
@@ -155,6 +185,14 @@ export function paintFirstScreen(
 ): void {
   const compact = isDesktopPlatform(devicePlatformKind());
   const title = translate(appTitleKey());
+  const now = Date.now();
+  // A first page holds records exactly when the list does: its length decides as the count does.
+  const reminds = homeReminderDue(
+    records.length,
+    lastCopySaved.get(),
+    copyReminderDismissed.get(),
+    now,
+  );
   const list = element('div', 'orvane-first-list', { role: 'list' });
   const scroller = element('div', 'orvane-first-scroller', {}, [list]);
   // A wheel or a drag would scroll cards that the toolkit's list then shows unscrolled.
@@ -183,6 +221,13 @@ export function paintFirstScreen(
           element('div', 'orvane-first-toolbar', {}, [
             element('h1', 'orvane-first-title', { tabindex: '-1' }, [title]),
             button(
+              'orvane-first-icon',
+              { 'aria-label': translate('Finished') },
+              [glyph('task_alt')],
+              { kind: 'finished-page' },
+              () => presses.add({ kind: 'finished-page' }),
+            ),
+            button(
               'orvane-first-icon orvane-first-edge-end',
               { 'aria-label': translate('About') },
               [glyph('info_outline')],
@@ -191,7 +236,12 @@ export function paintFirstScreen(
             ),
           ]),
         ]),
-        element('main', 'orvane-first-main', {}, [scroller]),
+        element('main', 'orvane-first-main', {}, [
+          element('div', 'orvane-first-column', {}, [
+            ...(reminds ? [copyReminder(presses)] : []),
+            element('div', 'orvane-first-rest', {}, [scroller]),
+          ]),
+        ]),
         dock,
       ]),
     ],
@@ -213,6 +263,7 @@ export function paintFirstScreen(
   document.title = title;
   document.documentElement.lang = language;
   // The list has been shown: the copy reminder's clock counts from now, as it does for the home
-  // list. A first page holds records exactly when the list does.
-  noteListSize(records.length, Date.now());
+  // list, and the home page's reminder goes on from what was shown.
+  noteListSize(records.length, now);
+  presses.showedReminder(reminds);
 }

@@ -1,5 +1,10 @@
 import { readPreference, writePreference } from '../../../platform/preferences';
-import { listClockAfter, needsCopyReminder, type ListClock } from './copy-reminder';
+import {
+  listClockAfter,
+  needsCopyReminder,
+  reminderQuietSince,
+  type ListClock,
+} from './copy-reminder';
 import { parseStoredMoment } from './stored-moment';
 
 /** The preferences that hold the list's clock, in milliseconds since the epoch. */
@@ -39,4 +44,19 @@ export function remindToCopy(count: number, lastSavedMs: number | undefined, now
     lastSavedMs,
     nowMs,
   );
+}
+
+/**
+ * Whether the home page shows its bar that reminds of a copy to a person who sees `count`
+ * deadlines at `nowMs`: the data page's reminder, counted from the last copy or the bar's last
+ * NOT NOW (`dismissedMs`), whichever came later. The first screen and the home page both ask
+ * this, so that they show the same.
+ */
+export function homeReminderDue(
+  count: number,
+  lastSavedMs: number | undefined,
+  dismissedMs: number | undefined,
+  nowMs: number,
+): boolean {
+  return remindToCopy(count, reminderQuietSince(lastSavedMs, dismissedMs, nowMs), nowMs);
 }

@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import { readPreference, writePreference } from '../../../platform/preferences';
 
 /**
@@ -52,9 +51,4 @@ export class StoredMoment {
   #changed(): void {
     for (const listener of [...this.#listeners]) listener();
   }
-}
-
-/** The moment as it stands, drawn again whenever it changes. */
-export function useStoredMoment(moment: StoredMoment): number | undefined {
-  return useSyncExternalStore(moment.subscribe, moment.get);
 }

@@ -4,7 +4,7 @@ import { saveFile } from '../../../platform/save-file';
 import type { DeadlineCopy } from '../../../storage/deadline-copy';
 import { translate } from '../../../texts/translate';
 import { lastCopySaved } from '../copy-reminder/last-copy';
-import { useStoredMoment } from '../copy-reminder/stored-moment';
+import { useStoredMoment } from '../copy-reminder/use-stored-moment';
 import { copyFileName, copyFileType } from './copy-file';
 
 export interface CopySaveOptions {
