@@ -33,18 +33,17 @@ const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
 const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 
 /**
- * Where `title` reaches `listedTitleChars` code points, as a UTF-16 index (the end of the last
- * of them), or -1 when it has fewer: it was read whole. A title read whole because of a NUL
- * character is cut here, so that the list never holds more than the bound either way.
+ * Where `title` reaches `points` code points, as a UTF-16 index (the end of the last of them), or
+ * -1 when it has fewer.
  */
-function boundEnd(title: string): number {
+function pointsEnd(title: string, points: number): number {
   // Never more code points than UTF-16 units: most titles are settled here.
-  if (title.length < listedTitleChars) return -1;
-  let points = 0;
+  if (title.length < points) return -1;
+  let counted = 0;
   for (let at = 0; at < title.length; at++) {
     // A surrogate pair is one code point.
     if (isHighSurrogate(title.charCodeAt(at)) && isLowSurrogate(title.charCodeAt(at + 1))) at++;
-    if (++points === listedTitleChars) return at + 1;
+    if (++counted === points) return at + 1;
   }
   return -1;
 }
@@ -55,10 +54,15 @@ const graphemes =
     : undefined;
 
 /**
- * The start of a title without its last grapheme, which the cut may have parted from combining
- * marks that followed it (each is a character of its own): every grapheme left is whole.
+ * The start of `title` cut where it reaches `points` code points, without the last grapheme
+ * there, which the cut may have parted from combining marks that followed it (each is a code
+ * point of its own): every grapheme left is whole, and none is halved. Undefined when `title`
+ * has fewer code points than `points`.
  */
-function withWholeGraphemes(start: string): string {
+export function titleStart(title: string, points: number): string | undefined {
+  const end = pointsEnd(title, points);
+  if (end < 0) return undefined;
+  const start = title.slice(0, end);
   const last = graphemes?.segment(start).containing(start.length - 1);
   return last === undefined ? start : start.slice(0, last.index);
 }
@@ -75,9 +79,10 @@ export function listedDeadlineFromValues(
   deadline: SqlValue | undefined,
 ): ListedDeadline {
   const record = deadlineFromValues(id, title, deadline);
-  const end = boundEnd(record.title);
-  if (end < 0) return record;
-  return { ...record, title: withWholeGraphemes(record.title.slice(0, end)), titleCut: true };
+  // A title read whole because of a NUL character is cut here, so that the list never holds
+  // more than the bound either way.
+  const start = titleStart(record.title, listedTitleChars);
+  return start === undefined ? record : { ...record, title: start, titleCut: true };
 }
 
 /** A write was handed a record of the list whose title may be only the start of the stored one. */

@@ -23,8 +23,9 @@ import { cssColor, urgencyColor } from './time-left/urgency-color';
  */
 const cardStyles = (theme: Theme) => ({
   // A title of any length shows at most three lines, cut with an ellipsis; a long word breaks
-  // rather than widening the card. The whole title stays stored, and named to assistive
-  // technology. It starts from its own side, so a right-to-left title sits at the right.
+  // rather than widening the card. The whole title stays stored; the card holds, and names to
+  // assistive technology, what the list read of it. It starts from its own side, so a
+  // right-to-left title sits at the right.
   '.MuiListItemText-primary.orvane-card-title': {
     display: '-webkit-box',
     WebkitBoxOrient: 'vertical',
