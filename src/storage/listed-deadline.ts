@@ -48,10 +48,19 @@ function pointsEnd(title: string, points: number): number {
   return -1;
 }
 
-const graphemes =
-  typeof Intl.Segmenter === 'function'
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined;
+/**
+ * Made at the first cut title, not at load: a segmenter brings the engine's break rules into
+ * memory, which a list of ordinary titles never needs.
+ */
+let graphemes: Intl.Segmenter | null | undefined;
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  graphemes ??=
+    typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return graphemes;
+}
 
 /**
  * The start of `title` cut where it reaches `points` code points, without the last grapheme
@@ -63,7 +72,9 @@ export function titleStart(title: string, points: number): string | undefined {
   const end = pointsEnd(title, points);
   if (end < 0) return undefined;
   const start = title.slice(0, end);
-  const last = graphemes?.segment(start).containing(start.length - 1);
+  const last = graphemeSegmenter()
+    ?.segment(start)
+    .containing(start.length - 1);
   return last === undefined ? start : start.slice(0, last.index);
 }
 
