@@ -4,7 +4,7 @@
 // Then the main thread's work per frame while the app's list scrolls, and the main thread's heap
 // after writes over records with large titles.
 import { app, fallback, secondTab } from './app-subjects.mjs';
-import { heapAfterGc, launchProfile, seed, seedSql, timeWrite } from './support.mjs';
+import { heapAfterGc, launchProfile, processMemory, seed, seedSql, timeWrite } from './support.mjs';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
 
@@ -150,30 +150,39 @@ export async function measureScroll(baseURL, { size, runs, add }) {
   }
 }
 
+/** The memory figures of `writes` writes over `count` records whose titles are `titles`. */
+export function memoryFigures(writes, count, titles) {
+  const over = `after ${writes} writes, ${count} records of ${titles} titles`;
+  return { heap: `main-thread memory ${over}`, process: `page's process memory ${over}` };
+}
+
 /**
- * The main thread's heap after `writes` writes (FINISH and UNDO in turn) over `count` records
- * whose titles hold `titleLength` characters, on each subject, once per run.
+ * The main thread's heap and the page's whole process after `writes` writes (FINISH and UNDO in
+ * turn) over `count` records whose titles hold `titleLength` more characters, on each of
+ * `measured` (the subjects by name), once per run.
  */
 export async function measureMemory(
   baseURL,
   benchOrigin,
-  { count, titleLength, writes, runs, add },
+  { count, titleLength, titles, writes, runs, measured, add },
 ) {
-  const figure = `main-thread memory after ${writes} writes, ${count} records of 1 MB titles`;
+  const figure = memoryFigures(writes, count, titles);
+  const chosen = subjects.filter((subject) => measured.includes(subject.name));
   const { context, close } = await launchProfile(baseURL, { serviceWorkers: 'block' });
   try {
-    for (const subject of subjects) {
+    for (const subject of chosen) {
       await subject.seed(context, subject === app ? baseURL : benchOrigin, count, titleLength);
       await settle();
     }
     for (let run = 0; run < runs; run++) {
-      for (const subject of subjects) {
+      for (const subject of chosen) {
         const opened = await subject.open(context, benchOrigin, count);
         for (let write = 0; write < writes / 2; write++) {
           await opened.finish();
           await opened.undo();
         }
-        add(figure, subject.name, run, await heapAfterGc(opened.page));
+        add(figure.heap, subject.name, run, await heapAfterGc(opened.page));
+        add(figure.process, subject.name, run, await processMemory(opened.page));
         await opened.close();
         await settle();
       }

@@ -28,7 +28,7 @@ import { measureThrottledStart, slowLinkName } from './measure-start-throttled.m
 import { restoreFigures, measureRestore } from './measure-restore.mjs';
 import { mergeFigures, measureMerge } from './measure-merge.mjs';
 import { measureReminders } from './measure-reminders.mjs';
-import { measureMemory, measureScroll, measureWrites } from './measure-writes.mjs';
+import { measureMemory, measureScroll, measureWrites, memoryFigures } from './measure-writes.mjs';
 import { precacheBytes } from './precache.mjs';
 import { median } from './support.mjs';
 
@@ -377,10 +377,13 @@ function table(figures, bytes) {
     target: { text: '≤ 16.7 ms', test: (v) => v <= frameBudgetMs },
   });
   row('clock passes a change → next frame, 10,000 records', ms);
-  row('main-thread memory after 20 writes, 100 records of 1 MB titles', mb, {
-    floor: { subject: 'true floor' },
+  row(memoryFigures(20, 100, '1 MB').heap, mb, { floor: { subject: 'true floor' }, peer: true });
+  // A card shows three lines of a title, so a list holds no more of one than that.
+  row(memoryFigures(20, 20, '1 MB').process, mb, {
     peer: true,
+    target: { text: '≤ ½ peer', test: (_, _f, p) => p <= 0.5 },
   });
+  row(memoryFigures(20, 20, '30-character').process, mb, { peer: true });
   const add = (name, value) => figures.set(name, new Map([['app', [{ value }]]]));
   add('precache, gzipped', bytes.precache.gzipped);
   if (bytes.firstPaint) {
@@ -502,13 +505,32 @@ async function main() {
     }
     if (measures('memory')) {
       console.log('memory…');
+      const megabyte = 1024 * 1024;
       await measureMemory(baseURL, benchOrigin, {
         count: 100,
-        titleLength: 1024 * 1024,
+        titleLength: megabyte,
+        titles: '1 MB',
         writes: 20,
         runs,
+        measured: ['app', 'true floor', 'peer'],
         add,
       });
+      // A few cards of huge titles, and the same cards of ordinary ones ("Deadline number 12"
+      // and 12 more characters): what the titles themselves cost the page's process.
+      for (const [titleLength, titles] of [
+        [megabyte, '1 MB'],
+        [12, '30-character'],
+      ]) {
+        await measureMemory(baseURL, benchOrigin, {
+          count: 20,
+          titleLength,
+          titles,
+          writes: 20,
+          runs,
+          measured: ['app', 'peer'],
+          add,
+        });
+      }
     }
     if (measures('merge')) {
       console.log('merge…');

@@ -1,6 +1,6 @@
 // Helpers of the benchmark: profiles, the app's marks, the pages of the floor and the peer, the
 // one way every figure of a write is timed, and rows to seed.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
@@ -192,6 +192,40 @@ export async function heapAfterGc(page) {
   const usage = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();
   return usage.usedSize + (usage.embedderHeapUsedSize ?? 0) + (usage.backingStorageSize ?? 0);
+}
+
+/**
+ * The memory the page's renderer process holds of its own, in bytes: its anonymous resident
+ * pages and its swap (RssAnon + VmSwap, what Chromium's task manager counts as a process's memory
+ * footprint on Linux). It holds the page's JavaScript, DOM, styles, layout and glyphs, and its
+ * dedicated workers (the app's SQLite engine). The process is the renderer whose CPU time grows
+ * while the page alone keeps its thread busy for a moment; call `heapAfterGc` first.
+ */
+export async function processMemory(page) {
+  const cdp = await page.context().browser().newBrowserCDPSession();
+  const cpuTimes = async () =>
+    new Map(
+      (await cdp.send('SystemInfo.getProcessInfo')).processInfo
+        .filter((process) => process.type === 'renderer')
+        .map((process) => [process.id, process.cpuTime]),
+    );
+  const before = await cpuTimes();
+  await page.evaluate(() => {
+    for (const end = performance.now() + 400; performance.now() < end;);
+  });
+  const after = await cpuTimes();
+  await cdp.detach();
+  let pid;
+  let most = -1;
+  for (const [id, cpuTime] of after) {
+    const grown = cpuTime - (before.get(id) ?? 0);
+    if (grown > most) [pid, most] = [id, grown];
+  }
+  if (pid === undefined) throw new Error('the browser reports no renderer process');
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  const kilobytes = (field) =>
+    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0);
+  return (kilobytes('RssAnon') + kilobytes('VmSwap')) * 1024;
 }
 
 const task = 'ThreadControllerImpl::RunTask';

@@ -96,6 +96,53 @@ test.describe('titles are stored as typed and shown literally', () => {
     expect(titles.map((title) => (title as string).length)).toEqual([1 << 20, 1 << 20]);
     expect(titles[0]).toBe(huge);
   });
+
+  test('a title of 1 MB stays whole through an edit of its due moment and FINISHED then UNDO', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    test.setTimeout(60_000);
+    const trouble = watchForTrouble(page);
+    const huge = `Passport ${'renew 😀 e\u0301 '.repeat(1 << 16)}`;
+    await seedDeadlines(context, baseURL!, [
+      [1, 'Short one', due],
+      [2, huge, due + 3_600_000],
+    ]);
+    await page.clock.setFixedTime(now);
+    const home = new HomePage(page);
+    const edit = EditPage.english(page);
+    await home.open();
+    const card = home.cards.nth(1);
+    // The list holds the start of the title, a card's worth, not the megabyte.
+    const shown = await card.locator('[id$="-title"]').evaluate((title) => title.textContent);
+    expect(huge.startsWith(shown)).toBe(true);
+    expect(shown.length).toBeLessThan(5_000);
+
+    // The edit page opens with the whole title, and SAVE keeps it.
+    await card.getByRole('button', { name: /^edit / }).click();
+    await expect(edit.titleField).toBeVisible();
+    expect(
+      await edit.titleField.evaluate(
+        (field, whole) => (field as HTMLInputElement).value === whole,
+        huge,
+      ),
+    ).toBe(true);
+    await edit.pick(5);
+    await edit.saveButton.click();
+    await expect(edit.titleField).toHaveCount(0);
+
+    await card.getByRole('button', { name: home.texts.app['FINISHED'], exact: true }).click();
+    await expect(home.cards).toHaveCount(1);
+    await home.undo();
+    await expect(home.cards).toHaveCount(2);
+    expect(trouble).toEqual([]);
+
+    await page.close();
+    const [, stored] = await storedDeadlines(context, baseURL!);
+    expect(stored?.['title'] === huge).toBe(true);
+    expect(stored?.['deadline']).toBe(Date.parse('2030-03-05T13:00:00Z'));
+  });
 });
 
 test('rows other programs wrote do not blank the list, and the far id is edited in place', async ({

@@ -46,7 +46,12 @@ function collect(stream: Stream<Deadline[]>) {
 }
 
 describe('the statements of each operation', () => {
-  const select = 'SELECT * FROM Deadline ORDER BY Deadline.deadline ASC';
+  // The list reads no more of a title than a card can show; one-off reads read it whole.
+  const listed =
+    'SELECT id, CASE WHEN octet_length(title) > 4096 AND instr(title, char(0)) = 0' +
+    ' THEN substr(title, 1, 4096) ELSE title END AS title, deadline' +
+    ' FROM Deadline ORDER BY Deadline.deadline ASC';
+  const whole = 'SELECT * FROM Deadline ORDER BY Deadline.deadline ASC';
   it.each<[string, (dao: DeadlineDao) => unknown, string, SqlValue[]]>([
     [
       'insert without id',
@@ -78,7 +83,9 @@ describe('the statements of each operation', () => {
       'DELETE FROM Deadline WHERE id = ?',
       [7],
     ],
-    ['a run of the live query', (d) => d.watchDeadlineList().listen(() => {}), select, []],
+    ['a run of the live query', (d) => d.watchDeadlineList().listen(() => {}), listed, []],
+    ['a read of the whole list as stored', (d) => d.readDeadlineList(), whole, []],
+    ['a read by id', (d) => d.readDeadline(7), 'SELECT * FROM Deadline WHERE id = ?', [7]],
   ])('%s', async (_name, operation, sql, args) => {
     await operation(dao);
     await settle();

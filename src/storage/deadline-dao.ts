@@ -4,22 +4,32 @@ import type { SqlConnection } from '../platform/sql/store/sql-connection';
 import type { Broadcast, Stream, Subscription } from '../platform/streams/broadcast';
 import { OutcomeUnknownError, type Row } from '../platform/sql/sqlite/sql-value';
 import {
-  deadlineFromRow,
   deadlineFromValues,
   deadlineToRow,
   MalformedRowError,
   type Deadline,
   type DeadlineId,
 } from './deadline';
+import {
+  listedDeadlineFromValues,
+  listedTitleSql,
+  refuseCutTitle,
+  type ListedDeadline,
+} from './listed-deadline';
 import { liveQuery, LiveRuns } from './live-query';
 import { deleteStatement, insertStatement, updateStatement } from './statements';
 
 const table = 'Deadline';
 const keyColumns = ['id'] as const;
 const selectAll = 'SELECT * FROM Deadline ORDER BY Deadline.deadline ASC';
+/**
+ * The list as the screens show it: every row, with no more of each title than a card can show
+ * (`listedTitleSql`), so that a title of a megabyte costs the page what a card of it shows.
+ */
+const selectListed = `SELECT id, ${listedTitleSql} AS title, deadline FROM Deadline ORDER BY Deadline.deadline ASC`;
 // The same order, cut short: SQLite sorts deadlines due at the same moment in the order it scans
 // them, by id, for the whole list and for its first rows alike.
-const selectFirst = `${selectAll} LIMIT ?`;
+const selectFirst = `${selectListed} LIMIT ?`;
 /** What a write whose outcome is unknown may have changed: the list, and the bookkeeping. */
 const rereadOnDoubt = [table, 'DeadlineSync'] as const;
 const selectOne = 'SELECT * FROM Deadline WHERE id = ?';
@@ -30,11 +40,18 @@ const selectOne = 'SELECT * FROM Deadline WHERE id = ?';
  */
 const sliceMs = 10;
 
+/** Makes a deadline of a row's three values, or throws `MalformedRowError`. */
+type RecordMaker<T extends Deadline> = (
+  id: Row[string] | undefined,
+  title: Row[string] | undefined,
+  deadline: Row[string] | undefined,
+) => T;
+
 /** A read of the whole list issued before anyone watched it. */
 interface EarlyRead {
-  readonly list: Promise<Deadline[]>;
+  readonly list: Promise<ListedDeadline[]>;
   /** The list, once the read has succeeded. */
-  value?: Deadline[];
+  value?: ListedDeadline[];
 }
 
 /** The one way the screens reach the stored deadlines. */
@@ -51,9 +68,9 @@ export class DeadlineDao {
    */
   #early: EarlyRead | undefined;
   /** The last early list read, kept while a read that replaced it is on its way. */
-  #earlyShown: Deadline[] | undefined;
+  #earlyShown: ListedDeadline[] | undefined;
   #earlyChanges: Subscription | undefined;
-  #firstPage: Promise<Deadline[]> | undefined;
+  #firstPage: Promise<ListedDeadline[]> | undefined;
   /** The reads being turned into deadlines, one after the other in the order they were issued. */
   #converting: Promise<unknown> = Promise.resolve();
 
@@ -63,17 +80,18 @@ export class DeadlineDao {
   }
 
   /**
-   * A new live list of every deadline, soonest first. Its first listener starts the first read;
-   * every announcement of the table re-reads it whole. A read that fails emits nothing, so
+   * A new live list of every deadline, soonest first, each title cut to what a card can show
+   * (`ListedDeadline`: write back only records read by id). Its first listener starts the first
+   * read; every announcement of the table re-reads it whole. A read that fails emits nothing, so
    * listeners keep the last list they had; it is logged once as a warning (whatever the number of
    * listeners), since no one waits on a live query's read to hear of its failure. A row that is not a deadline (written by another
    * program) is left out with a warning, so one bad row never hides the others.
    */
-  watchDeadlineList(): Stream<Deadline[]> {
+  watchDeadlineList(): Stream<ListedDeadline[]> {
     return liveQuery(
       this.#tableChanges,
       table,
-      () => this.#takeEarlyRead() ?? this.#readList(),
+      () => this.#takeEarlyRead() ?? this.#readListed(),
       'The list of deadlines could not be read again; the last one stays:',
       this.#listReads,
     );
@@ -102,7 +120,7 @@ export class DeadlineDao {
     if (firstPageRows > 0) {
       this.#firstPage = this.#connection
         .query(selectFirst, [firstPageRows])
-        .then((rows) => this.#readRows(rows));
+        .then((rows) => this.#readRows(rows, listedDeadlineFromValues));
       // Whoever asks for the page hears of its failure; until then it is no error.
       this.#firstPage.catch(() => {});
     }
@@ -116,7 +134,7 @@ export class DeadlineDao {
    * The first rows of the list as `readEarly` read them, handed out once (the page does not keep
    * them); undefined if it was not asked to, or they were taken already.
    */
-  takeFirstPage(): Promise<Deadline[]> | undefined {
+  takeFirstPage(): Promise<ListedDeadline[]> | undefined {
     const page = this.#firstPage;
     this.#firstPage = undefined;
     return page;
@@ -127,7 +145,7 @@ export class DeadlineDao {
    * one read, which a read issued since (after a change) follows as that live query's next list.
    * Undefined before the first has arrived, after every one failed, or when there is none.
    */
-  earlyList(): Deadline[] | undefined {
+  earlyList(): ListedDeadline[] | undefined {
     return this.#early ? (this.#early.value ?? this.#earlyShown) : undefined;
   }
 
@@ -142,7 +160,7 @@ export class DeadlineDao {
   }
 
   #earlyRead(): EarlyRead {
-    const read: EarlyRead = { list: this.#readList() };
+    const read: EarlyRead = { list: this.#readListed() };
     read.list.then(
       (list) => {
         read.value = list;
@@ -158,7 +176,7 @@ export class DeadlineDao {
     if (this.#early) this.#early = this.#earlyRead();
   }
 
-  #takeEarlyRead(): Promise<Deadline[]> | undefined {
+  #takeEarlyRead(): Promise<ListedDeadline[]> | undefined {
     const early = this.#early;
     this.#early = undefined;
     this.#earlyShown = undefined;
@@ -166,10 +184,14 @@ export class DeadlineDao {
     return early?.list;
   }
 
-  /** Reads the whole list, and turns it into deadlines a slice at a time. */
-  #readList(): Promise<Deadline[]> {
-    const result = this.#connection.queryColumns(selectAll);
-    const list = this.#converting.then(async () => this.#deadlinesOf(await result));
+  #readListed(): Promise<ListedDeadline[]> {
+    return this.#readList(selectListed, listedDeadlineFromValues);
+  }
+
+  /** Reads every row, and turns them into deadlines a slice at a time. */
+  #readList<T extends Deadline>(sql: string, make: RecordMaker<T>): Promise<T[]> {
+    const result = this.#connection.queryColumns(sql);
+    const list = this.#converting.then(async () => this.#deadlinesOf(await result, make));
     // Waited on by the next read; it keeps neither this list nor its failure.
     this.#converting = list.then(
       () => undefined,
@@ -179,18 +201,21 @@ export class DeadlineDao {
   }
 
   /**
-   * The deadlines of a read of `SELECT *`, soonest first, built a block of rows at a time; after
-   * each slice of `sliceMs` the page's other work goes first.
+   * The deadlines of a read of the table's three columns, soonest first, built a block of rows at
+   * a time; after each slice of `sliceMs` the page's other work goes first.
    */
-  async #deadlinesOf(result: ColumnarResult): Promise<Deadline[]> {
+  async #deadlinesOf<T extends Deadline>(
+    result: ColumnarResult,
+    make: RecordMaker<T>,
+  ): Promise<T[]> {
     const { columns } = result;
     const idAt = columns.indexOf('id');
     const titleAt = columns.indexOf('title');
     const deadlineAt = columns.indexOf('deadline');
-    const deadlines: Deadline[] = [];
+    const deadlines: T[] = [];
     const add = (values: readonly (Row[string] | undefined)[]) => {
       try {
-        deadlines.push(deadlineFromValues(values[idAt], values[titleAt], values[deadlineAt]));
+        deadlines.push(make(values[idAt], values[titleAt], values[deadlineAt]));
       } catch (error) {
         this.#leftOut(error);
       }
@@ -214,11 +239,11 @@ export class DeadlineDao {
     console.warn(`${error.message}; it is left out of the list and left as it is in the file`);
   }
 
-  #readRows(rows: readonly Row[]): Deadline[] {
-    const deadlines: Deadline[] = [];
+  #readRows<T extends Deadline>(rows: readonly Row[], make: RecordMaker<T>): T[] {
+    const deadlines: T[] = [];
     for (const row of rows) {
       try {
-        deadlines.push(deadlineFromRow(row));
+        deadlines.push(make(row['id'], row['title'], row['deadline']));
       } catch (error) {
         this.#leftOut(error);
       }
@@ -227,29 +252,37 @@ export class DeadlineDao {
   }
 
   /**
-   * Every deadline as the file holds it now, soonest first, read once: for work that must see
-   * what is stored rather than the last list shown. Unreadable rows are left out as in the live
-   * list; a failed read fails.
+   * Every deadline as the file holds it now, whole titles and all, soonest first, read once: for
+   * work that must see what is stored rather than the last list shown. Unreadable rows are left
+   * out as in the live list; a failed read fails.
    */
   readDeadlineList(): Promise<Deadline[]> {
-    return this.#readList();
+    return this.#readList(selectAll, deadlineFromValues);
   }
 
-  /** The stored deadline with this id, or undefined when there is none (or it is unreadable). */
+  /**
+   * The stored deadline with this id, whole, or undefined when there is none (or it is
+   * unreadable): what a write of a record shown in the list starts from.
+   */
   async readDeadline(id: DeadlineId): Promise<Deadline | undefined> {
-    return this.#readRows(await this.#connection.query(selectOne, [id]))[0];
+    return this.#readRows(await this.#connection.query(selectOne, [id]), deadlineFromValues)[0];
   }
 
   // The writes announce nothing themselves: the owner of the database announces "Deadline" after
   // each commit that changed rows (none for an update or delete that matched no row), to every
   // page, and this page hears it before the write's promise settles.
 
+  // A record of the list whose title may be cut is refused by the writes that store a title: it
+  // would store the start of the title in place of the whole.
+
   async insertDeadline(record: Deadline): Promise<void> {
+    refuseCutTitle(record);
     const { sql, args } = insertStatement(table, deadlineToRow(record));
     await this.#written(this.#connection.insert(sql, args));
   }
 
   async updateDeadline(record: Deadline): Promise<void> {
+    refuseCutTitle(record);
     const { sql, args } = updateStatement(table, deadlineToRow(record), keyColumns);
     await this.#written(this.#connection.update(sql, args));
   }

@@ -1,18 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeEngine } from '../platform/sql/testing/node-engine';
 import { SqlStore } from '../platform/sql/store/sql-store';
+import { RecordingEngine } from '../platform/sql/testing/recording-engine';
 import { AppDatabaseBuilder, type AppDatabase } from './app-database';
 import type { Deadline } from './deadline';
 import type { DeadlineDao } from './deadline-dao';
 import { FinishedDeadlines, putFinishedBack } from './finished-deadlines';
+import type { ListedDeadline } from './listed-deadline';
 
+let recording: RecordingEngine;
 let database: AppDatabase;
 
 beforeEach(async () => {
-  database = await new AppDatabaseBuilder(
-    'app_database.db',
-    new SqlStore(await createNodeEngine()),
-  ).build();
+  recording = new RecordingEngine(await createNodeEngine());
+  database = await new AppDatabaseBuilder('app_database.db', new SqlStore(recording)).build();
 });
 
 async function rows(): Promise<readonly Deadline[]> {
@@ -101,9 +102,9 @@ describe('FinishedDeadlines: a record finished twice comes back once', () => {
     const dao = database.deadlineDao;
     const finished = new FinishedDeadlines(dao);
     // Both presses carry the very record the list showed.
-    const first = finished.finished(last!);
-    const second = finished.finished({ ...last! });
-    await Promise.all([dao.deleteDeadline(last!), dao.deleteDeadline(last!)]);
+    const first = finished.finish(last!);
+    const second = finished.finish({ ...last! });
+    await Promise.all([first.deleted, second.deleted]);
     await between(dao);
     await Promise.all([first.undo(), second.undo()]);
     expect((await rows()).map((row) => row.title)).toEqual(titles);
@@ -119,8 +120,8 @@ describe('FinishedDeadlines: a record finished twice comes back once', () => {
     const dao = database.deadlineDao;
     const finished = new FinishedDeadlines(dao);
     for (let round = 0; round < 2; round++) {
-      const press = finished.finished(last!);
-      await dao.deleteDeadline(last!);
+      const press = finished.finish(last!);
+      await press.deleted;
       expect(await copiesOfB()).toBe(0);
       await press.undo();
       press.release();
@@ -132,13 +133,62 @@ describe('FinishedDeadlines: a record finished twice comes back once', () => {
     const [, last] = await seed('a', 'b');
     const dao = database.deadlineDao;
     const finished = new FinishedDeadlines(dao);
-    const first = finished.finished(last!);
-    const second = finished.finished(last!);
-    await dao.deleteDeadline(last!);
+    const first = finished.finish(last!);
+    const second = finished.finish(last!);
+    await Promise.all([first.deleted, second.deleted]);
     await database.connection.execute('ALTER TABLE Deadline RENAME TO Gone');
     await expect(first.undo()).rejects.toThrow(/no such table/);
     await database.connection.execute('ALTER TABLE Gone RENAME TO Deadline');
     await second.undo();
     expect(await copiesOfB()).toBe(1);
+  });
+});
+
+describe('FinishedDeadlines: UNDO puts back the row as stored, not as the list shows it', () => {
+  const megabyte = 1 << 20;
+  const whole = `Renew the passport ${'ü😀 '.repeat(megabyte / 4)}`;
+
+  async function listed(): Promise<ListedDeadline[]> {
+    const lists: ListedDeadline[][] = [];
+    const subscription = database.deadlineDao.watchDeadlineList().listen((l) => lists.push(l));
+    await vi.waitFor(() => expect(lists.length).toBeGreaterThan(0));
+    subscription.cancel();
+    return lists[0]!;
+  }
+
+  it.each<[string, string, string[]]>([
+    ['a title the list holds whole: the delete alone', 'Rent', ['DELETE']],
+    ['a title the list cuts: the row is read before the delete', whole, ['SELECT', 'DELETE']],
+  ])('%s, and UNDO brings it back byte for byte', async (_, title, statements) => {
+    await database.deadlineDao.insertDeadline({ id: 5, title, deadline: 1_000 });
+    const [shown] = await listed();
+    recording.clear();
+    const press = new FinishedDeadlines(database.deadlineDao).finish(shown!);
+    await press.deleted;
+    expect(recording.statements.map((sql) => sql.split(' ')[0])).toEqual(statements);
+    expect(await rows()).toEqual([]);
+    await press.undo();
+    expect(await rows()).toEqual([{ id: 5, title, deadline: 1_000 }]);
+  });
+
+  it.each<[string, () => Promise<unknown>, Deadline[]]>([
+    [
+      'edited in another tab after the list was read: the edit comes back',
+      () => database.connection.update('UPDATE Deadline SET deadline = 2000 WHERE id = 5'),
+      [{ id: 5, title: whole, deadline: 2_000 }],
+    ],
+    [
+      'finished in another tab first: nothing of it is put back here',
+      () => database.connection.delete('DELETE FROM Deadline WHERE id = 5'),
+      [],
+    ],
+  ])('a cut title %s', async (_, meanwhile, after) => {
+    await database.deadlineDao.insertDeadline({ id: 5, title: whole, deadline: 1_000 });
+    const [shown] = await listed();
+    await meanwhile();
+    const press = new FinishedDeadlines(database.deadlineDao).finish(shown!);
+    await press.deleted;
+    await press.undo();
+    expect(await rows()).toEqual(after);
   });
 });

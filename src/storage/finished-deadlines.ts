@@ -1,6 +1,7 @@
 import { isConstraintError } from '../platform/sql/sqlite/sql-value';
 import type { Deadline } from './deadline';
 import type { DeadlineDao } from './deadline-dao';
+import type { ListedDeadline } from './listed-deadline';
 
 function sameContent(a: Deadline, b: Deadline): boolean {
   return a.title === b.title && a.deadline === b.deadline;
@@ -29,15 +30,25 @@ export async function putFinishedBack(dao: DeadlineDao, record: Deadline): Promi
 
 /** The finishes of one record whose undos share one restore. */
 interface FinishGroup {
-  readonly record: Deadline;
+  /** The record as the list showed it. */
+  readonly record: ListedDeadline;
+  /**
+   * The record to put back: the row as stored just before the first of these finishes deleted
+   * it, undefined if there was none by then (it was finished elsewhere first).
+   */
+  readonly stored: Promise<Deadline | undefined>;
   /** The restore under way or done; undefined before the first undo and after a failed one. */
   restoring: Promise<void> | undefined;
   /** Finishes whose undo can still be pressed. */
   pending: number;
 }
 
-/** What a finish leaves behind: its undo, and a way to say the undo can no longer be pressed. */
+/**
+ * What a finish leaves behind: its delete, its undo, and a way to say the undo can no longer be
+ * pressed.
+ */
 export interface FinishedDeadline {
+  readonly deleted: Promise<void>;
   /** Puts the record back, unless an undo of another finish of the same record already did. */
   readonly undo: () => Promise<void>;
   readonly release: () => void;
@@ -48,6 +59,11 @@ export interface FinishedDeadline {
  * refreshed) comes back once however many of its undos are pressed, whatever ids other records
  * took in between: the second undo sees the first one's restore and does nothing. A restore that
  * failed leaves the next undo free to try. A finish after the record came back starts afresh.
+ *
+ * UNDO puts back the row as it was stored, never the list's record: a list holds no more of a
+ * title than a card shows (`ListedDeadline`). For a title cut there, the row is read before the
+ * delete, which runs after it (a connection runs its statements in the order issued); a title
+ * the list holds whole is the row itself, and costs no read.
  */
 export class FinishedDeadlines {
   readonly #dao: DeadlineDao;
@@ -58,13 +74,15 @@ export class FinishedDeadlines {
     this.#dao = dao;
   }
 
-  finished(record: Deadline): FinishedDeadline {
+  /** FINISHED: deletes the record, and answers what undoes that. */
+  finish(record: ListedDeadline): FinishedDeadline {
     const key = record.id === undefined ? undefined : String(BigInt(record.id));
     let group = key === undefined ? undefined : this.#open.get(key);
     if (group === undefined || !sameContent(group.record, record)) {
-      group = { record, restoring: undefined, pending: 0 };
+      group = { record, stored: this.#storedRow(record), restoring: undefined, pending: 0 };
       if (key !== undefined) this.#open.set(key, group);
     }
+    const deleted = this.#dao.deleteDeadline(record);
     const mine = group;
     mine.pending++;
     const leave = () => {
@@ -72,6 +90,7 @@ export class FinishedDeadlines {
     };
     let released = false;
     return {
+      deleted,
       undo: async () => {
         for (;;) {
           const running = mine.restoring;
@@ -84,7 +103,7 @@ export class FinishedDeadlines {
             if (mine.restoring === running) mine.restoring = undefined;
           }
         }
-        const attempt = putFinishedBack(this.#dao, record);
+        const attempt = mine.stored.then((stored) => stored && putFinishedBack(this.#dao, stored));
         mine.restoring = attempt;
         await attempt;
         leave();
@@ -96,5 +115,14 @@ export class FinishedDeadlines {
         if (mine.pending === 0 && mine.restoring === undefined) leave();
       },
     };
+  }
+
+  /** The row a finish of `record` deletes, read before that delete is issued. */
+  #storedRow(record: ListedDeadline): Promise<Deadline | undefined> {
+    if (!record.titleCut || record.id === undefined) return Promise.resolve(record);
+    const stored = this.#dao.readDeadline(record.id);
+    // An undo that is pressed hears of a failed read; until then it is no error.
+    stored.catch(() => undefined);
+    return stored;
   }
 }

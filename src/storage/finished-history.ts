@@ -1,6 +1,7 @@
 import type { SqlConnection, SqlExecutor } from '../platform/sql/store/sql-connection';
 import type { Row } from '../platform/sql/sqlite/sql-value';
 import type { Broadcast, Stream } from '../platform/streams/broadcast';
+import { listedTitleChars, listedTitleSql, titleStart } from './listed-deadline';
 import { liveQuery } from './live-query';
 import { quietOff, quietTick } from './sync-schema';
 import { stampSql, tickSql } from './sync-sql';
@@ -9,7 +10,10 @@ import { stampSql, tickSql } from './sync-sql';
 export interface FinishedEntry {
   /** Its identity on every device. */
   readonly uid: string;
+  /** No more of the title than a row of the page shows (`titleCut` when it may be cut). */
   readonly title: string;
+  /** Present when `title` may be only the start of the stored one, as in the home list. */
+  readonly titleCut?: true;
   /** Its due moment, in milliseconds since the epoch. */
   readonly deadline: number;
   /** When it was finished, on whichever device, in milliseconds since the epoch. */
@@ -25,17 +29,21 @@ const shown =
   '(SELECT c.clearedStamp IS NULL OR (stateStamp, coalesce(stateDevice, c.device)) > (c.clearedStamp, c.device) ' +
   'FROM SyncClock c)';
 
+// The page shows three lines of a title, as a card does: it reads what the home list reads of one.
 const selectShown =
-  'SELECT lower(hex(uid)) AS uid, title, deadline, finishedAt FROM DeadlineFinished ' +
+  `SELECT lower(hex(uid)) AS uid, ${listedTitleSql} AS title, deadline, finishedAt FROM DeadlineFinished ` +
   `WHERE ${shown} ORDER BY finishedAt DESC, uid`;
 
 /** The tables the history is read from, and the one whose change may move a finish out of it. */
 const followed = ['DeadlineFinished', 'SyncClock', 'DeadlineSync'];
 
 function entryOf(row: Row): FinishedEntry {
+  const title = String(row['title']);
+  const start = titleStart(title, listedTitleChars);
   return {
     uid: String(row['uid']),
-    title: String(row['title']),
+    title: start ?? title,
+    ...(start === undefined ? {} : { titleCut: true as const }),
     deadline: Number(row['deadline']),
     finishedAt: Number(row['finishedAt']),
   };

@@ -46,6 +46,8 @@ describe('rows written by other programs', () => {
   it.each<[string, SqlValue, SqlValue]>([
     ['a NULL title', null, 1000],
     ['a title that is bytes', new Uint8Array([1, 2]), 1000],
+    // Longer than the list reads of a title: cut by bytes, still bytes, still no deadline.
+    ['a title that is a megabyte of bytes', new Uint8Array(1 << 20).fill(65), 1000],
     ['text in deadline', 'Rent', 'tomorrow'],
     ['a NULL deadline', 'Rent', null],
     ['a fractional deadline', 'Rent', 1000.5],

@@ -283,6 +283,37 @@ describe('editing a deadline', () => {
   });
 });
 
+describe('a deadline changed in another tab while its page is open', () => {
+  const due = new Date(2030, 6, 1, 12, 0);
+  // What the other tab writes goes straight to the file, as its own access object would.
+  const elsewhere = (sql: string) => () => database.connection.update(sql);
+  const rename = elsewhere("UPDATE Deadline SET title = 'Doctor' WHERE id = 7");
+  const move = elsewhere('UPDATE Deadline SET deadline = 1900000000000 WHERE id = 7');
+  const renameHere = () => userEvent.fill(titleField(), 'Dentist at nine');
+  const moveHere = () => pick(16, 'dismissed');
+  // The calendar opens at the due moment's month.
+  const day16 = new Date(2030, 6, 16).getTime();
+  it.each<[string, () => Promise<unknown>, () => Promise<unknown>, string, number]>([
+    ['renamed there, moved here: both are kept', rename, moveHere, 'Doctor', day16],
+    ['moved there, renamed here: both are kept', move, renameHere, 'Dentist at nine', 1.9e12],
+    [
+      'renamed there and here: the name given here',
+      rename,
+      renameHere,
+      'Dentist at nine',
+      due.getTime(),
+    ],
+  ])('%s', async (_, there, here, title, deadline) => {
+    await database.deadlineDao.insertDeadline({ id: 7, title: 'Dentist', deadline: due.getTime() });
+    await openEditPage({ id: 7, title: 'Dentist', dueMoment: due });
+    await there();
+    await here();
+    await userEvent.click(saveButton());
+    await expectPageClosedOnce();
+    expect(await storedRecords()).toEqual([{ id: 7, title, deadline }]);
+  });
+});
+
 describe('the clear button', () => {
   it('empties the field, refuses SAVE, and sends the next pickers back to the opening moment', async () => {
     const due = new Date(2030, 7, 20, 9, 30);
@@ -326,7 +357,7 @@ describe('writing', () => {
       const failures = unhandledRejections();
       const due = new Date(2030, 8, 1, 8, 15);
       if (id !== undefined) {
-        await database.deadlineDao.insertDeadline({ id, title: 'Before', deadline: 2 });
+        await database.deadlineDao.insertDeadline({ id, title: 'Before', deadline: due.getTime() });
       }
       const allow = await refuse(statement);
       await openEditPage(

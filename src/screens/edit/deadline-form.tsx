@@ -16,6 +16,7 @@ import {
   pickDueMoment,
   titleProblem,
 } from './due-moment';
+import { editedRecord } from './edited-record';
 
 export interface DeadlineFormProps {
   readonly deadlineDao: DeadlineDao;
@@ -43,6 +44,11 @@ export function DeadlineForm(props: DeadlineFormProps) {
   const dialogs = usePickerDialogs();
   // Read once for the life of the page; rebuilding the form keeps it.
   const [openedAt] = useState(nowMicros);
+  // The record as the page opened with it, to tell the fields the person changed.
+  const [opened] = useState(() => ({
+    title: props.title ?? '',
+    deadline: props.dueMoment ? millisFromMicros(microsOf(props.dueMoment)) : Number.NaN,
+  }));
   const [title, setTitle] = useState(props.title ?? '');
   const dueMoment = useRef<Date | null>(props.dueMoment ?? null);
   const [problems, setProblems] = useState<Problems>({ title: null, dueMoment: null });
@@ -61,11 +67,16 @@ export function DeadlineForm(props: DeadlineFormProps) {
     // A press while the write runs must neither write again nor close the page twice.
     if (writing.current) return;
     writing.current = true;
-    const record = makeDeadline(props.id, title, millisFromMicros(microsOf(dueMoment.current)));
+    const entered = { title, deadline: millisFromMicros(microsOf(dueMoment.current)) };
+    const { id, deadlineDao } = props;
     try {
-      await (record.id === undefined
-        ? props.deadlineDao.insertDeadline(record)
-        : props.deadlineDao.updateDeadline(record));
+      if (id === undefined) {
+        await deadlineDao.insertDeadline(makeDeadline(undefined, entered.title, entered.deadline));
+      } else {
+        // The row as stored now, whole, for the fields the person left alone.
+        const stored = await deadlineDao.readDeadline(id);
+        await deadlineDao.updateDeadline(editedRecord(id, opened, entered, stored));
+      }
     } catch (error) {
       // The page stays as it is and SAVE works again; the failure is still reported as unhandled.
       writing.current = false;

@@ -19,6 +19,19 @@ export interface FinishedListProps {
   readonly scrollRef: RefObject<HTMLDivElement | null>;
 }
 
+/**
+ * A title the history holds only the start of (a very long one) shows three lines of it, cut
+ * with an ellipsis, as a card shows it; the mark after the start shows only where that start
+ * draws too little to reach the third line, and is no part of the title's name.
+ */
+const cutTitle = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 3,
+  overflow: 'hidden',
+  '&::after': { content: '"…" / ""' },
+} as const;
+
 /** One finished deadline: its title, when it was finished, and PUT BACK. */
 const FinishedRow = memo(function FinishedRow({
   entry,
@@ -37,7 +50,10 @@ const FinishedRow = memo(function FinishedRow({
           asks for more), else under them at the end. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
         <Box sx={{ flex: '1 1 12rem', minWidth: 0 }}>
-          <Typography id={title} sx={{ overflowWrap: 'anywhere' }}>
+          <Typography
+            id={title}
+            sx={{ overflowWrap: 'anywhere', ...(entry.titleCut ? cutTitle : {}) }}
+          >
             {entry.title}
           </Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>

@@ -128,3 +128,35 @@ describe('the Finished page', () => {
     },
   );
 });
+
+describe('a finished deadline of a very long title', () => {
+  it('shows three lines of its start, as its card did, and PUT BACK brings the whole back', async () => {
+    const whole = `Passport ${'renew it before the trip '.repeat(1 << 16)}`;
+    await database.deadlineDao.insertDeadline({ id: 1, title: whole, deadline: 1.9e12 });
+    await database.deadlineDao.insertDeadline({ id: 2, title: 'Rent', deadline: 1.9e12 });
+    await database.connection.execute('DELETE FROM Deadline');
+    showFinished();
+    await expect.element(putBack('Rent')).toBeVisible();
+    const title = entries()
+      .elements()
+      .map((element) => element.querySelector('p'))
+      .find((element) => element?.textContent.startsWith('Passport'));
+    const short = entries()
+      .elements()
+      .map((element) => element.querySelector('p'))
+      .find((element) => element?.textContent === 'Rent');
+    // The page holds the start only, and draws three lines of it where the short one takes one.
+    expect(title!.textContent.length).toBeLessThan(whole.length / 100);
+    const lineHeight = short!.getBoundingClientRect().height;
+    expect(title!.getBoundingClientRect().height).toBeCloseTo(3 * lineHeight, 0);
+    await userEvent.click(
+      page
+        .getByRole('button', { name: translate('PUT BACK'), exact: true })
+        .elements()
+        .map((button) => page.elementLocator(button))
+        .find((button) => button.element().getAttribute('aria-describedby') === title!.id)!,
+    );
+    await expect.poll(async () => (await storedDeadlines(database)).length).toBe(1);
+    expect((await storedDeadlines(database))[0]?.title === whole).toBe(true);
+  });
+});

@@ -10,7 +10,7 @@ import {
 } from '@mui/material';
 import { memo, useCallback, useId, useLayoutEffect, useRef } from 'react';
 import { nowMicros } from '../../platform/clock';
-import type { Deadline } from '../../storage/deadline';
+import type { ListedDeadline } from '../../storage/listed-deadline';
 import { translate } from '../../texts/translate';
 import { whiteIsFaintOn } from './time-left/contrast';
 import { remainingText } from './time-left/remaining-time';
@@ -23,8 +23,9 @@ import { cssColor, urgencyColor } from './time-left/urgency-color';
  */
 const cardStyles = (theme: Theme) => ({
   // A title of any length shows at most three lines, cut with an ellipsis; a long word breaks
-  // rather than widening the card. The whole title stays stored, and named to assistive
-  // technology. It starts from its own side, so a right-to-left title sits at the right.
+  // rather than widening the card. The whole title stays stored; the card holds, and names to
+  // assistive technology, what the list read of it. It starts from its own side, so a
+  // right-to-left title sits at the right.
   '.MuiListItemText-primary.orvane-card-title': {
     display: '-webkit-box',
     WebkitBoxOrient: 'vertical',
@@ -32,6 +33,14 @@ const cardStyles = (theme: Theme) => ({
     overflow: 'hidden',
     overflowWrap: 'anywhere',
     textAlign: 'start',
+  },
+  // The list holds only the start of a very long title, enough to fill the three lines and more,
+  // so the clamp's ellipsis ends the lines as it would for the whole. This mark after the start
+  // falls below the clamp then; it shows only where that start draws too little to reach it (a
+  // title that opens with thousands of characters that draw nothing), saying there is more. It
+  // is no part of the title's name: the alternative text after "/" is empty.
+  '.MuiListItemText-primary.orvane-card-title[data-title-cut]::after': {
+    content: ['"…"', '"…" / ""'],
   },
   // The list tile's grey is too faint on the strong tints; the dark text colour reads on all.
   '.MuiListItemText-secondary.orvane-card-time': { color: theme.palette.text.primary },
@@ -55,7 +64,7 @@ const titleClass = 'orvane-card-title';
 const timeClass = 'orvane-card-time';
 
 export interface DeadlineCardProps {
-  readonly record: Deadline;
+  readonly record: ListedDeadline;
   readonly onEdit: () => void;
   readonly onFinished: () => void;
 }
@@ -79,6 +88,7 @@ export function DeadlineCard({ record, onEdit, onFinished }: DeadlineCardProps) 
   return (
     <CardFace
       title={record.title}
+      titleCut={record.titleCut === true}
       timeLeft={remainingText(timeLeft)}
       tint={cssColor(tint)}
       faintWhite={whiteIsFaintOn(tint)}
@@ -91,6 +101,8 @@ export function DeadlineCard({ record, onEdit, onFinished }: DeadlineCardProps) 
 
 interface CardFaceProps {
   readonly title: string;
+  /** The title is only the start of the stored one. */
+  readonly titleCut: boolean;
   readonly timeLeft: string;
   readonly tint: string;
   readonly faintWhite: boolean;
@@ -106,6 +118,7 @@ interface CardFaceProps {
  */
 const CardFace = memo(function CardFace({
   title,
+  titleCut,
   timeLeft,
   tint,
   faintWhite,
@@ -149,7 +162,12 @@ const CardFace = memo(function CardFace({
           secondary={timeLeft}
           slotProps={{
             // dir="auto" lets a right-to-left title read from its own side.
-            primary: { id: titleId, dir: 'auto', className: titleClass },
+            primary: {
+              id: titleId,
+              dir: 'auto',
+              className: titleClass,
+              ...(titleCut ? { 'data-title-cut': '' } : {}),
+            },
             secondary: { id: timeLeftId, className: timeClass },
           }}
         />

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { memo, useCallback, useRef } from 'react';
-import type { Deadline } from '../../storage/deadline';
+import type { ListedDeadline } from '../../storage/listed-deadline';
 import { useDockHeight } from '../shared/page-scaffold';
 import { VirtualList } from '../shared/virtual-list';
 import { cardHeightEstimate } from './card-height';
@@ -9,7 +9,7 @@ import { useLiveTimeLeft } from './time-left/use-live-time-left';
 import { useVirtualRows } from './virtual-rows/use-virtual-rows';
 import { earlyPresses } from './first-screen/early-presses';
 
-const noDeadlines: readonly Deadline[] = [];
+const noDeadlines: readonly ListedDeadline[] = [];
 
 /** Room left between the last card and the floating button (or the snack bar) above it. */
 const endGap = 8;
@@ -23,11 +23,11 @@ const ListEntry = memo(function ListEntry({
   onEdit,
   onFinished,
 }: {
-  readonly record: Deadline;
+  readonly record: ListedDeadline;
   /** Not read: a new count is what makes the card measure the time left again. */
   readonly rebuilds: number;
-  readonly onEdit: (record: Deadline) => void;
-  readonly onFinished: (record: Deadline) => void;
+  readonly onEdit: (record: ListedDeadline) => void;
+  readonly onFinished: (record: ListedDeadline) => void;
 }) {
   return (
     <DeadlineCard
@@ -48,10 +48,10 @@ export function DeadlineList({
   onEdit,
   onFinished,
 }: {
-  readonly records: readonly Deadline[] | undefined;
+  readonly records: readonly ListedDeadline[] | undefined;
   readonly returns: number;
-  readonly onEdit: (record: Deadline) => void;
-  readonly onFinished: (record: Deadline) => void;
+  readonly onEdit: (record: ListedDeadline) => void;
+  readonly onFinished: (record: ListedDeadline) => void;
 }) {
   const records = latest ?? noDeadlines;
   const scrollRef = useRef<HTMLDivElement>(null);

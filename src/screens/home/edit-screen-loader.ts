@@ -16,6 +16,11 @@ function loadEditScreen(): Promise<typeof EditScreen> {
   return editScreenLoading;
 }
 
+/** The edit screen, as soon as it has loaded (settled at once when it has). */
+export function editScreenLoaded(): Promise<typeof EditScreen> {
+  return editScreen ? Promise.resolve(editScreen) : loadEditScreen();
+}
+
 /** Runs `open` with the edit screen: at once when it has loaded, else as soon as it has. */
 export function withEditScreen(open: (screen: typeof EditScreen) => void): void {
   if (editScreen) open(editScreen);

@@ -2,11 +2,12 @@ import { Box, Fab, IconButton, Tooltip } from '@mui/material';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { appTitleKey } from '../../edition/edition';
 import { slideRoute, useNavigator } from '../../platform/navigation/navigator';
-import type { Deadline } from '../../storage/deadline';
+import type { Deadline, DeadlineId } from '../../storage/deadline';
 import type { DeadlineCopy } from '../../storage/deadline-copy';
 import type { DeadlineDao } from '../../storage/deadline-dao';
 import { FinishedDeadlines } from '../../storage/finished-deadlines';
 import type { FinishedHistory } from '../../storage/finished-history';
+import type { ListedDeadline } from '../../storage/listed-deadline';
 import { translate } from '../../texts/translate';
 import { AboutScreen } from '../about/about-screen';
 import { afterNextFrame } from '../shared/after-next-frame';
@@ -14,7 +15,7 @@ import { FinishedScreen } from '../finished/finished-screen';
 import { PageScaffold } from '../shared/page-scaffold';
 import { useSnackBarQueue } from '../shared/snack-bar-queue';
 import { CopyReminderBanner, type ReminderActions } from './copy-reminder-banner';
-import { withEditScreen } from './edit-screen-loader';
+import { editScreenLoaded, withEditScreen } from './edit-screen-loader';
 import { ListCount } from './list-count';
 import { useEarlyPresses } from './first-screen/use-early-presses';
 import { LiveDeadlineList } from './live-deadline-list';
@@ -66,29 +67,43 @@ export function HomeScreen({
   // the list back by a frame, and drawn in the list's frame, its mount (and the dock growing under
   // the list) can make that frame miss its turn. Its UNDO closes the bar with the list that has
   // the record back, a cheap change of its animation.
-  const finish = (record: Deadline) => {
-    const deleted = deadlineDao.deleteDeadline(record);
-    const finished = finishedDeadlines.finished(record);
+  const finish = (record: ListedDeadline) => {
+    const finished = finishedDeadlines.finish(record);
     snackBars.show({
       message: translate('Nice!'),
       actionLabel: translate('UNDO'),
       durationMs: undoWindowMs,
-      after: deleted.finally(() => deadlineDao.listsCaughtUp().then(afterNextFrame)),
+      after: finished.deleted.finally(() => deadlineDao.listsCaughtUp().then(afterNextFrame)),
       onAction: () => finished.undo().finally(() => deadlineDao.listsCaughtUp()),
       onGone: finished.release,
     });
   };
+  // An edit page on its way: a second press meanwhile would open a second page over it.
+  const editOpening = useRef(false);
+  // The form writes the whole record back, so it starts from the row as stored, read by id, and
+  // never from the list's record, whose title may be only its start. A deadline no longer stored
+  // (finished meanwhile, here or elsewhere) opens nothing: the list is what there is. A failed
+  // read opens nothing either, and goes, unhandled, to the runtime's report of errors.
+  const openEdit = (id: DeadlineId) => {
+    if (editOpening.current) return;
+    editOpening.current = true;
+    void Promise.all([deadlineDao.readDeadline(id), editScreenLoaded()])
+      .then(([stored, DeadlineEditScreen]) => {
+        if (stored === undefined) return;
+        const props = {
+          deadlineDao,
+          id,
+          title: stored.title,
+          dueMoment: new Date(stored.deadline),
+        };
+        void navigator.push(slideRoute(() => <DeadlineEditScreen {...props} />));
+      })
+      .finally(() => {
+        editOpening.current = false;
+      });
+  };
   const edit = (record: Deadline) => {
-    const props = {
-      deadlineDao,
-      title: record.title,
-      dueMoment: new Date(record.deadline),
-      ...(record.id === undefined ? {} : { id: record.id }),
-    };
-    withEditScreen(
-      (DeadlineEditScreen) =>
-        void navigator.push(slideRoute(() => <DeadlineEditScreen {...props} />)),
-    );
+    if (record.id !== undefined) openEdit(record.id);
   };
   const openAbout = () => {
     const data = deadlineCopy && { deadlineDao, deadlineCopy };
@@ -115,14 +130,14 @@ export function HomeScreen({
   });
   // The list gets callbacks that never change, so that a snack bar or a scroll rebuilds no card;
   // a new list from the live query still rebuilds every card in view (new records).
-  const actions = useRef({ edit, finish });
+  const actions = useRef({ edit, finish, openEdit });
   useLayoutEffect(() => {
-    actions.current = { edit, finish };
+    actions.current = { edit, finish, openEdit };
   });
   const onEdit = useCallback((record: Deadline) => actions.current.edit(record), []);
   // A pressed reminder opens its deadline here, on top of whatever page is open.
-  useDeadlineLinks(deadlineDao, onEdit);
-  const onFinished = useCallback((record: Deadline) => actions.current.finish(record), []);
+  useDeadlineLinks(useCallback((id: DeadlineId) => actions.current.openEdit(id), []));
+  const onFinished = useCallback((record: ListedDeadline) => actions.current.finish(record), []);
 
   const aboutLabel = translate('About');
   const finishedLabel = translate('Finished');

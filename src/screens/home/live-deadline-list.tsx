@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect } from 'react';
-import type { Deadline } from '../../storage/deadline';
+import type { ListedDeadline } from '../../storage/listed-deadline';
 import type { DeadlineDao } from '../../storage/deadline-dao';
 import { useListClock } from '../shared/copy-reminder/use-list-clock';
 import { useLatestValue } from '../shared/use-stream';
@@ -33,8 +33,8 @@ export const LiveDeadlineList = memo(function LiveDeadlineList({
   onCount,
 }: {
   readonly deadlineDao: DeadlineDao;
-  readonly onEdit: (record: Deadline) => void;
-  readonly onFinished: (record: Deadline) => void;
+  readonly onEdit: (record: ListedDeadline) => void;
+  readonly onFinished: (record: ListedDeadline) => void;
   /** Told the count of each new list in the commit that shows it, before its frame. */
   readonly onCount?: (count: number) => void;
 }) {

@@ -1,4 +1,4 @@
-import type { Deadline } from '../../../storage/deadline';
+import type { ListedDeadline } from '../../../storage/listed-deadline';
 
 /**
  * The first screen's controls that are not on a card: the app bar's Finished and About, the add
@@ -8,7 +8,7 @@ export type PageControlKind = 'finished-page' | 'about' | 'add' | 'not-now' | 's
 
 /** A press on the plain first screen, to be carried out by the home page once it is built. */
 export type EarlyPress =
-  | { readonly kind: 'finish' | 'edit'; readonly record: Deadline }
+  | { readonly kind: 'finish' | 'edit'; readonly record: ListedDeadline }
   | { readonly kind: PageControlKind };
 
 /** A control of the first screen, by what it is on the home page. */

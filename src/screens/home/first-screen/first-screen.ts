@@ -2,7 +2,7 @@ import './first-screen.css';
 import { appTitleKey } from '../../../edition/edition';
 import { nowMicros } from '../../../platform/clock';
 import { devicePlatformKind, isDesktopPlatform } from '../../../platform/platform-kind';
-import type { Deadline } from '../../../storage/deadline';
+import type { ListedDeadline } from '../../../storage/listed-deadline';
 import { translate, translateCount } from '../../../texts/translate';
 import { copyReminderDays } from '../../shared/copy-reminder/copy-reminder';
 import { lastCopySaved } from '../../shared/copy-reminder/last-copy';
@@ -63,7 +63,7 @@ function button(
 }
 
 /** One card, as the home list's `DeadlineCard` draws it. */
-function card(record: Deadline, index: number, presses: EarlyPresses): HTMLElement {
+function card(record: ListedDeadline, index: number, presses: EarlyPresses): HTMLElement {
   const timeLeft = record.deadline * 1000 - nowMicros();
   const tint = urgencyColor(timeLeft);
   const id = `orvane-first-${index}`;
@@ -74,9 +74,16 @@ function card(record: Deadline, index: number, presses: EarlyPresses): HTMLEleme
     [
       element('div', 'orvane-first-tile', {}, [
         element('div', 'orvane-first-text', {}, [
-          element('span', 'orvane-first-card-title', { id: `${id}-title`, dir: 'auto' }, [
-            record.title,
-          ]),
+          element(
+            'span',
+            'orvane-first-card-title',
+            {
+              id: `${id}-title`,
+              dir: 'auto',
+              ...(record.titleCut ? { 'data-title-cut': '' } : {}),
+            },
+            [record.title],
+          ),
           element('p', 'orvane-first-card-time', { id: `${id}-time-left` }, [
             remainingText(timeLeft),
           ]),
@@ -144,8 +151,8 @@ function layOut(
   list: HTMLElement,
   scroller: HTMLElement,
   dock: HTMLElement,
-  records: readonly Deadline[],
-  build: (record: Deadline, index: number) => HTMLElement,
+  records: readonly ListedDeadline[],
+  build: (record: ListedDeadline, index: number) => HTMLElement,
 ): void {
   const inView = scroller.offsetHeight;
   let start = 0;
@@ -172,7 +179,7 @@ function layOut(
  */
 export function paintFirstScreen(
   root: HTMLElement,
-  records: readonly Deadline[],
+  records: readonly ListedDeadline[],
   presses: EarlyPresses,
   language: string,
 ): void {

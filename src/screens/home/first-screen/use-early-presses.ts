@@ -1,11 +1,11 @@
 import { useLayoutEffect } from 'react';
-import type { Deadline } from '../../../storage/deadline';
+import type { ListedDeadline } from '../../../storage/listed-deadline';
 import { earlyPresses, type EarlyControl, type EarlyPress } from './early-presses';
 
 /** What the home page does for each press. */
 export interface HomeActions {
-  readonly finish: (record: Deadline) => void;
-  readonly edit: (record: Deadline) => void;
+  readonly finish: (record: ListedDeadline) => void;
+  readonly edit: (record: ListedDeadline) => void;
   readonly openAbout: () => void;
   readonly openAdd: () => void;
   readonly openFinished: () => void;

@@ -3,7 +3,14 @@ import en from '../../../../lib/l10n/en.json';
 import es from '../../../../lib/l10n/es.json';
 import type { Deadline } from '../../../storage/deadline';
 import { setActiveTexts } from '../../../texts/translate';
-import { digestNotice, namedInNotice } from './reminder-notices';
+import { keptTitleLength as noticeChars } from '../../../storage/kept-deadlines';
+import {
+  digestNotice,
+  lateNotice,
+  namedInNotice,
+  noticeTitle,
+  reminderNotice,
+} from './reminder-notices';
 
 const hour = 3_600_000;
 const now = Date.parse('2030-03-01T12:00:00Z');
@@ -34,4 +41,40 @@ describe('digestNotice', () => {
       expect(many?.body.split('\n').at(-1)).toBe(filled(texts.digestMore.other, 5 - namedInNotice));
     },
   );
+});
+
+describe('a notice names a deadline by no more than the start of its title', () => {
+  it.each<[string, string, string]>([
+    ['a short title', 'Rent', 'Rent'],
+    ['as long as a notice holds', 'a'.repeat(noticeChars), 'a'.repeat(noticeChars)],
+    ['one character more', 'a'.repeat(noticeChars + 1), `${'a'.repeat(noticeChars)}…`],
+    // The cut never halves a character beyond U+FFFF, nor parts a letter from its mark.
+    ['characters beyond U+FFFF', '😀'.repeat(noticeChars + 1), `${'😀'.repeat(noticeChars)}…`],
+    [
+      'a combining mark at the cut',
+      `${'a'.repeat(noticeChars)}e\u0301 and more`,
+      `${'a'.repeat(noticeChars)}…`,
+    ],
+    [
+      'a letter whose mark the cut would leave behind',
+      `${'a'.repeat(noticeChars - 1)}e\u0301 and more`,
+      `${'a'.repeat(noticeChars - 1)}…`,
+    ],
+  ])('%s', (_, title, named) => {
+    expect(noticeTitle(title)).toBe(named);
+  });
+
+  it("a title of a megabyte: the deadline's own notice and the notice of late ones", () => {
+    setActiveTexts(en, 'en');
+    const huge: Deadline = {
+      id: 1,
+      title: `Passport ${'x'.repeat(1 << 20)}`,
+      deadline: now - hour,
+    };
+    const named = `Passport ${'x'.repeat(noticeChars - 9)}…`;
+    expect(reminderNotice({ deadline: huge, kind: 'due' }, now, '/').title).toBe(named);
+    const late = lateNotice([huge], now, '/');
+    expect(late.body.startsWith(named)).toBe(true);
+    expect(late.body.length).toBeLessThan(noticeChars + 40);
+  });
 });

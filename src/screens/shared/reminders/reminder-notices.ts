@@ -1,5 +1,7 @@
 import type { SystemNotice } from '../../../platform/notifications/system-notice';
 import type { Deadline } from '../../../storage/deadline';
+import { keptTitleLength } from '../../../storage/kept-deadlines';
+import { titleStart } from '../../../storage/listed-deadline';
 import { translate, translateCount } from '../../../texts/translate';
 import { remainingText } from '../../home/time-left/remaining-time';
 import { deadlineLink } from './deadline-link';
@@ -7,6 +9,16 @@ import { dueNowForMs, type Reminder } from './reminder-plan';
 
 /** How many deadlines a notice that gathers several names before it says "and N more". */
 export const namedInNotice = 3;
+
+/**
+ * How a notice names a deadline: its title, or the start of a long one and "…". A notice shows a
+ * line or two, and what the browser hands to the system must not carry a title of a megabyte;
+ * the start is as long as the one the service worker's digest has to go on.
+ */
+export function noticeTitle(title: string): string {
+  const start = titleStart(title, keptTitleLength + 1);
+  return start === undefined ? title : `${start}…`;
+}
 
 /** The time left of `deadline` at `now`, in words, as its card says it. */
 function timeLeft(deadline: Deadline, now: number): string {
@@ -22,7 +34,7 @@ export function reminderNotice(reminder: Reminder, now: number, base: string): S
       ? translate('dueNow')
       : timeLeft(deadline, now);
   return {
-    title: deadline.title,
+    title: noticeTitle(deadline.title),
     body,
     // One notice per deadline: a second for it (from another tab, say) replaces the first.
     tag: `deadline-${String(deadline.id)}`,
@@ -34,7 +46,9 @@ export function reminderNotice(reminder: Reminder, now: number, base: string): S
 function namedLines(deadlines: readonly Deadline[], now: number, more: number): string {
   const lines = deadlines
     .slice(0, namedInNotice)
-    .map((deadline) => translate('digestLine', [deadline.title, timeLeft(deadline, now)]));
+    .map((deadline) =>
+      translate('digestLine', [noticeTitle(deadline.title), timeLeft(deadline, now)]),
+    );
   const rest = deadlines.length - Math.min(deadlines.length, namedInNotice) + more;
   if (rest > 0) lines.push(translateCount('digestMore', rest));
   return lines.join('\n');
