@@ -288,14 +288,17 @@ describe('finishing', () => {
     const first = snackBar().element();
 
     await userEvent.keyboard('{Escape}');
-    // Well before its four seconds are up the first bar is gone and the second shows.
+    // Well before its four seconds are up the first bar is gone and the second shows. A bar waits
+    // for the frame that draws its write, which the fake clock does not move: wait for it, while
+    // the fake time stays 500 ms after the key.
     await pass(500);
-    expect(first.isConnected).toBe(false);
+    await expect.poll(() => first.isConnected).toBe(false);
+    await expect.element(snackBar()).toBeVisible();
     const second = snackBar().element();
     expect(second).not.toBe(first);
     await userEvent.keyboard('{Escape}');
     await pass(500);
-    expect(second.isConnected).toBe(false);
+    await expect.poll(() => second.isConnected).toBe(false);
     expect(snackBar().query()).toBeNull();
     await pass(4_000);
     expect((await table()).map((row) => row.title)).toEqual(['c']);
