@@ -49,7 +49,8 @@ function fileIn(dir: string, path: string): string | undefined {
 /**
  * Serves this version's end-to-end build at / and the previous release at `previousBase`, both
  * from one server on 127.0.0.1, with the app's policy header and no caching. The previous
- * release is built first if it is not cached. `TWO_BUILDS_PORT` picks the port, else a free one.
+ * release is built first if it is not cached. `TWO_BUILDS_PORT` picks the first port (one more for
+ * each further test worker), else a free one.
  */
 export async function serveTwoBuilds(): Promise<TwoBuilds> {
   const current = join(process.cwd(), e2eBuildDir);
@@ -71,7 +72,10 @@ export async function serveTwoBuilds(): Promise<TwoBuilds> {
     });
     createReadStream(file).pipe(response);
   });
-  const port = Number(process.env.TWO_BUILDS_PORT ?? (await freePort()));
+  // Several test workers may serve the two builds at once: each takes the port after the last.
+  const port = process.env.TWO_BUILDS_PORT
+    ? Number(process.env.TWO_BUILDS_PORT) + Number(process.env.TEST_PARALLEL_INDEX ?? 0)
+    : await freePort();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolve);
