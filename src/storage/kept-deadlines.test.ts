@@ -66,7 +66,7 @@ describe('the kept deadlines', () => {
     expect(keptNow()).toBeUndefined();
   });
 
-  it('are the soonest readable ones, late first, each title cut to its first characters', async () => {
+  it('are the soonest readable ones, late first, each title cut one character past what a notice names', async () => {
     const long = `${'ñ'.repeat(keptTitleLength - 1)}😀 and the rest`;
     await database.connection.execute(
       "INSERT INTO Deadline (id, title, deadline) VALUES (1, ?, 5), (2, X'2A', 1), (3, ?, -7)",
@@ -85,7 +85,7 @@ describe('the kept deadlines', () => {
     // The row whose title is not text is not a deadline, and is left out.
     expect(stored.slice(0, 2)).toEqual([
       { id: 3, title: 'Late', deadline: -7 },
-      { id: 1, title: `${'ñ'.repeat(keptTitleLength - 1)}😀`, deadline: 5 },
+      { id: 1, title: `${'ñ'.repeat(keptTitleLength - 1)}😀 `, deadline: 5 },
     ]);
     expect(stored.at(-1)).toEqual({
       id: keptDeadlineCount + 7,

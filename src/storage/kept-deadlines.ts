@@ -7,17 +7,21 @@ import { deadlineFromRow, readableDeadlineSql, type Deadline } from './deadline'
 export const keptDeadlinesKey = 'deadlines-due-next';
 
 /**
- * How many of the soonest deadlines are kept, and how much of each title: enough for a digest
- * of what is due within a day or late, small enough to write again after every change.
+ * How many of the soonest deadlines are kept, and how much of each title a notice names: enough
+ * for a digest of what is due within a day or late, small enough to write again after every
+ * change.
  */
 export const keptDeadlineCount = 200;
 export const keptTitleLength = 80;
 
-/** The soonest readable deadlines, late ones first, with the start of each title. */
+/**
+ * The soonest readable deadlines, late ones first, with the start of each title: one character
+ * more than a notice names, so that the digest can tell a title that goes on and mark its cut.
+ */
 const soonestDeadlines: KeptRead = {
   tables: ['Deadline'],
   sql:
-    `SELECT id, substr(title, 1, ${keptTitleLength}) AS title, deadline FROM Deadline` +
+    `SELECT id, substr(title, 1, ${keptTitleLength + 1}) AS title, deadline FROM Deadline` +
     ` WHERE ${readableDeadlineSql} ORDER BY deadline, id LIMIT ${keptDeadlineCount}`,
   args: [],
 };
