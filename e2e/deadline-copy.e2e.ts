@@ -11,6 +11,7 @@ import { openRawDatabase } from './support/database';
 import { seedDeadlines, storedDeadlines } from './support/seed';
 import { stopClock } from './support/stop-clock';
 import { schemaVersion } from '../src/storage/schema';
+import { phoneContext } from './support/phone';
 
 // Saving and restoring a copy of the deadlines from the page of the person's data, in the production build: the
 // copy is taken and checked by the app's own SQLite worker, and read back here by the SQLite engine
@@ -488,11 +489,7 @@ for (const { language, locale } of [
     browser,
     baseURL,
   }) => {
-    const context = await browser.newContext({
-      locale,
-      baseURL: baseURL!,
-      viewport: { width: 360, height: 640 },
-    });
+    const context = await phoneContext(browser, locale, baseURL!);
     await seedDeadlines(context, baseURL!, live);
     const page = await context.newPage();
     await new HomePage(page, language).open();

@@ -8,6 +8,7 @@ import type { Language } from './pages/page-texts';
 import { seriousViolations } from './support/axe';
 import { openRawDatabase } from './support/database';
 import { seedDeadlines, storedDeadlines } from './support/seed';
+import { phoneContext } from './support/phone';
 
 // The finished deadlines, on a page of their own reached from home's app bar: FINISHED on home
 // puts a deadline there with the moment it was finished, PUT BACK returns it, CLEAR HISTORY asks
@@ -39,11 +40,7 @@ for (const [language, locale] of [
     browser,
     baseURL,
   }) => {
-    const context = await browser.newContext({
-      locale,
-      baseURL: baseURL!,
-      viewport: { width: 360, height: 640 },
-    });
+    const context = await phoneContext(browser, locale, baseURL!);
     try {
       await seedDeadlines(context, baseURL!, seeded);
       const page = await context.newPage();

@@ -15,6 +15,7 @@ import {
 import { openRawDatabase } from './support/database';
 import { seedDeadlines, storedDeadlines } from './support/seed';
 import { stopClock } from './support/stop-clock';
+import { phoneContext } from './support/phone';
 
 // MERGE A COPY on the data page, in the production build: a copy saved on this device and
 // changed on another (by that device's own triggers, in the SQLite of the unit tests) comes back
@@ -97,11 +98,7 @@ for (const [language, locale] of [
     browser,
     baseURL,
   }) => {
-    const context = await browser.newContext({
-      locale,
-      baseURL: baseURL!,
-      viewport: { width: 360, height: 640 },
-    });
+    const context = await phoneContext(browser, locale, baseURL!);
     try {
       const copy = await editedOnOtherDevice(await thisDevice(context, baseURL!), ...elsewhere);
       const before = await storedState(context, baseURL!);
@@ -234,11 +231,7 @@ for (const { language, locale, aheadMs, wording } of [
     browser,
     baseURL,
   }) => {
-    const context = await browser.newContext({
-      locale,
-      baseURL: baseURL!,
-      viewport: { width: 360, height: 640 },
-    });
+    const context = await phoneContext(browser, locale, baseURL!);
     try {
       const copy = await editedOnOtherDevice(
         await thisDevice(context, baseURL!),

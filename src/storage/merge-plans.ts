@@ -101,17 +101,12 @@ const stateWins =
   `CASE WHEN ${isNew} THEN 1 ${versionOrder('state')} ELSE ` +
   'c.finishedAt IS NOT NULL AND (lf.finishedAt IS NULL OR c.finishedAt > lf.finishedAt) END';
 
-const explicit = [
-  'title',
-  'deadline',
-  'finishedAt',
-  'stateStamp',
-  'stateDevice',
-  'titleStamp',
-  'titleDevice',
-  'deadlineStamp',
-  'deadlineDevice',
-] as const;
+/** An entry's columns in the explicit form, but for its uid and id, which the pairs read apart. */
+const explicit = finishedColumns.slice(2) as DropTwo<typeof finishedColumns>;
+
+type DropTwo<T extends readonly unknown[]> = T extends readonly [unknown, unknown, ...infer Rest]
+  ? Rest
+  : never;
 
 /**
  * Each entry of the copy beside this device's entry of the same uid (its columns prefixed "l"),
